@@ -1,0 +1,48 @@
+import { defineConfig } from "@playwright/test";
+
+const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+
+export default defineConfig({
+  testDir: "e2e",
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  outputDir: "test-results",
+  use: {
+    baseURL: "http://127.0.0.1:4179",
+    trace: "off",
+    screenshot: "only-on-failure",
+    timezoneId: "Africa/Addis_Ababa",
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  projects: [
+    {
+      name: "phone",
+      use: {
+        browserName: "chromium",
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      },
+    },
+  ],
+  webServer: {
+    command: "npx vite preview --outDir dist-e2e --port 4179 --strictPort --host 127.0.0.1",
+    url: "http://127.0.0.1:4179",
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

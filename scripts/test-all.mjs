@@ -1,0 +1,54 @@
+// Runs every test layer and ends with one line: "N passed, N failed".
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, existsSync, rmSync } from "node:fs";
+import { join } from "node:path";
+
+const out = ".test-out";
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+const env = { ...process.env, TZ: "Africa/Addis_Ababa", FORCE_COLOR: "0" };
+
+function run(cmd, args, extraEnv = {}) {
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...env, ...extraEnv } });
+  return r.status ?? 1;
+}
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+// Unit, component and SQL layers: one Vitest run over its projects.
+const vitestJson = join(out, "vitest.json");
+const vStatus = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${vitestJson}`,
+]);
+if (existsSync(vitestJson)) {
+  const r = JSON.parse(readFileSync(vitestJson, "utf8"));
+  passed += r.numPassedTests ?? 0;
+  failed +=
+    (r.numFailedTests ?? 0) + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
+  if (vStatus !== 0 && !r.numFailedTests && !r.numFailedTestSuites) broken = true;
+} else {
+  broken = true;
+}
+
+// Browser layer.
+const pwJson = join(out, "playwright.json");
+const eStatus = run("node", ["scripts/e2e.mjs"], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });
+if (existsSync(pwJson)) {
+  const r = JSON.parse(readFileSync(pwJson, "utf8"));
+  const s = r.stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  if (eStatus !== 0 && !s.unexpected) broken = true;
+} else if (eStatus !== 0) {
+  broken = true;
+}
+
+if (broken && failed === 0) failed = 1;
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,7 @@
+export function ZorvanApp() {
+  return (
+    <main data-testid="shell">
+      <h1>Zorvan</h1>
+    </main>
+  );
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// Unit tests run in Node, component tests in happy-dom, SQL tests on PGlite.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["src/**/*.test.ts", "packages/*/src/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "component",
+          environment: "happy-dom",
+          include: ["src/**/*.test.tsx", "packages/*/src/**/*.test.tsx"],
+          setupFiles: ["src/test/setup-dom.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "sql",
+          environment: "node",
+          include: ["supabase/tests/**/*.test.ts"],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+        },
+      },
+    ],
+  },
+});
