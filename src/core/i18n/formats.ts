@@ -1,0 +1,45 @@
+import type { PhraseLookup } from "./translate";
+
+/** A whole-birr amount with thousands separators ("2,500", "-4,500"); no currency. */
+export function etb(amount: number): string {
+  const whole = Math.round(amount);
+  const digits = Math.abs(whole).toString();
+  let out = "";
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ",";
+    out += digits[i];
+  }
+  return whole < 0 ? "-" + out : out;
+}
+
+const minuteMs = 60_000;
+const hourMs = 3_600_000;
+const dayMs = 86_400_000;
+
+/**
+ * The age of a past moment as a short text ("now", "5m", "3h", "2d"), translated with `tr`
+ * (the caller's `tr` or `trNow`). Future moments read "now".
+ */
+export function ago(time: Date, tr: PhraseLookup, now: Date = new Date()): string {
+  const diff = now.getTime() - time.getTime();
+  // An unreadable time must not show as "NaNh".
+  if (!Number.isFinite(diff) || diff < minuteMs) return tr("now");
+  if (diff < hourMs) return tr("{n}m", { n: Math.trunc(diff / minuteMs) });
+  if (diff >= dayMs) return tr("{n}d", { n: Math.trunc(diff / dayMs) });
+  return tr("{n}h", { n: Math.trunc(diff / hourMs) });
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** A distance in metres as text: "990 m" below a kilometre, "1.2 km" below 10 km, then "16 km". */
+export function formatDistance(metres: number): string {
+  if (metres < 1000) return `${roundHalfAwayFromZero(metres / 10) * 10} m`;
+  if (metres < 10_000) {
+    // Tenths of a kilometre in integers, so 1150 m gives 1.2 km and not 1.1 (binary 1.15).
+    const tenths = roundHalfAwayFromZero(metres / 100);
+    return `${Math.trunc(tenths / 10)}.${tenths % 10} km`;
+  }
+  return `${roundHalfAwayFromZero(metres / 1000)} km`;
+}

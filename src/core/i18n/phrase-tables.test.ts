@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { phraseKeys } from "./phrase-keys";
+import { phrasesAm } from "./phrases-am";
+import { phrasesOm } from "./phrases-om";
+
+const tables = [
+  ["Amharic", phrasesAm],
+  ["Afaan Oromo", phrasesOm],
+] as const;
+
+function placeholders(text: string): string[] {
+  return [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
+}
+
+describe("phrase keys", () => {
+  it("are 502 distinct texts", () => {
+    expect(phraseKeys).toHaveLength(502);
+    expect(new Set(phraseKeys).size).toBe(502);
+  });
+
+  it("use the placeholders in the numbers the screens rely on", () => {
+    const count = (name: string) => phraseKeys.filter((k) => k.includes(`{${name}}`)).length;
+    expect(
+      Object.fromEntries(
+        ["n", "area", "name", "c", "month", "p", "d", "s", "host"].map((p) => [p, count(p)]),
+      ),
+    ).toEqual({ n: 39, area: 5, name: 4, c: 1, month: 1, p: 1, d: 1, s: 1, host: 2 });
+  });
+});
+
+describe.each(tables)("%s table", (_name, table) => {
+  it("has exactly the phrase keys, in their order", () => {
+    expect(Object.keys(table)).toEqual([...phraseKeys]);
+  });
+
+  it("keeps every key's placeholders", () => {
+    const broken = Object.entries(table).filter(
+      ([key, value]) => placeholders(key).join() !== placeholders(value).join(),
+    );
+    expect(broken).toEqual([]);
+  });
+
+  it("has no empty value", () => {
+    const empty = Object.entries(table).filter(([, value]) => value.trim() === "");
+    expect(empty).toEqual([]);
+  });
+});
+
+describe("telling rows", () => {
+  it.each([
+    ["{n} quote credits", "{n} የዋጋ ክሬዲቶች", "Kireeditii gatii {n}"],
+    ["Budget: ~{n} ETB", "በጀት፦ ~{n} ብር", "Baajata: ~ETB {n}"],
+    ["Under {n} ETB", "ከ{n} ብር በታች", "ETB {n} gadi"],
+    ["Category: {c}", "ምድብ፦ {c}", "Ramaddii: {c}"],
+    [
+      "{name}’s Pro Hub — {n} live requests near {area}.",
+      "የ{name} ባለሙያ ማዕከል — {area} አካባቢ {n} ንቁ ጥያቄዎች።",
+      "Wiirtuu Ogeessa {name} — gaaffii {n} {area} bira.",
+    ],
+    [
+      "Select Dates ({month} · Tap to toggle)",
+      "ቀናት ይምረጡ ({month} · ለመቀየር ይንኩ)",
+      "Guyyoota filadhu ({month} · jijjiiruuf tuqi)",
+    ],
+    ["now", "አሁን", "amma"],
+    ["{n}m", "{n} ደ", "{n}d"],
+    ["{n}h", "{n} ሰ", "{n}s"],
+    ["{n}d", "{n} ቀ", "{n}g"],
+    ["Addis Ababa", "አዲስ አበባ", "Finfinnee"],
+    ["Cancel", "ሰርዝ", "Dhiisi"],
+    ["Yes", "አዎ", "Eeyyee"],
+    ["No", "አይ", "Lakki"],
+    ["Solar & Inverter", "ሶላር እና ኢንቨርተር", "Soolarii fi Inverter"],
+    ["🛡️ Direct owner only", "🛡️ ቀጥታ ባለቤት ብቻ", "🛡️ Abbaa qabeenyaa qofa"],
+    ["Inbox", "የመልዕክት ሳጥን", undefined],
+  ])("%s", (key, am, om) => {
+    expect(phrasesAm[key]).toBe(am);
+    if (om !== undefined) expect(phrasesOm[key]).toBe(om);
+  });
+});
