@@ -1,0 +1,141 @@
+import { checkEncodeArgs, type EncodedImage, reencodeImage } from "./reencode-image";
+
+/** An image picked from the gallery, already re-encoded as JPEG. */
+export interface PickedImage {
+  readonly name: string;
+  readonly blob: Blob;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ImagePicker {
+  /** One image, or null when the member cancels. Must be called from a tap handler. */
+  pickOne(quality: number, maxWidth: number): Promise<PickedImage | null>;
+  /** Up to `limit` images in the member's order, empty when cancelled; a limit below 1 is refused. */
+  pickSeveral(limit: number, quality?: number, maxWidth?: number): Promise<PickedImage[]>;
+  /** The JPEG bytes of a picked image. */
+  readBytes(image: PickedImage): Promise<Uint8Array>;
+}
+
+export const severalQuality = 75;
+export const severalMaxWidth = 1600;
+
+export function checkLimit(limit: number): void {
+  if (!Number.isInteger(limit) || limit < 1) {
+    throw new RangeError(`An image pick needs a limit of at least 1, got ${limit}`);
+  }
+}
+
+function jpegName(name: string): string {
+  const base = name.replace(/\.[^./\\]*$/, "");
+  return `${base || "photo"}.jpg`;
+}
+
+/** Shows the file chooser; resolves with the chosen files, empty when cancelled. */
+export type ChooseFiles = (multiple: boolean) => Promise<File[]>;
+
+let pendingCancel: (() => void) | null = null;
+
+/** A hidden file input on the page; only one chooser is pending at a time. */
+export const chooseWithFileInput: ChooseFiles = (multiple) =>
+  new Promise<File[]>((resolve) => {
+    // A chooser left open by a browser that never says "cancel" is given up when a new one opens.
+    pendingCancel?.();
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    input.multiple = multiple;
+    input.hidden = true;
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      if (pendingCancel === cancel) pendingCancel = null;
+      input.remove();
+      resolve(files);
+    };
+    const cancel = () => finish([]);
+    pendingCancel = cancel;
+    input.addEventListener("change", () => finish(Array.from(input.files ?? [])));
+    input.addEventListener("cancel", cancel);
+    // Some mobile browsers only open the chooser for an input that is in the document.
+    document.body.append(input);
+    input.click();
+  });
+
+export class WebImagePicker implements ImagePicker {
+  constructor(
+    private readonly choose: ChooseFiles = chooseWithFileInput,
+    private readonly encode: (
+      file: Blob,
+      quality: number,
+      maxWidth: number,
+    ) => Promise<EncodedImage> = reencodeImage,
+  ) {}
+
+  async pickOne(quality: number, maxWidth: number): Promise<PickedImage | null> {
+    checkEncodeArgs(quality, maxWidth);
+    const [file] = await this.choose(false);
+    return file ? this.toPicked(file, quality, maxWidth) : null;
+  }
+
+  async pickSeveral(
+    limit: number,
+    quality = severalQuality,
+    maxWidth = severalMaxWidth,
+  ): Promise<PickedImage[]> {
+    checkLimit(limit);
+    checkEncodeArgs(quality, maxWidth);
+    if (limit === 1) {
+      const one = await this.pickOne(quality, maxWidth);
+      return one ? [one] : [];
+    }
+    const files = (await this.choose(true)).slice(0, limit);
+    // One after another: decoding several full-size photos at once can exhaust a phone's memory.
+    const picked: PickedImage[] = [];
+    for (const file of files) picked.push(await this.toPicked(file, quality, maxWidth));
+    return picked;
+  }
+
+  async readBytes(image: PickedImage): Promise<Uint8Array> {
+    return new Uint8Array(await image.blob.arrayBuffer());
+  }
+
+  private async toPicked(file: File, quality: number, maxWidth: number): Promise<PickedImage> {
+    const { blob, width, height } = await this.encode(file, quality, maxWidth);
+    return { name: jpegName(file.name), blob, width, height };
+  }
+}
+
+/** Serves queued picks; an empty queue acts as a cancel. Records every call. */
+export class FakeImagePicker implements ImagePicker {
+  readonly calls: { op: "one" | "several"; quality: number; maxWidth: number; limit?: number }[] = [];
+  /** Each pick takes the next entry; a pick of one uses its first image. */
+  readonly queue: PickedImage[][] = [];
+
+  static image(name = "photo.jpg", width = 800, height = 600): PickedImage {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    return { name, blob: new Blob([bytes], { type: "image/jpeg" }), width, height };
+  }
+
+  async pickOne(quality: number, maxWidth: number): Promise<PickedImage | null> {
+    checkEncodeArgs(quality, maxWidth);
+    this.calls.push({ op: "one", quality, maxWidth });
+    return this.queue.shift()?.[0] ?? null;
+  }
+
+  async pickSeveral(
+    limit: number,
+    quality = severalQuality,
+    maxWidth = severalMaxWidth,
+  ): Promise<PickedImage[]> {
+    checkLimit(limit);
+    checkEncodeArgs(quality, maxWidth);
+    this.calls.push({ op: "several", quality, maxWidth, limit });
+    return (this.queue.shift() ?? []).slice(0, limit);
+  }
+
+  async readBytes(image: PickedImage): Promise<Uint8Array> {
+    return new Uint8Array(await image.blob.arrayBuffer());
+  }
+}

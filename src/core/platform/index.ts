@@ -1,0 +1,62 @@
+import { type Clipboard, FakeClipboard, WebClipboard } from "./clipboard";
+import { type Connectivity, FakeConnectivity, WebConnectivity } from "./connectivity";
+import { FakeImagePicker, type ImagePicker, WebImagePicker } from "./image-picker";
+import { FakeLinkOpener, type LinkOpener, WebLinkOpener } from "./link-opener";
+import { FakeLocationService, type LocationService, WebLocationService } from "./location-service";
+import { FakeNotificationPort, type NotificationPort, WebNotificationPort } from "./notification-port";
+import { FakePreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference-store";
+
+export * from "./clipboard";
+export * from "./connectivity";
+export * from "./image-picker";
+export * from "./link-opener";
+export * from "./location-service";
+export * from "./notification-port";
+export * from "./preference-store";
+export * from "./reencode-image";
+
+/** Everything the app asks of the device. */
+export interface Platform {
+  readonly preferences: PreferenceStore;
+  readonly links: LinkOpener;
+  readonly images: ImagePicker;
+  readonly connectivity: Connectivity;
+  readonly clipboard: Clipboard;
+  readonly location: LocationService;
+  readonly notifications: NotificationPort;
+}
+
+export function webPlatform(): Platform {
+  return {
+    preferences: new WebPreferenceStore(),
+    links: new WebLinkOpener(),
+    images: new WebImagePicker(),
+    connectivity: new WebConnectivity(),
+    clipboard: new WebClipboard(),
+    location: new WebLocationService(),
+    notifications: new WebNotificationPort(),
+  };
+}
+
+/** The same services as fakes that a test drives and inspects. */
+export interface FakePlatform extends Platform {
+  readonly preferences: FakePreferenceStore;
+  readonly links: FakeLinkOpener;
+  readonly images: FakeImagePicker;
+  readonly connectivity: FakeConnectivity;
+  readonly clipboard: FakeClipboard;
+  readonly location: FakeLocationService;
+  readonly notifications: FakeNotificationPort;
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferenceStore(),
+    links: new FakeLinkOpener(),
+    images: new FakeImagePicker(),
+    connectivity: new FakeConnectivity(),
+    clipboard: new FakeClipboard(),
+    location: new FakeLocationService(),
+    notifications: new FakeNotificationPort(),
+  };
+}
