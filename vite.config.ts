@@ -28,8 +28,14 @@ export default defineConfig({
       },
       workbox: {
         navigateFallback: "/index.html",
-        globPatterns: ["**/*.{js,css,html,woff2,svg,png}"],
+        // Fonts are cached when first drawn, so Ethiopic only downloads for pages that show it.
+        globPatterns: ["**/*.{js,css,html,svg,png}"],
         runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === "font",
+            handler: "CacheFirst",
+            options: { cacheName: "zorvan-fonts", expiration: { maxEntries: 40 } },
+          },
           {
             urlPattern: ({ request }) => request.destination === "image",
             handler: "CacheFirst",

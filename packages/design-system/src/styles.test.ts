@@ -1,0 +1,48 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { ZColors, ZDurations, ZShadows } from "./tokens";
+
+// The stylesheet carries the rules that live only in CSS; these checks keep it in step with the tokens.
+const css = readFileSync(new URL("./styles.css", import.meta.url), "utf8");
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+describe("styles.css", () => {
+  it("declares every colour, shadow and duration token with the same value", () => {
+    for (const [name, hex] of Object.entries(ZColors)) {
+      expect(css).toMatch(new RegExp(`--z-${kebab(name)}: ${hex};`, "i"));
+    }
+    for (const [name, value] of Object.entries(ZShadows)) {
+      expect(css).toContain(`--z-shadow-${kebab(name)}: ${value};`);
+    }
+    for (const [name, ms] of Object.entries(ZDurations)) {
+      if (name === "toastLifetime") continue;
+      expect(css).toContain(`--z-duration-${kebab(name)}: ${ms}ms;`);
+    }
+  });
+
+  it("switches every animated class off under both reduced-motion switches", () => {
+    const animated = new Set<string>();
+    for (const m of css.matchAll(/\.(z-[\w-]+)\s*\{[^}]*\banimation:\s*z-/g)) animated.add(m[1]);
+    expect([...animated].sort()).toEqual(["z-bloom-float", "z-bloom-spin", "z-soft-fade", "z-wave-bar"]);
+    const media = css.slice(css.indexOf("@media (prefers-reduced-motion: reduce)"));
+    const appFlag = /\.z-reduce-motion :is\(([^)]*)\)\s*\{\s*animation: none;/.exec(css);
+    expect(appFlag).not.toBeNull();
+    for (const name of animated) {
+      expect(media).toContain(`.${name}`);
+      expect(appFlag![1]).toContain(`.${name}`);
+    }
+  });
+
+  it("gives sans and serif the Ethiopic line height and draws Ethiopic serif bold in Noto", () => {
+    expect(css).toContain("--z-ethiopic-line-height: 1.38;");
+    expect(css).toMatch(
+      /:is\(\.z-ethiopic, \[data-lang="am"\]\) :is\(\.z-text--sans, \.z-text--serif\) \{\s*line-height: var\(--z-ethiopic-line-height\);/,
+    );
+    expect(css).toMatch(
+      /:is\(\.z-ethiopic, \[data-lang="am"\]\) \.z-text--serif \{\s*font-family: var\(--z-font-ethiopic\);[^}]*font-weight: 700 !important;/,
+    );
+  });
+});
