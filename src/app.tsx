@@ -1,7 +1,90 @@
-export function ZorvanApp() {
+import { useEffect, type ReactNode } from "react";
+import { Route, Switch, Router } from "wouter";
+import type { ZorvanApi } from "./core/backend/api";
+import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
+import { LocalNotifier } from "./core/notifications/local-notifier";
+import { notificationServiceFor } from "./core/notifications/port-service";
+import type { Flow } from "./core/state/zorvan-state";
+import { MarketStore } from "./core/state/market-store";
+import { webPlatform, type Platform } from "./core/platform";
+import { ZorvanAppState } from "./app-state";
+import { MarketScope, ZorvanScope, useZorvanState } from "./ui/kit/scopes";
+import { ToastCenter } from "./ui/kit/toast-center";
+import { ZorvanShell } from "./ui/shell/zorvan-shell";
+import { useSelect } from "./ui/kit/use-notifier";
+
+export interface AppSetup {
+  /** The hosted backend when one is configured; absent means the in-memory demo backend. */
+  readonly backend?: ZorvanApi;
+  readonly initialFlow?: Flow;
+  readonly platform?: Platform;
+}
+
+/** Builds the app's long-lived holders once, outside React's render cycle. */
+export function createZorvanApp({ backend, initialFlow = "onboarding", platform }: AppSetup = {}) {
+  const p = platform ?? webPlatform();
+  const app = new ZorvanAppState({
+    initialFlow,
+    prefs: p.preferences,
+    createStore: () =>
+      new MarketStore(backend ?? new LocalZorvanApi(), {
+        live: backend !== undefined,
+        prefs: p.preferences,
+        connectivity: p.connectivity,
+      }),
+    notifier: () => LocalNotifier.instance(() => notificationServiceFor(p.notifications)),
+  });
+  return { app, toasts: new ToastCenter(), platform: p };
+}
+
+export type ZorvanAppHolders = ReturnType<typeof createZorvanApp>;
+
+export interface ZorvanAppProps {
+  readonly holders: ZorvanAppHolders;
+  /** Forces animations off for the whole app. */
+  readonly reduceMotion?: boolean;
+}
+
+export function ZorvanApp({ holders, reduceMotion = false }: ZorvanAppProps) {
+  const holder = holders;
   return (
-    <main data-testid="shell">
-      <h1>Zorvan</h1>
-    </main>
+    <MarketScope store={holder.app.store}>
+      <ZorvanScope state={holder.app.ui} toasts={holder.toasts}>
+        <AppRoot reduceMotion={reduceMotion}>
+          <Router>
+            <Switch>
+              <Route path="/b/:key">
+                {(p) => <ZorvanShell deepLink={{ kind: "business", key: p.key }} />}
+              </Route>
+              <Route path="/p/:slug">
+                {(p) => <ZorvanShell deepLink={{ kind: "profileLink", key: p.slug }} />}
+              </Route>
+              <Route path="/l/:id">{(p) => <ZorvanShell deepLink={{ kind: "listing", key: p.id }} />}</Route>
+              <Route path="/u/:id">{(p) => <ZorvanShell deepLink={{ kind: "member", key: p.id }} />}</Route>
+              <Route>
+                <ZorvanShell />
+              </Route>
+            </Switch>
+          </Router>
+        </AppRoot>
+      </ZorvanScope>
+    </MarketScope>
+  );
+}
+
+/** Language, Ethiopic type and motion flags on the root element. */
+function AppRoot({ reduceMotion, children }: { reduceMotion: boolean; children: ReactNode }) {
+  const ks = useZorvanState();
+  const lang = useSelect(ks, (s) => s.lang);
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+  const cls = ["z-app", lang === "am" ? "z-ethiopic" : "", reduceMotion ? "z-reduce-motion" : ""]
+    .filter(Boolean)
+    .join(" ");
+  return (
+    <div className={cls} data-lang={lang}>
+      {children}
+    </div>
   );
 }

@@ -1,0 +1,16 @@
+import type { ZorvanAppHolders } from "./app";
+import { installPlatformTestHooks } from "./core/platform/test-hooks";
+
+/** Browser tests reach the in-memory backend and the state holders here; only in test builds. */
+export function installTestApi(holders: ZorvanAppHolders): void {
+  if (import.meta.env.VITE_ZORVAN_TEST_API !== "1") return;
+  installPlatformTestHooks();
+  const w = window as unknown as { __zorvanTest?: Record<string, unknown> };
+  Object.assign((w.__zorvanTest ??= {}), {
+    app: holders.app,
+    ui: holders.app.ui,
+    store: holders.app.store,
+    api: holders.app.store.api,
+    toasts: holders.toasts,
+  });
+}

@@ -1,0 +1,62 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { ZorvanState } from "../../core/state/zorvan-state";
+import type { MarketStore } from "../../core/state/market-store";
+import type { ToastCenter } from "./toast-center";
+import { useNotifier } from "./use-notifier";
+
+const ZorvanContext = createContext<ZorvanState | null>(null);
+const MarketContext = createContext<MarketStore | null>(null);
+const ToastContext = createContext<ToastCenter | null>(null);
+
+export function MarketScope({ store, children }: { store: MarketStore; children: ReactNode }) {
+  return <MarketContext.Provider value={store}>{children}</MarketContext.Provider>;
+}
+
+export function ZorvanScope({
+  state,
+  toasts,
+  children,
+}: {
+  state: ZorvanState;
+  toasts: ToastCenter;
+  children: ReactNode;
+}) {
+  return (
+    <ZorvanContext.Provider value={state}>
+      <ToastContext.Provider value={toasts}>{children}</ToastContext.Provider>
+    </ZorvanContext.Provider>
+  );
+}
+
+function must<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} used outside its provider`);
+  return value;
+}
+
+/** The UI state without subscribing (handlers, async continuations). */
+export function useZorvanStateRead(): ZorvanState {
+  return must(useContext(ZorvanContext), "ZorvanScope");
+}
+
+/** The UI state; the caller re-renders whenever it notifies. */
+export function useZorvanState(): ZorvanState {
+  const state = useZorvanStateRead();
+  useNotifier(state);
+  return state;
+}
+
+/** The market store without subscribing. */
+export function useMarketRead(): MarketStore {
+  return must(useContext(MarketContext), "MarketScope");
+}
+
+/** The market store; the caller re-renders whenever it notifies. */
+export function useMarket(): MarketStore {
+  const store = useMarketRead();
+  useNotifier(store);
+  return store;
+}
+
+export function useToasts(): ToastCenter {
+  return must(useContext(ToastContext), "ZorvanScope");
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { ZorvanFailure } from "../../core/backend/api";
+import type { MarketStore } from "../../core/state/market-store";
+import { ZorvanState } from "../../core/state/zorvan-state";
+import { MarketScope, ZorvanScope } from "./scopes";
+import { ToastCenter } from "./toast-center";
+import { useZorvan, type ZorvanHelpers } from "./use-zorvan";
+
+function setup(signedIn = false) {
+  const state = new ZorvanState("home");
+  state.setLanguage("en");
+  const toasts = new ToastCenter();
+  const store = { signedIn } as unknown as MarketStore;
+  let helpers: ZorvanHelpers | null = null;
+  function Probe() {
+    helpers = useZorvan();
+    return <span data-testid="probe">{helpers.tr("Cancel")}</span>;
+  }
+  function Host() {
+    const [shown, setShown] = useState(true);
+    hide = () => setShown(false);
+    return shown ? <Probe /> : null;
+  }
+  let hide = () => {};
+  render(
+    <MarketScope store={store}>
+      <ZorvanScope state={state} toasts={toasts}>
+        <Host />
+      </ZorvanScope>
+    </MarketScope>,
+  );
+  return { state, toasts, helpers: () => helpers!, hide: () => act(() => hide()) };
+}
+
+describe("run", () => {
+  it.each([
+    ["AUTH_REQUIRED", "Please sign in to continue.", "auth"],
+    ["NETWORK", "No connection. Check your network and try again.", null],
+    ["SOMETHING_NEW", "Something went wrong. Please try again.", null],
+  ])("%s toasts its message and opens %s", async (code, message, sheet) => {
+    const { state, toasts, helpers } = setup();
+    const result = await act(() => helpers().run(() => Promise.reject(new ZorvanFailure(code))));
+    expect(result).toBeUndefined();
+    expect(toasts.current?.message).toBe(message);
+    expect(state.sheet?.kind ?? null).toBe(sheet);
+  });
+
+  it("shows the success message even when the action returns nothing", async () => {
+    const { toasts, helpers } = setup();
+    await act(() => helpers().run(async () => undefined, "Saved"));
+    expect(toasts.current?.message).toBe("Saved");
+  });
+
+  it("lets other errors through", async () => {
+    const { helpers } = setup();
+    await expect(helpers().run(() => Promise.reject(new TypeError("bug")))).rejects.toThrow("bug");
+  });
+
+  it("shows nothing once the screen is gone", async () => {
+    const { state, toasts, helpers, hide } = setup();
+    const run = helpers().run;
+    let fail: (e: unknown) => void = () => {};
+    const pending = run(() => new Promise((_, reject) => (fail = reject)));
+    hide();
+    fail(new ZorvanFailure("AUTH_REQUIRED"));
+    await pending;
+    expect(toasts.current).toBeNull();
+    expect(state.sheet).toBeNull();
+  });
+
+  it("translates into the current language", async () => {
+    const { state, toasts, helpers } = setup();
+    act(() => state.setLanguage("am"));
+    expect(screen.getByTestId("probe").textContent).toBe("ሰርዝ");
+    await act(() => helpers().run(() => Promise.reject(new ZorvanFailure("NETWORK"))));
+    expect(toasts.current?.message).not.toBe("No connection. Check your network and try again.");
+  });
+});
+
+describe("requireAuth", () => {
+  it.each([
+    [true, true, null],
+    [false, false, "Sign in to save favorites."],
+  ])("signed in %s → %s, auth message %s", (signedIn, ok, message) => {
+    const { state, helpers } = setup(signedIn);
+    let r = false;
+    act(() => {
+      r = helpers().requireAuth("Sign in to save favorites.");
+    });
+    expect(r).toBe(ok);
+    expect(state.sheet?.authMessage ?? null).toBe(message);
+  });
+});

@@ -1,0 +1,74 @@
+import { useCallback, useMemo } from "react";
+import { trIn } from "../../core/i18n/translate";
+import { ZorvanFailure } from "../../core/backend/api";
+import type { ZorvanState } from "../../core/state/zorvan-state";
+import { failureMessageKey } from "./failure-messages";
+import { useMarketRead, useToasts, useZorvanStateRead } from "./scopes";
+import { useMounted } from "./use-mounted";
+import { useSelect } from "./use-notifier";
+
+export type TrParams = Readonly<Record<string, unknown>>;
+export type Translate = (text: string, params?: TrParams) => string;
+
+export interface ZorvanHelpers {
+  /** The UI state (not subscribed; use useZorvanState to follow it). */
+  readonly ks: ZorvanState;
+  /** Translation that re-renders the caller when the language changes. */
+  readonly tr: Translate;
+  /** Translation reading the language now; for handlers and after awaits. */
+  readonly trNow: Translate;
+  readonly toast: (message: string) => void;
+  /** Runs a store operation; failures become a translated toast, AUTH_REQUIRED opens sign-in. */
+  readonly run: <T>(action: () => Promise<T>, successMessage?: string) => Promise<T | undefined>;
+  readonly failureMessage: (failure: ZorvanFailure) => string;
+  /** True when signed in; otherwise opens the sign-in sheet with the message. */
+  readonly requireAuth: (message: string) => boolean;
+}
+
+export function useZorvan(): ZorvanHelpers {
+  const ks = useZorvanStateRead();
+  const store = useMarketRead();
+  const toasts = useToasts();
+  const mounted = useMounted();
+  const lang = useSelect(ks, (s) => s.lang);
+
+  const tr = useCallback<Translate>((text, params) => trIn(lang, text, params), [lang]);
+  const trNow = useCallback<Translate>((text, params) => trIn(ks.lang, text, params), [ks]);
+  const toast = useCallback((message: string) => toasts.show(message), [toasts]);
+  const failureMessage = useCallback(
+    (failure: ZorvanFailure) => trIn(ks.lang, failureMessageKey(failure.code)),
+    [ks],
+  );
+
+  const run = useCallback(
+    async <T>(action: () => Promise<T>, successMessage?: string): Promise<T | undefined> => {
+      try {
+        const result = await action();
+        if (successMessage !== undefined && mounted.current) toasts.show(successMessage);
+        return result;
+      } catch (e) {
+        if (!(e instanceof ZorvanFailure)) throw e;
+        if (mounted.current) {
+          toasts.show(trIn(ks.lang, failureMessageKey(e.code)));
+          if (e.needsAuth) ks.openSheet({ kind: "auth" });
+        }
+        return undefined;
+      }
+    },
+    [ks, toasts, mounted],
+  );
+
+  const requireAuth = useCallback(
+    (message: string) => {
+      if (store.signedIn) return true;
+      ks.openSheet({ kind: "auth", authMessage: message });
+      return false;
+    },
+    [ks, store],
+  );
+
+  return useMemo(
+    () => ({ ks, tr, trNow, toast, run, failureMessage, requireAuth }),
+    [ks, tr, trNow, toast, run, failureMessage, requireAuth],
+  );
+}
