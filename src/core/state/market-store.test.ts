@@ -728,6 +728,26 @@ describe("session", () => {
     expect(await api.favoriteIds()).toEqual(new Set());
   });
 
+  it("an inbox load that outlives the session does not bring the member's inbox back", async () => {
+    const ctx = await signedInLocal();
+    const { api, prefs, store } = ctx;
+    await store.startConversation("owner-pro-natan");
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const real = api.conversations.bind(api);
+    vi.spyOn(api, "conversations").mockImplementationOnce(async () => {
+      const list = await real();
+      await gate;
+      return list;
+    });
+    const pending = store.loadInbox();
+    await store.signOut();
+    release();
+    await pending;
+    expect(store.conversations).toEqual([]);
+    expect(prefs.values.has("cache.inbox")).toBe(false);
+  });
+
   it("sign-in failures reach the caller", async () => {
     const { store } = await localStore();
     await expect(store.signIn("nobody@example.et", "password1")).rejects.toMatchObject({

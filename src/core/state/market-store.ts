@@ -70,6 +70,8 @@ export class MarketStore extends Notifier {
   readonly parser: NaturalLanguageParser;
   private _prefs: PreferenceHandle | null = null;
   onNotification: ((n: AppNotification) => void) | null = null;
+  /** Bumped whenever the session is cleared; loads started before then are dropped. */
+  private sessionEpoch = 0;
 
   online = true;
   me: Profile | null = null;
@@ -253,6 +255,7 @@ export class MarketStore extends Notifier {
   }
 
   private clearSession(): void {
+    this.sessionEpoch++;
     this.endRealtime?.();
     this.endRealtime = null;
     this.me = null;
@@ -398,8 +401,11 @@ export class MarketStore extends Notifier {
    * backend failure is ignored (the old data stays); other errors propagate. Does not notify.
    */
   private async guarded<T>(load: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+    const epoch = this.sessionEpoch;
     try {
-      apply(await load());
+      const value = await load();
+      // A load that outlives its session must not bring the last member's data back.
+      if (epoch === this.sessionEpoch) apply(value);
     } catch (e) {
       if (!isZorvanFailure(e)) throw e;
       if (e.isNetwork) this.online = false;
