@@ -24,7 +24,9 @@ export default tseslint.config(
     ignores: [
       "node_modules",
       "dist",
-      "dist-e2e",
+      "dist-*",
+      ".test-out",
+      "**/*.tmp.*",
       "test-results",
       "playwright-report",
       "dev-dist",
@@ -69,5 +71,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures call their callback `use`, which is not a React hook.
+    files: ["e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
   },
 );
