@@ -1,0 +1,178 @@
+// `npm run bench`: measures the performance budgets and prints figures and ratios.
+// A benchmark, not a test: it always exits 0; a section that cannot run says why and is skipped.
+//
+//   BENCH_RUNS=5          page loads per side for the largest-paint comparison
+//   BENCH_ROWS=1000       listings seeded for the smoothness run
+//   BENCH_ONLY=js,lcp,smooth   run only some sections
+//   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { analyseInitialJs } from "./bench/initial-js.mjs";
+import { installStaticPage, measureLcp } from "./bench/lcp.mjs";
+import { startPreview, stopAllServers } from "./bench/server.mjs";
+import { measureSmoothness } from "./bench/smoothness.mjs";
+import { kb, ms, pct, ratio, run, within } from "./bench/util.mjs";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const appOut = "dist-bench";
+const testOut = "dist-bench-test";
+const appPort = 4190;
+const testPort = 4191;
+const budget = { initialJsKb: 120, lcpRatio: 1.25 };
+const runs = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 5));
+const rows = Math.max(10, Math.min(5000, Number(process.env.BENCH_ROWS) || 1000));
+const only = new Set((process.env.BENCH_ONLY || "js,lcp,smooth").split(",").map((s) => s.trim()));
+
+const log = (line = "") => console.log(line);
+const summary = [];
+
+// Hard stop for the whole bench: servers go, the process ends with 0.
+const watchdog = setTimeout(() => {
+  log("\nbench: stopped after 20 minutes");
+  finish();
+}, 20 * 60_000);
+
+function finish() {
+  clearTimeout(watchdog);
+  stopAllServers();
+  if (summary.length > 0) {
+    log("\n== Summary");
+    for (const line of summary) log("  " + line);
+  }
+  process.exit(0);
+}
+for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, finish);
+
+async function build(outDir, extraEnv = {}) {
+  const r = await run("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+    cwd: root,
+    env: { ...process.env, ...extraEnv },
+    limit: 300_000,
+  });
+  if (!r.ok || !existsSync(`${root}/${outDir}/index.html`)) {
+    throw new Error(
+      `vite build --outDir ${outDir} failed (exit ${r.code ?? r.signal}):\n${r.out.slice(-2500)}`,
+    );
+  }
+}
+
+async function section(title, fn) {
+  log(`\n== ${title}`);
+  const t0 = Date.now();
+  try {
+    await fn();
+  } catch (e) {
+    log(`  skipped: ${e instanceof Error ? e.message : String(e)}`);
+    summary.push(`${title}: not measured (${(e instanceof Error ? e.message : String(e)).split("\n")[0]})`);
+  }
+  log(`  (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+}
+
+let appBuilt = false;
+let homeJs = null;
+
+await section("Build (in-memory demo backend)", async () => {
+  await build(appOut);
+  appBuilt = true;
+  log(`  built ${appOut}/`);
+});
+
+if (only.has("js")) {
+  await section("Initial JavaScript of the home route", async () => {
+    if (!appBuilt) throw new Error("no build");
+    const r = analyseInitialJs(`${root}/${appOut}`);
+    log(`  entry: ${r.entries.join(", ") || "none found in index.html"}`);
+    for (const c of r.chunks)
+      log(`  ${c.file.padEnd(44)} ${kb(c.raw).padStart(10)} raw  ${kb(c.gzip).padStart(10)} gzip`);
+    const total = r.total / 1024;
+    const rel = total / budget.initialJsKb;
+    log(
+      `  initial JS (entry + static imports, gzip -9): ${kb(r.total)} / ${budget.initialJsKb} KB = ${ratio(rel)} (${within(rel, 1)})`,
+    );
+    for (const [lib, hits] of Object.entries(r.libsFound)) {
+      log(`  ${lib} in an initial chunk: ${hits.length > 0 ? "YES — " + hits.join("; ") : "no"}`);
+    }
+    summary.push(
+      `initial JS ${kb(r.total)} gzip, ${ratio(rel)} of the ${budget.initialJsKb} KB budget (${within(rel, 1)})`,
+    );
+    summary.push(
+      `map library / hosted client in initial JS: ${Object.entries(r.libsFound)
+        .map(([lib, hits]) => `${lib} ${hits.length ? "yes" : "no"}`)
+        .join(", ")}`,
+    );
+  });
+}
+
+if (only.has("lcp")) {
+  await section(
+    `Largest contentful paint, home feed vs static page (${runs} runs each, throttled)`,
+    async () => {
+      if (!appBuilt) throw new Error("no build");
+      const { missingFonts } = installStaticPage(`${root}/${appOut}`);
+      if (missingFonts.length)
+        log(`  note: static page has no build file for fonts ${missingFonts.join(", ")}`);
+      log("  4× CPU slowdown, 150 ms latency, 200,000 B/s each way; 412×915 @2×; fresh context per load");
+      const server = await startPreview({ root, outDir: appOut, port: appPort });
+      try {
+        const r = await measureLcp({ baseUrl: server.url, outDir: `${root}/${appOut}`, runs, log });
+        homeJs = r.homeScripts;
+        const rel = r.ratio / budget.lcpRatio;
+        log(`  median LCP: app ${ms(r.appMedian)}, static ${ms(r.staticMedian)}`);
+        log(`  median FCP: app ${ms(r.appFcpMedian)}, static ${ms(r.staticFcpMedian)}`);
+        log(
+          `  app / static = ${ratio(r.ratio)} against ${budget.lcpRatio}× (${within(r.ratio, budget.lcpRatio)}; ${ratio(rel)} of budget)`,
+        );
+        const notHome = r.app.filter((a) => a.screen !== "home").length;
+        if (notHome) log(`  warning: ${notHome} app load(s) did not show the home screen`);
+        summary.push(
+          `home LCP ${ms(r.appMedian)} vs static ${ms(r.staticMedian)} = ${ratio(r.ratio)} (budget ${budget.lcpRatio}×, ${within(r.ratio, budget.lcpRatio)})`,
+        );
+        if (homeJs.length) {
+          const total = homeJs.reduce((s, j) => s + (j.gzip ?? 0), 0);
+          log(`  JS the home route actually fetched at first load (incl. dynamic imports made at boot):`);
+          for (const j of homeJs)
+            log(`    ${j.path.padEnd(44)} ${j.gzip === null ? "not in build" : kb(j.gzip) + " gzip"}`);
+          const homeRel = total / 1024 / budget.initialJsKb;
+          log(
+            `    total ${kb(total)} = ${ratio(homeRel)} of ${budget.initialJsKb} KB (${within(homeRel, 1)})`,
+          );
+          summary.push(
+            `JS fetched to show home ${kb(total)} gzip, ${ratio(homeRel)} of budget (${within(homeRel, 1)})`,
+          );
+        }
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+}
+
+if (only.has("smooth")) {
+  await section(`Feed smoothness at ${rows} rows (test API build, 4× CPU slowdown)`, async () => {
+    await build(testOut, { VITE_ZORVAN_TEST_API: "1" });
+    const server = await startPreview({ root, outDir: testOut, port: testPort });
+    try {
+      const { demo, big } = await measureSmoothness({ baseUrl: server.url, rows, log });
+      const line = (name, r) =>
+        `  ${name.padEnd(14)} frames ${String(r.frames).padStart(4)}  >50 ms ${pct(r.over50).padStart(7)}  ` +
+        `p95 ${ms(r.p95).padStart(7)}  max ${ms(r.max).padStart(7)}`;
+      log(line("demo feed", demo));
+      log(line(`${rows}-row feed`, big));
+      log(
+        `  feed reload + render of ${big.feedSize} listings: ${ms(big.reloadMs)}; ${big.cards} card elements in the DOM`,
+      );
+      const p95Ratio = big.p95 / demo.p95;
+      log(
+        `  ${rows} rows / demo: p95 ${ratio(p95Ratio)}, share of frames over 50 ms ${pct(big.over50)} vs ${pct(demo.over50)}`,
+      );
+      summary.push(
+        `smoothness: ${rows} rows p95 ${ms(big.p95)}, ${pct(big.over50)} frames >50 ms; demo p95 ${ms(demo.p95)}, ` +
+          `${pct(demo.over50)}; p95 ratio ${ratio(p95Ratio)}; reload+render ${ms(big.reloadMs)}`,
+      );
+    } finally {
+      await server.stop();
+    }
+  });
+}
+
+finish();
