@@ -15,6 +15,8 @@ export default defineConfig({
     trace: "off",
     screenshot: "only-on-failure",
     timezoneId: "Africa/Addis_Ababa",
+    // The offline cache would reload pages behind the tests' back.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromium,
       args: [

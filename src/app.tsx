@@ -10,6 +10,7 @@ import { webPlatform, type Platform } from "./core/platform";
 import { ZorvanAppState } from "./app-state";
 import { MarketScope, ZorvanScope, useZorvanState } from "./ui/kit/scopes";
 import { ToastCenter } from "./ui/kit/toast-center";
+import { PlatformScope } from "./ui/kit/platform-scope";
 import { ZorvanShell } from "./ui/shell/zorvan-shell";
 import { useSelect } from "./ui/kit/use-notifier";
 
@@ -48,27 +49,31 @@ export interface ZorvanAppProps {
 export function ZorvanApp({ holders, reduceMotion = false }: ZorvanAppProps) {
   const holder = holders;
   return (
-    <MarketScope store={holder.app.store}>
-      <ZorvanScope state={holder.app.ui} toasts={holder.toasts}>
-        <AppRoot reduceMotion={reduceMotion}>
-          <Router>
-            <Switch>
-              <Route path="/b/:key">
-                {(p) => <ZorvanShell deepLink={{ kind: "business", key: p.key }} />}
-              </Route>
-              <Route path="/p/:slug">
-                {(p) => <ZorvanShell deepLink={{ kind: "profileLink", key: p.slug }} />}
-              </Route>
-              <Route path="/l/:id">{(p) => <ZorvanShell deepLink={{ kind: "listing", key: p.id }} />}</Route>
-              <Route path="/u/:id">{(p) => <ZorvanShell deepLink={{ kind: "member", key: p.id }} />}</Route>
-              <Route>
-                <ZorvanShell />
-              </Route>
-            </Switch>
-          </Router>
-        </AppRoot>
-      </ZorvanScope>
-    </MarketScope>
+    <PlatformScope platform={holder.platform}>
+      <MarketScope store={holder.app.store}>
+        <ZorvanScope state={holder.app.ui} toasts={holder.toasts}>
+          <AppRoot reduceMotion={reduceMotion}>
+            <Router>
+              <Switch>
+                <Route path="/b/:key">
+                  {(p) => <ZorvanShell deepLink={{ kind: "business", key: p.key }} />}
+                </Route>
+                <Route path="/p/:slug">
+                  {(p) => <ZorvanShell deepLink={{ kind: "profileLink", key: p.slug }} />}
+                </Route>
+                <Route path="/l/:id">
+                  {(p) => <ZorvanShell deepLink={{ kind: "listing", key: p.id }} />}
+                </Route>
+                <Route path="/u/:id">{(p) => <ZorvanShell deepLink={{ kind: "member", key: p.id }} />}</Route>
+                <Route>
+                  <ZorvanShell />
+                </Route>
+              </Switch>
+            </Router>
+          </AppRoot>
+        </ZorvanScope>
+      </MarketScope>
+    </PlatformScope>
   );
 }
 

@@ -1,0 +1,88 @@
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+
+export type Lang = "en" | "am" | "om";
+
+/** The seven demo listings, in the feed's order. */
+export const demoListingIds = [
+  "apt-bole",
+  "pro-natan",
+  "apt-cmc-broker",
+  "car-corolla",
+  "good-macbook",
+  "pro-melse",
+  "place-buna",
+] as const;
+
+/** Starts the app past onboarding, in the given language, and waits for the first cards. */
+export async function startOnHome(page: Page, lang: Lang = "en"): Promise<void> {
+  await page.addInitScript((l: string) => {
+    // The preference store keeps JSON values under "zorvan:" keys.
+    window.localStorage.setItem("zorvan:ui.onboarded", "true");
+    window.localStorage.setItem("zorvan:ui.lang.v2", JSON.stringify(l));
+  }, lang);
+  await page.goto("/");
+  await expect(page.getByTestId("screen-home")).toBeVisible();
+  await expect(listingCards(page).first()).toBeVisible();
+}
+
+/** The listing cards of the home feed, in order. */
+export function listingCards(page: Page): Locator {
+  return page.getByTestId("home-feed").locator("article[data-testid^='listing-']");
+}
+
+export async function cardIds(page: Page): Promise<string[]> {
+  return listingCards(page).evaluateAll((els) =>
+    els.map((e) => (e.getAttribute("data-testid") ?? "").replace(/^listing-/, "")),
+  );
+}
+
+/** Types into the omni box and opens the match sheet. */
+export async function omniMatch(page: Page, text: string): Promise<void> {
+  if (text !== "") await page.getByTestId("omni-input").fill(text);
+  await page.getByTestId("omni-match").click();
+  await expect(page.getByTestId("sheet-omniMatch")).toBeVisible();
+}
+
+/** The state holders the test build puts on `window.__zorvanTest`. */
+interface TestWindow {
+  __zorvanTest: {
+    store: {
+      signUp(email: string, password: string, name: string, lang: string): Promise<void>;
+      signedIn: boolean;
+      online: boolean;
+      me: { preferredLocale: string; activeRole: string } | null;
+      refreshAll(): Promise<void>;
+      notify(): void;
+    };
+  };
+}
+
+/** Signs a new member up through the store, as the auth sheet would. */
+export async function signUp(page: Page, name = "Hana Tesfaye"): Promise<void> {
+  await page.evaluate(async (n) => {
+    const t = (window as unknown as TestWindow).__zorvanTest;
+    await t.store.signUp(`hana-${Date.now()}@example.com`, "correct-horse", n, "en");
+  }, name);
+  await expect(page.getByTestId("account-pill")).toHaveText(name[0].toUpperCase());
+}
+
+type TestStore = TestWindow["__zorvanTest"]["store"];
+
+/** Runs a function on the store inside the page. */
+export async function onStore<T>(page: Page, fn: (store: TestStore) => T | Promise<T>): Promise<T> {
+  const store = await page.evaluateHandle(() => (window as unknown as TestWindow).__zorvanTest.store);
+  try {
+    return await store.evaluate(fn);
+  } finally {
+    await store.dispose();
+  }
+}
+
+export const test = base.extend<{ home: Page }>({
+  home: async ({ page }, use) => {
+    await startOnHome(page);
+    await use(page);
+  },
+});
+
+export { expect };

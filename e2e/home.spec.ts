@@ -1,0 +1,314 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import {
+  cardIds,
+  demoListingIds,
+  expect,
+  listingCards,
+  omniMatch,
+  onStore,
+  signUp,
+  startOnHome,
+  test,
+  type Lang,
+} from "./fixtures";
+
+async function seriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+test.describe("home feed", () => {
+  test("shows the seven demo cards in order", async ({ home }) => {
+    expect(await cardIds(home)).toEqual([...demoListingIds]);
+    await expect(home.getByTestId("home-greeting")).toHaveText("Selam — what do you need in Bole today?");
+    await expect(home.getByTestId("badge-apt-bole")).toHaveText("✓ Direct Owner");
+    await expect(home.getByTestId("badge-apt-cmc-broker")).toHaveText("Licensed agent");
+  });
+
+  test("the direct-owner switch hides the agency listing and changes the card's line", async ({ home }) => {
+    const line = home.getByTestId("anti-delala-line");
+    await expect(line).toHaveText("Hide middlemen on Rentals & Cars (1 agency listing in feed)");
+    await home.getByTestId("anti-delala-switch").click();
+    await expect(home.getByTestId("listing-apt-cmc-broker")).toHaveCount(0);
+    await expect(line).toHaveText("Hiding broker listings · Saving 5–10% commission");
+    await expect(home.getByTestId("toast-message")).toHaveText(
+      "Direct Owners Only active — Broker listings hidden",
+    );
+    expect(await cardIds(home)).toEqual(demoListingIds.filter((id) => id !== "apt-cmc-broker"));
+
+    await home.getByTestId("anti-delala-switch").click();
+    await expect(listingCards(home)).toHaveCount(7);
+    await expect(home.getByTestId("toast-message")).toHaveText(
+      "Showing both Direct Owners & Licensed Agencies",
+    );
+  });
+
+  test("pillar tabs filter the feed and follow the store", async ({ home }) => {
+    await home.getByTestId("pillar-rentals").click();
+    await expect(home.getByTestId("pillar-rentals")).toHaveAttribute("aria-pressed", "true");
+    await expect.poll(() => cardIds(home)).toEqual(["apt-bole", "apt-cmc-broker", "car-corolla"]);
+    await home.getByTestId("pillar-pros").click();
+    await expect.poll(() => cardIds(home)).toEqual(["pro-natan", "pro-melse"]);
+    await home.getByTestId("pillar-all").click();
+    await expect(home.getByTestId("pillar-all")).toHaveAttribute("aria-pressed", "true");
+    await expect(home.getByTestId("pillar-pros")).toHaveAttribute("aria-pressed", "false");
+    await expect(listingCards(home)).toHaveCount(7);
+  });
+
+  test("the direct-owner chip filters rentals from direct owners", async ({ home }) => {
+    await home.getByTestId("chip-direct-owner").click();
+    await expect(home.getByTestId("toast-message")).toHaveText("Filtered: Direct-Owner Rentals Only");
+    await expect.poll(() => cardIds(home)).toEqual(["apt-bole", "car-corolla"]);
+    await expect(home.getByTestId("anti-delala-switch")).toHaveAttribute("aria-checked", "true");
+  });
+
+  test("a card opens the rental sheet for rentals and the detail sheet for the rest", async ({ home }) => {
+    await home.getByTestId("listing-apt-bole").click();
+    await expect(home.getByTestId("sheet-rental")).toBeVisible();
+    await home.getByTestId("sheet-backdrop").click({ position: { x: 20, y: 20 } });
+    await expect(home.getByTestId("sheet-rental")).toHaveCount(0);
+    await home.getByTestId("listing-pro-natan").click();
+    await expect(home.getByTestId("sheet-listing")).toBeVisible();
+  });
+
+  test("a favourite tap when signed out opens sign-in and leaves the heart", async ({ home }) => {
+    await home.getByTestId("fav-apt-bole").click();
+    await expect(home.getByTestId("sheet-auth")).toBeVisible();
+    await expect(home.getByTestId("auth-reason")).toHaveText("Sign in to save favorites.");
+    await expect(home.getByTestId("fav-apt-bole")).toHaveAttribute("aria-pressed", "false");
+  });
+});
+
+test.describe("omni search", () => {
+  test("Match on an empty box opens the sheet with its three tags", async ({ home }) => {
+    await omniMatch(home, "");
+    await expect(home.getByTestId("omni-query")).toHaveText("“Inverter tech in Bole today”");
+    await expect(home.getByTestId("omni-tags").locator("li")).toHaveText([
+      "Category: Solar & Inverter",
+      "Urgency: Today",
+      "📍 Bole",
+    ]);
+    await home.getByTestId("omni-close").click();
+    await expect(home.getByTestId("sheet-omniMatch")).toHaveCount(0);
+  });
+
+  test("a search with results shows the banner, then clears", async ({ home }) => {
+    await omniMatch(home, "Toyota Corolla");
+    await home.getByTestId("see-matches").click();
+    await expect(home.getByTestId("sheet-omniMatch")).toHaveCount(0);
+    const banner = home.getByTestId("search-banner");
+    await expect(banner).toBeVisible();
+    await expect(home.getByTestId("search-banner-text")).toHaveText("🔍 “Toyota Corolla” · 1 results");
+    expect(await cardIds(home)).toEqual(["car-corolla"]);
+    await home.getByTestId("search-clear").click();
+    await expect(banner).toHaveCount(0);
+    await expect(listingCards(home)).toHaveCount(7);
+  });
+
+  test("a search with no results lands on cold start", async ({ home }) => {
+    await omniMatch(home, "Excavator rental in Akaki");
+    await home.getByTestId("see-matches").click();
+    await expect(home.getByTestId("cold-start")).toBeVisible();
+    await expect(home.getByTestId("scroll-coldStart")).toBeVisible();
+  });
+
+  test("Broadcast when signed out asks to sign in and posts nothing", async ({ home }) => {
+    await omniMatch(home, "Plumber in Yeka, budget 2500");
+    await home.getByTestId("broadcast").click();
+    await expect(home.getByTestId("sheet-auth")).toBeVisible();
+    await expect(home.getByTestId("auth-reason")).toHaveText("Sign in to post a request and receive quotes.");
+  });
+});
+
+test.describe("shell", () => {
+  test("back closes a sheet before it leaves home", async ({ home }) => {
+    await omniMatch(home, "");
+    await home.goBack();
+    await expect(home.getByTestId("sheet-omniMatch")).toHaveCount(0);
+    await expect(home.getByTestId("screen-home")).toBeVisible();
+    await home.goBack();
+    await expect.poll(() => home.url()).not.toContain("127.0.0.1:4179");
+  });
+
+  test("back from another flow returns home first", async ({ home }) => {
+    await home.getByTestId("nav-quotes").click();
+    await expect(home.getByTestId("screen-quotes")).toBeVisible();
+    await home.goBack();
+    await expect(home.getByTestId("screen-home")).toBeVisible();
+    await expect(home.getByTestId("nav-home")).toHaveAttribute("aria-current", "page");
+  });
+
+  test("a public listing link opens the listing over the feed", async ({ page }) => {
+    await startOnHome(page, "en");
+    await page.goto("/l/pro-natan");
+    await expect(page.getByTestId("sheet-listing")).toBeVisible();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+  });
+
+  test("pages pushed over the shell go back to where they came from", async ({ home }) => {
+    await home.getByTestId("nav-quotes").click();
+    await expect(home.getByTestId("scroll-quotes")).toBeVisible();
+    await home.getByTestId("nav-home").click();
+    await home.getByTestId("open-nearby").click();
+    await expect(home.getByTestId("pending-page")).toBeVisible();
+    await home.goBack();
+    await expect(home.getByTestId("pending-page")).toHaveCount(0);
+    await expect(home.getByTestId("screen-home")).toBeVisible();
+  });
+
+  test("the language pill cycles the language and toasts it", async ({ home }) => {
+    const pill = home.getByTestId("lang-pill");
+    const toast = home.getByTestId("toast-message");
+    await pill.click();
+    await expect(pill).toContainText("አማ");
+    await expect(toast).toHaveText("ቋንቋ፡ አማርኛ (1.38× Ethiopic Line-Height Active)");
+    await expect(home.getByTestId("home-greeting")).toHaveText("ሰላም — ዛሬ ቦሌ አካባቢ ምን እንዲፈለግልዎ ይፈልጋሉ?");
+    await pill.click();
+    await expect(pill).toContainText("OM");
+    await expect(toast).toHaveText("Afaan: Afaan Oromoo");
+    await pill.click();
+    await expect(pill).toContainText("EN");
+    await expect(toast).toHaveText("Language: English");
+  });
+
+  test("Pro Hub when signed out opens sign-in and keeps customer mode", async ({ home }) => {
+    await home.getByTestId("nav-hub").click();
+    await expect(home.getByTestId("sheet-auth")).toBeVisible();
+    await expect(home.getByTestId("auth-reason")).toHaveText("Sign in to open your Pro Hub.");
+    await expect(home.getByTestId("role-pill")).toContainText("Customer");
+  });
+});
+
+test.describe("signed in", () => {
+  test("Broadcast posts the request, switches to quotes and shows the badge", async ({ home }) => {
+    await signUp(home);
+    await omniMatch(home, "");
+    await home.getByTestId("broadcast").click();
+    await expect(home.getByTestId("scroll-quotes")).toBeVisible();
+    await expect(home.getByTestId("toast-message")).toHaveText(
+      "Request published — verified pros can now send up to 5 quotes.",
+    );
+    await expect(home.getByTestId("nav-quotes-badge")).toHaveText("0/5");
+  });
+
+  test("the language and role pills also update the profile", async ({ home }) => {
+    await signUp(home);
+    await home.getByTestId("lang-pill").click();
+    await expect.poll(() => onStore(home, (s) => s.me?.preferredLocale)).toBe("am");
+    await home.getByTestId("role-pill").click();
+    await expect(home.getByTestId("scroll-provider")).toBeVisible();
+    await expect.poll(() => onStore(home, (s) => s.me?.activeRole)).toBe("provider");
+    await expect(home.getByTestId("nav-hub")).toHaveAttribute("aria-current", "page");
+  });
+
+  test("the account pill shows the initial and opens the account page", async ({ home }) => {
+    await signUp(home, "hana");
+    await expect(home.getByTestId("account-pill")).toHaveText("H");
+    await home.getByTestId("account-pill").click();
+    await expect(home.getByTestId("pending-page")).toBeVisible();
+    await home.getByTestId("page-back").click();
+    await expect(home.getByTestId("screen-home")).toBeVisible();
+    await expect(home.getByTestId("pending-page")).toHaveCount(0);
+  });
+});
+
+test.describe("offline and refresh", () => {
+  test("the offline strip shows until a load succeeds", async ({ home }) => {
+    await onStore(home, (s) => {
+      s.online = false;
+      s.notify();
+    });
+    await expect(home.getByTestId("offline-strip")).toHaveText("Offline · showing saved results");
+    await onStore(home, (s) => s.refreshAll());
+    await expect(home.getByTestId("offline-strip")).toHaveCount(0);
+  });
+
+  test("pulling the feed down refreshes it", async ({ home }) => {
+    await onStore(home, (s) => {
+      const w = window as unknown as { refreshes: number };
+      w.refreshes = 0;
+      const original = s.refreshAll.bind(s);
+      s.refreshAll = () => {
+        w.refreshes++;
+        return original();
+      };
+    });
+    const cdp = await home.context().newCDPSession(home);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }],
+      });
+    await touch("touchStart", 300);
+    for (let y = 320; y <= 520; y += 20) await touch("touchMove", y);
+    await expect(home.getByTestId("pull-indicator")).toBeVisible();
+    await touch("touchEnd", 520);
+    await expect
+      .poll(() => home.evaluate(() => (window as unknown as { refreshes: number }).refreshes))
+      .toBe(1);
+    await expect(home.getByTestId("pull-indicator")).toHaveCount(0);
+  });
+});
+
+test.describe("accessibility", () => {
+  test("home and an open sheet have no serious or critical violations", async ({ home }) => {
+    expect(await seriousViolations(home)).toEqual([]);
+    await omniMatch(home, "");
+    // Let the entry animation finish: contrast is measured on the settled sheet.
+    await home.waitForTimeout(400);
+    expect(await seriousViolations(home)).toEqual([]);
+  });
+});
+
+test.describe("screenshots", () => {
+  for (const lang of ["en", "am", "om"] as const satisfies readonly Lang[]) {
+    test(`home and the match sheet in ${lang}`, async ({ page }) => {
+      await startOnHome(page, lang);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: `e2e/screenshots/home-${lang}.png` });
+      await page.getByTestId("scroll-home").evaluate((el) => el.scrollTo({ top: 560 }));
+      await page.screenshot({ path: `e2e/screenshots/home-feed-${lang}.png` });
+      await page.getByTestId("scroll-home").evaluate((el) => el.scrollTo({ top: 0 }));
+      await omniMatch(page, "");
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: `e2e/screenshots/match-${lang}.png` });
+    });
+  }
+
+  test("the narrowest phone in Amharic", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 760 });
+    await startOnHome(page, "am");
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: "e2e/screenshots/home-am-360.png" });
+    await omniMatch(page, "Solar & Inverter repair tech in Bole today, budget 2500, direct owner");
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: "e2e/screenshots/match-am-360.png" });
+  });
+
+  test("signed in, offline, with an open request", async ({ page }) => {
+    await startOnHome(page, "en");
+    await signUp(page);
+    await omniMatch(page, "");
+    await page.getByTestId("broadcast").click();
+    await expect(page.getByTestId("nav-quotes-badge")).toHaveText("0/5");
+    await page.getByTestId("nav-home").click();
+    await onStore(page, (s) => {
+      s.online = false;
+      s.notify();
+    });
+    await expect(page.getByTestId("offline-strip")).toBeVisible();
+    await page.screenshot({ path: "e2e/screenshots/home-signed-in-offline.png" });
+  });
+
+  test("a wide screen shows a centred phone column", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await startOnHome(page, "en");
+    const box = await page.getByTestId("shell").boundingBox();
+    expect(box?.width).toBe(430);
+    expect(Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2)).toBe(640);
+    await page.screenshot({ path: "e2e/screenshots/home-wide.png" });
+  });
+});

@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { conversationRoute, storefrontRoute, suggestedOfferFrom } from "./routes";
+
+describe("page routes", () => {
+  it("builds the conversation and storefront paths", () => {
+    expect(conversationRoute("local-7")).toBe("/c/local-7");
+    expect(conversationRoute("local-7", 920)).toBe("/c/local-7?offer=920");
+    expect(conversationRoute("local-7", 0)).toBe("/c/local-7?offer=0");
+    expect(conversationRoute("a/b?c")).toBe("/c/a%2Fb%3Fc");
+    expect(storefrontRoute("owner-pro-natan")).toBe("/s/owner-pro-natan");
+  });
+
+  it.each([
+    ["?offer=920", 920],
+    ["offer=0", 0],
+    ["", undefined],
+    ["?offer=", undefined],
+    ["?offer=9e9", undefined],
+    ["?offer=-5", undefined],
+  ])("reads the suggested offer of %j as %s", (search, offer) => {
+    expect(suggestedOfferFrom(search)).toBe(offer);
+  });
+});

@@ -1,0 +1,171 @@
+import { useCallback, useMemo } from "react";
+import { useLocation } from "wouter";
+import { ZText } from "zorvan-design-system";
+import type { Listing, Pillar } from "../../core/backend/models";
+import { etb, zStringsFor } from "../../core/i18n";
+import { AntiDelalaCard } from "../elements/anti-delala-card";
+import { asLookup } from "../elements/as-lookup";
+import { FeedLoading, FeedNotice } from "../elements/feed-notice";
+import { ListingCard } from "../elements/listing-card";
+import { NearbyCard } from "../elements/nearby-card";
+import { OmniBox } from "../elements/omni-box";
+import { openOmniMatch } from "../elements/open-omni-match";
+import { usePhotoResolver } from "../elements/photo-resolver";
+import { PillarTabs } from "../elements/pillar-tabs";
+import { publicWebUrl } from "../elements/public-link";
+import { SearchBanner } from "../elements/search-banner";
+import { SuggestionChips, type Chip } from "../elements/suggestion-chips";
+import { useMarket } from "../kit/scopes";
+import { useZorvan } from "../kit/use-zorvan";
+import { nearbyRoute } from "../shell/shell-routes";
+import "./home-screen.css";
+
+/** The first screen after onboarding: greeting, omni search, filters and the feed. */
+export function HomeScreen() {
+  const store = useMarket();
+  const { ks, tr, trNow, toast } = useZorvan();
+  const [, navigate] = useLocation();
+  const s = zStringsFor(ks.lang);
+
+  const chips = useMemo<readonly Chip[]>(
+    () => [
+      {
+        label: s.homeChip1,
+        testId: "chip-inverter",
+        action: () => openOmniMatch(ks, "Solar & Inverter repair tech in Bole today"),
+      },
+      {
+        label: s.homeChip2,
+        testId: "chip-direct-owner",
+        action: () => {
+          void store.setFeedFilter({ pillar: "rentals", directOnly: true });
+          toast(trNow("Filtered: Direct-Owner Rentals Only"));
+        },
+      },
+      {
+        label: s.homeChip3,
+        testId: "chip-melse",
+        action: () => openOmniMatch(ks, "Wedding Melse photography team in Addis"),
+      },
+    ],
+    [s, ks, store, toast, trNow],
+  );
+
+  const selectPillar = useCallback(
+    (pillar: Pillar | null) => {
+      void store.setFeedFilter(pillar === null ? { clearPillar: true } : { pillar });
+    },
+    [store],
+  );
+
+  const toggleDirect = useCallback(
+    (next: boolean) => {
+      void store.setFeedFilter({ directOnly: next });
+      toast(
+        next
+          ? trNow("Direct Owners Only active — Broker listings hidden")
+          : trNow("Showing both Direct Owners & Licensed Agencies"),
+      );
+    },
+    [store, toast, trNow],
+  );
+
+  return (
+    <div className="zh-home" data-testid="screen-home">
+      <div className="zh-head">
+        <ZText as="h1" variant="serif" size={28} height={1.08} testId="home-greeting" className="zh-greeting">
+          {s.greeting}
+        </ZText>
+        <OmniBox />
+        <SuggestionChips chips={chips} />
+      </div>
+      {store.query !== "" ? (
+        <SearchBanner
+          query={store.query}
+          count={store.feed.length}
+          tags={store.parsed?.tagsWith(asLookup(tr)) ?? []}
+          tr={tr}
+          onClear={() => void store.clearSearch()}
+        />
+      ) : null}
+      <PillarTabs selected={store.pillar} strings={s} onSelect={selectPillar} />
+      <NearbyCard tr={tr} onOpen={() => navigate(nearbyRoute)} />
+      <AntiDelalaCard
+        directOnly={store.directOnly}
+        hiddenAgentCount={store.hiddenAgentCount}
+        label={s.directOnlyLabel}
+        tr={tr}
+        onToggle={toggleDirect}
+      />
+      <HomeFeed />
+    </div>
+  );
+}
+
+/** The listing cards, or what stands in for them while loading, after a failure or when empty. */
+function HomeFeed() {
+  const store = useMarket();
+  const { ks, tr, trNow, run, requireAuth, failureMessage } = useZorvan();
+  const resolvePhoto = usePhotoResolver();
+
+  const onOpen = useCallback(
+    (l: Listing) => ks.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }),
+    [ks],
+  );
+  const onFavorite = useCallback(
+    (l: Listing) => {
+      if (!requireAuth(trNow("Sign in to save favorites."))) return;
+      void run(() => store.toggleFavorite(l.id));
+    },
+    [requireAuth, trNow, run, store],
+  );
+  const onShare = useCallback(
+    (l: Listing) =>
+      ks.openSheet({
+        kind: "share",
+        title: l.title.replaceAll("'", ""),
+        subtitle: `${etb(l.priceEtb)} ETB ${l.pricingUnit}`,
+        detail: l.landmarkDescription,
+        url: publicWebUrl(`/l/${encodeURIComponent(l.id)}`),
+      }),
+    [ks],
+  );
+
+  const feed = store.feed;
+  if (feed.length === 0) {
+    if (store.loadingFeed) return <FeedLoading label={tr("Please wait…")} />;
+    if (store.feedError)
+      return (
+        <FeedNotice
+          testId="feed-error"
+          message={failureMessage(store.feedError)}
+          actionLabel={tr("Try again")}
+          onAction={() => void store.loadFeed()}
+        />
+      );
+    return (
+      <FeedNotice
+        testId="feed-empty"
+        message={tr("No listings match yet.")}
+        actionLabel={tr("Post a request instead →")}
+        onAction={() => ks.openSheet({ kind: "voice", query: store.query })}
+      />
+    );
+  }
+  return (
+    <div className="zh-feed" data-testid="home-feed">
+      {feed.map((l) => (
+        <ListingCard
+          key={l.id}
+          listing={l}
+          favorite={store.favoriteIds.has(l.id)}
+          tr={tr}
+          resolvePhoto={resolvePhoto}
+          onOpen={onOpen}
+          onFavorite={onFavorite}
+          onShare={onShare}
+        />
+      ))}
+    </div>
+  );
+}

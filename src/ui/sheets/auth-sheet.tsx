@@ -1,0 +1,178 @@
+import { useState } from "react";
+import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, Tap, ZText } from "zorvan-design-system";
+import { isZorvanFailure } from "../../core/backend/api";
+import { ZField } from "../kit/page-frame";
+import { useMarketRead } from "../kit/scopes";
+import { useMounted } from "../kit/use-mounted";
+import { useZorvan } from "../kit/use-zorvan";
+import "./auth-sheet.css";
+
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const minPasswordLength = 8;
+
+export type AuthMode = "signIn" | "signUp";
+
+/**
+ * The English message of the first check the typed values fail, or null when they may be sent.
+ * The e-mail is checked trimmed, the password as typed, the name only when creating an account.
+ */
+export function authInputProblem(
+  mode: AuthMode,
+  email: string,
+  password: string,
+  name: string,
+): string | null {
+  if (!emailPattern.test(email.trim())) return "Enter a valid email address.";
+  if (Array.from(password).length < minPasswordLength) return "Use at least 8 characters for your password.";
+  if (mode === "signUp" && name.trim() === "") return "Tell us your name.";
+  return null;
+}
+
+export interface AuthSheetProps {
+  /** Why the member is asked to sign in, already translated; shown when given and not empty. */
+  authMessage?: string;
+  close(): void;
+}
+
+/** E-mail sign-in and account creation, with a password-reset request. */
+export function AuthSheet({ authMessage, close }: AuthSheetProps) {
+  const { ks, tr, trNow, toast, run, failureMessage } = useZorvan();
+  const store = useMarketRead();
+  const mounted = useMounted();
+  const [mode, setMode] = useState<AuthMode>("signIn");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const signUp = mode === "signUp";
+
+  async function submit() {
+    if (busy) return;
+    const problem = authInputProblem(mode, email, password, name);
+    if (problem !== null) {
+      setError(trNow(problem));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    const address = email.trim();
+    try {
+      if (signUp) await store.signUp(address, password, name.trim(), ks.lang);
+      else await store.signIn(address, password);
+      if (!mounted.current) return;
+      close();
+      toast(
+        ks.flow === "onboarding"
+          ? trNow("Signed in — choose your area and tap Enter.")
+          : trNow("Welcome to Zorvan!"),
+      );
+    } catch (e) {
+      if (!isZorvanFailure(e)) {
+        if (mounted.current) setBusy(false);
+        throw e;
+      }
+      if (mounted.current) setError(failureMessage(e));
+    }
+    if (mounted.current) setBusy(false);
+  }
+
+  async function requestReset() {
+    const address = email.trim();
+    if (!address.includes("@")) {
+      setError(trNow("Enter your email first."));
+      return;
+    }
+    setError(null);
+    await run(
+      () => store.api.sendPasswordReset(address),
+      trNow("Password reset email sent if the account exists."),
+    );
+  }
+
+  function flipMode() {
+    setMode(signUp ? "signIn" : "signUp");
+    setError(null);
+  }
+
+  return (
+    <div className="z-auth-sheet">
+      <SheetHandle />
+      <header className="z-auth-sheet__header">
+        <div className="z-auth-sheet__titles">
+          <Eyebrow text={tr("Zorvan account")} color="accent" size={10} />
+          <ZText as="h2" variant="serif" size={26} height={1.15}>
+            {signUp ? tr("Create your account") : tr("Welcome back")}
+          </ZText>
+        </div>
+        <SheetClose onClose={close} />
+      </header>
+      {authMessage ? (
+        <ZText as="p" size={12} color="muted" height={1.5} testId="auth-reason">
+          {authMessage}
+        </ZText>
+      ) : null}
+      <div className="z-auth-sheet__fields">
+        {signUp ? (
+          <ZField
+            label={tr("Your name")}
+            value={name}
+            onChange={setName}
+            autoComplete="name"
+            testId="auth-name"
+          />
+        ) : null}
+        <ZField
+          label={tr("Email")}
+          value={email}
+          onChange={setEmail}
+          keyboard="email"
+          autoComplete="email"
+          testId="auth-email"
+        />
+        <ZField
+          label={tr("Password")}
+          value={password}
+          onChange={setPassword}
+          obscured
+          autoComplete={signUp ? "new-password" : "current-password"}
+          testId="auth-password"
+        />
+        {error !== null ? (
+          <ZText as="p" size={12} weight={700} color="danger" height={1.5} testId="auth-error">
+            <span role="alert">{error}</span>
+          </ZText>
+        ) : null}
+      </div>
+      <PrimaryButton
+        label={busy ? tr("Please wait…") : signUp ? tr("Create account →") : tr("Sign in →")}
+        onPress={busy ? undefined : () => void submit()}
+        testId="auth-submit"
+      />
+      <div className="z-auth-sheet__links">
+        <Tap onTap={flipMode} pressedScale={0.97} testId="auth-toggle" className="z-auth-sheet__link">
+          <ZText size={12} weight={700} color="accent">
+            {signUp ? tr("I already have an account") : tr("New to Zorvan? Create an account")}
+          </ZText>
+        </Tap>
+        {signUp ? null : (
+          <Tap
+            onTap={() => void requestReset()}
+            pressedScale={0.97}
+            testId="auth-forgot"
+            className="z-auth-sheet__link z-auth-sheet__link--end"
+          >
+            <ZText size={12} weight={600} color="muted">
+              {tr("Forgot password?")}
+            </ZText>
+          </Tap>
+        )}
+      </div>
+      <ZText as="p" size={10} color="muted" height={1.5} align="center" className="z-auth-sheet__footnote">
+        {tr(
+          "By continuing you agree to the Zorvan Terms and Privacy Policy. Ethiopian SMS sign-in is coming soon.",
+        )}
+      </ZText>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { ZorvanFailure } from "../../core/backend/api";
+import type { Listing } from "../../core/backend/models";
+import { ListingLoader } from "./listing-loader";
+import { sampleListing, sheetHarness } from "./sheet-test-harness";
+
+const build = (l: Listing) => <p data-testid="built">{l.title}</p>;
+
+describe("ListingLoader", () => {
+  it.each(["feed", "myListings"] as const)(
+    "builds a listing from the store's %s without asking the backend",
+    async (list) => {
+      const h = await sheetHarness();
+      h.store[list] = [sampleListing({ id: "x-1", title: "From the store" })];
+      const fetch = vi.spyOn(h.api, "listingById");
+      h.show(<ListingLoader listingId="x-1" build={build} />);
+      expect(screen.getByTestId("built").textContent).toBe("From the store");
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+
+  it("shows the ring while fetching, then the fetched listing", async () => {
+    const h = await sheetHarness();
+    h.show(<ListingLoader listingId="pro-natan" build={build} />);
+    expect(screen.getByTestId("listing-loading")).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId("built").textContent).toContain("Natan Wubie"));
+  });
+
+  it.each([
+    ["is nowhere", async () => undefined],
+    ["fails to load", async () => Promise.reject(new ZorvanFailure("NETWORK"))],
+  ])("says the listing is gone when it %s", async (_, answer) => {
+    const h = await sheetHarness();
+    vi.spyOn(h.api, "listingById").mockImplementation(answer);
+    h.show(<ListingLoader build={build} />);
+    expect(screen.getByTestId("listing-loading")).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.getByTestId("listing-unavailable").textContent).toBe(
+        "This listing is no longer available.",
+      ),
+    );
+    expect(h.api.listingById).toHaveBeenCalledWith("");
+  });
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { ZText } from "zorvan-design-system";
+import type { Listing } from "../../core/backend/models";
+import type { MarketStore } from "../../core/state/market-store";
+import { useMarket } from "../kit/scopes";
+import { useZorvan } from "../kit/use-zorvan";
+import "./listing-loader.css";
+
+/** The first listing with the id among the loaded feed, then the member's own listings. */
+export function findLoadedListing(
+  store: Pick<MarketStore, "feed" | "myListings">,
+  id: string,
+): Listing | undefined {
+  return store.feed.find((l) => l.id === id) ?? store.myListings.find((l) => l.id === id);
+}
+
+type Fetched = { id: string; listing: Listing | null };
+
+export interface ListingLoaderProps {
+  /** Absent is the empty id. */
+  listingId?: string;
+  build: (listing: Listing) => ReactNode;
+}
+
+/** Turns a listing id into the sheet body: from the store's lists at once, else from the backend. */
+export function ListingLoader({ listingId = "", build }: ListingLoaderProps) {
+  const store = useMarket();
+  const { tr } = useZorvan();
+  const loaded = findLoadedListing(store, listingId);
+  const [fetched, setFetched] = useState<Fetched | null>(null);
+  const need = loaded === undefined;
+
+  useEffect(() => {
+    if (!need) return;
+    let live = true;
+    store.api.listingById(listingId).then(
+      (listing) => {
+        if (live) setFetched({ id: listingId, listing: listing ?? null });
+      },
+      () => {
+        if (live) setFetched({ id: listingId, listing: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [need, listingId, store]);
+
+  if (loaded) return <>{build(loaded)}</>;
+  const answer = fetched?.id === listingId ? fetched : null;
+  if (answer === null) {
+    return (
+      <div className="z-listing-loader" data-testid="listing-loading">
+        <ProgressRing />
+      </div>
+    );
+  }
+  if (answer.listing) return <>{build(answer.listing)}</>;
+  return (
+    <div className="z-listing-loader" data-testid="listing-unavailable">
+      <ZText size={13} color="muted" align="center">
+        {tr("This listing is no longer available.")}
+      </ZText>
+    </div>
+  );
+}
+
+/** A 22 × 22 accent ring with a stroke of 2, turning. */
+export function ProgressRing() {
+  return (
+    <svg
+      className="z-progress-ring"
+      width="22"
+      height="22"
+      viewBox="0 0 22 22"
+      role="progressbar"
+      aria-busy="true"
+    >
+      <circle cx="11" cy="11" r="10" fill="none" stroke="currentColor" strokeOpacity="0.18" strokeWidth="2" />
+      <path
+        d="M11 1a10 10 0 0 1 10 10"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}

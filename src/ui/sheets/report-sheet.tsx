@@ -1,0 +1,138 @@
+import { useState } from "react";
+import { PrimaryButton, SheetClose, SheetHandle, Tap, ZSwitch, ZText } from "zorvan-design-system";
+import type { ReportKind } from "../../core/state/zorvan-state";
+import { useMarketRead } from "../kit/scopes";
+import { useMounted } from "../kit/use-mounted";
+import { useZorvan, type Translate } from "../kit/use-zorvan";
+import "./report-sheet.css";
+
+export type ReportReason =
+  "scam" | "broker_markup" | "inappropriate" | "harassment" | "wrong_category" | "other";
+
+export const reportReasons: readonly ReportReason[] = [
+  "scam",
+  "broker_markup",
+  "inappropriate",
+  "harassment",
+  "wrong_category",
+  "other",
+];
+
+function reasonLabel(tr: Translate, reason: ReportReason): string {
+  switch (reason) {
+    case "scam":
+      return tr("Scam or fake");
+    case "broker_markup":
+      return tr("Hidden broker / delala markup");
+    case "inappropriate":
+      return tr("Inappropriate content");
+    case "harassment":
+      return tr("Harassment");
+    case "wrong_category":
+      return tr("Wrong category");
+    case "other":
+      return tr("Something else");
+  }
+}
+
+/** The details as sent: trimmed, and absent when nothing is left. */
+export function reportDetails(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === "" ? undefined : trimmed;
+}
+
+export interface ReportSheetProps {
+  /** What is reported; "listing" unless given. */
+  reportKind?: ReportKind;
+  /** Id of the reported listing, member or business. */
+  reportId: string;
+  close(): void;
+}
+
+/** Reports a listing, a member or a business to the trust desk. */
+export function ReportSheet({ reportKind = "listing", reportId, close }: ReportSheetProps) {
+  const { tr, trNow, run, requireAuth } = useZorvan();
+  const store = useMarketRead();
+  const mounted = useMounted();
+  const kind = reportKind;
+  const targetId = reportId;
+  const [reason, setReason] = useState<ReportReason>("scam");
+  const [block, setBlock] = useState(false);
+  const [details, setDetails] = useState("");
+
+  async function send() {
+    if (!requireAuth(trNow("Sign in to report."))) return;
+    const done = await run(async () => {
+      await store.report(kind, targetId, reason, reportDetails(details));
+      if (block && kind === "profile") await store.block(targetId);
+      return true;
+    }, trNow("Thank you — our trust desk will review this."));
+    if (done === true && mounted.current) close();
+  }
+
+  return (
+    <div className="z-report-sheet">
+      <SheetHandle />
+      <header className="z-report-sheet__header">
+        <ZText as="h2" variant="serif" size={24} height={1.2} className="z-report-sheet__title">
+          {kind === "listing" ? tr("Report this listing") : tr("Report this member")}
+        </ZText>
+        <SheetClose onClose={close} />
+      </header>
+      <div className="z-report-sheet__reasons" role="radiogroup">
+        {reportReasons.map((r) => {
+          const picked = r === reason;
+          return (
+            <Tap
+              key={r}
+              onTap={() => setReason(r)}
+              pressedScale={0.99}
+              testId={`reason-${r}`}
+              role="radio"
+              aria-checked={picked}
+              className={
+                picked ? "z-report-sheet__reason z-report-sheet__reason--picked" : "z-report-sheet__reason"
+              }
+            >
+              <ZText size={12} weight={picked ? 700 : 600} className="z-report-sheet__reason-label">
+                {reasonLabel(tr, r)}
+              </ZText>
+              {picked ? (
+                <span aria-hidden="true">
+                  <ZText size={13} weight={800} color="accent">
+                    ✓
+                  </ZText>
+                </span>
+              ) : null}
+            </Tap>
+          );
+        })}
+      </div>
+      <div className="z-report-sheet__details">
+        <textarea
+          className="z-report-sheet__details-input"
+          rows={1}
+          placeholder={tr("Details (optional)")}
+          aria-label={tr("Details (optional)")}
+          value={details}
+          onChange={(e) => setDetails(e.target.value)}
+          data-testid="report-details"
+        />
+      </div>
+      {kind === "profile" ? (
+        <div className="z-report-sheet__block">
+          <ZText size={12} weight={700} className="z-report-sheet__block-label">
+            {tr("Also block this member")}
+          </ZText>
+          <ZSwitch
+            value={block}
+            onChange={setBlock}
+            label={tr("Also block this member")}
+            testId="report-block"
+          />
+        </div>
+      ) : null}
+      <PrimaryButton label={tr("Send report")} onPress={() => void send()} testId="report-submit" />
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { MessageCircle, Mic, Sparkles, Store } from "lucide-react";
+import type { ReactNode } from "react";
+import { BloomMark, Tap } from "zorvan-design-system";
+import { zStringsFor } from "../../core/i18n";
+import { useMarket, useZorvanState } from "../kit/scopes";
+import { useSwitchRole } from "./use-switch-role";
+
+interface NavItemProps {
+  label: string;
+  icon: ReactNode;
+  active: boolean;
+  onTap: () => void;
+  testId: string;
+  badge?: ReactNode;
+  first?: boolean;
+}
+
+function NavItem({ label, icon, active, onTap, testId, badge, first = false }: NavItemProps) {
+  return (
+    <Tap
+      onTap={onTap}
+      testId={testId}
+      className={`zs-nav__item ${active ? "zs-nav__item--active" : ""} ${first ? "zs-nav__item--first" : ""}`}
+      aria-current={active ? "page" : undefined}
+    >
+      <span className="zs-nav__icon">
+        {icon}
+        {badge}
+      </span>
+      <span className="zs-nav__label">{label}</span>
+    </Tap>
+  );
+}
+
+export function BottomNav() {
+  const ks = useZorvanState();
+  const store = useMarket();
+  const switchRole = useSwitchRole();
+  const s = zStringsFor(ks.lang);
+  const customer = ks.role === "customer";
+  const request = store.activeRequest;
+  const quotesBadge =
+    request && request.isOpen ? (
+      <span className="zs-nav__count" data-testid="nav-quotes-badge">
+        {`${request.quoteCount}/5`}
+      </span>
+    ) : null;
+  const chatBadge =
+    store.unreadMessages > 0 ? <span className="zs-nav__dot" data-testid="nav-chat-dot" /> : null;
+  return (
+    <nav className="zs-nav" data-testid="bottom-nav">
+      <NavItem
+        first
+        label={s.navExplore}
+        icon={<BloomMark size={20} color="currentColor" />}
+        active={customer && (ks.flow === "home" || ks.flow === "coldStart")}
+        onTap={() => ks.setTab("home")}
+        testId="nav-home"
+      />
+      <NavItem
+        label={s.navQuotes}
+        icon={<Sparkles size={20} strokeWidth={2} aria-hidden="true" />}
+        active={customer && ks.flow === "quotes"}
+        onTap={() => ks.setTab("quotes")}
+        testId="nav-quotes"
+        badge={quotesBadge}
+      />
+      <div className="zs-nav__slot">
+        <Tap
+          onTap={() => ks.openSheet({ kind: "voice", query: "" })}
+          testId="nav-post"
+          className="zs-nav__post"
+        >
+          <Mic size={16} strokeWidth={2.4} aria-hidden="true" />
+          <span className="zs-nav__post-label">{s.navAsk}</span>
+        </Tap>
+      </div>
+      <NavItem
+        label={s.navInbox}
+        icon={<MessageCircle size={20} strokeWidth={2} aria-hidden="true" />}
+        active={customer && ks.flow === "chat"}
+        onTap={() => ks.setTab("chat")}
+        testId="nav-chat"
+        badge={chatBadge}
+      />
+      <NavItem
+        label={s.navProHub}
+        icon={<Store size={20} strokeWidth={2} aria-hidden="true" />}
+        active={!customer || ks.flow === "provider"}
+        onTap={switchRole}
+        testId="nav-hub"
+      />
+    </nav>
+  );
+}

@@ -1,0 +1,3 @@
+/** Pages pushed over the shell. */
+export const accountRoute = "/account";
+export const nearbyRoute = "/nearby";

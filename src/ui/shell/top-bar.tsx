@@ -1,0 +1,102 @@
+import { ChevronDown, User } from "lucide-react";
+import type { ReactNode } from "react";
+import { useLocation } from "wouter";
+import { Frosted, Tap } from "zorvan-design-system";
+import { zLangLabels, zStringsFor } from "../../core/i18n";
+import { useMarket, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useZorvan } from "../kit/use-zorvan";
+import { accountRoute } from "./shell-routes";
+import { useSwitchRole } from "./use-switch-role";
+
+interface PillProps {
+  children: ReactNode;
+  onTap: () => void;
+  testId: string;
+  label?: string;
+  className?: string;
+}
+
+/** A row of elements in a white capsule. */
+function Pill({ children, onTap, testId, label, className }: PillProps) {
+  return (
+    <Tap onTap={onTap} testId={testId} label={label} className={`zs-pill ${className ?? ""}`}>
+      {children}
+    </Tap>
+  );
+}
+
+export function TopBar() {
+  const ks = useZorvanState();
+  const { tr } = useZorvan();
+  const switchRole = useSwitchRole();
+  return (
+    <Frosted as="header" className="zs-topbar" testId="top-bar">
+      <Pill onTap={() => ks.openSheet({ kind: "landmark" })} testId="hood-pill" className="zs-pill--hood">
+        <span className="zs-pill__pin" aria-hidden="true">
+          📍
+        </span>
+        <span className="zs-pill__hood" data-testid="hood-label">
+          {ks.hood}
+        </span>
+        <ChevronDown size={12} strokeWidth={2.6} className="zs-pill__chevron" aria-hidden="true" />
+      </Pill>
+      <span className="zs-topbar__gap" />
+      <Pill onTap={switchRole} testId="role-pill">
+        <span
+          className={`zs-role-dot ${ks.role === "provider" ? "zs-role-dot--pro" : ""}`}
+          aria-hidden="true"
+        />
+        <span className="zs-pill__role">{ks.role === "provider" ? tr("Pro Mode") : tr("Customer")}</span>
+      </Pill>
+      <LanguagePill />
+      <AccountPill />
+    </Frosted>
+  );
+}
+
+function LanguagePill() {
+  const ks = useZorvanState();
+  const store = useMarketRead();
+  const { toast } = useZorvan();
+  const cycle = () => {
+    ks.cycleLanguage();
+    toast(zStringsFor(ks.lang).languageToast);
+    if (store.signedIn) store.updateProfile({ preferred_locale: ks.lang }).catch(() => undefined);
+  };
+  return (
+    <Pill onTap={cycle} testId="lang-pill">
+      <span aria-hidden="true">🌐</span>
+      <span className="zs-pill__lang" lang={ks.lang}>
+        {zLangLabels[ks.lang]}
+      </span>
+    </Pill>
+  );
+}
+
+function AccountPill() {
+  const store = useMarket();
+  const { tr, trNow, requireAuth } = useZorvan();
+  const [, navigate] = useLocation();
+  const me = store.me;
+  const initial = me ? Array.from(me.displayName.trim())[0]?.toUpperCase() : undefined;
+  const open = () => {
+    if (requireAuth(trNow("Sign in to see your account."))) navigate(accountRoute);
+  };
+  return (
+    <Tap
+      onTap={open}
+      testId="account-pill"
+      label={tr("Account")}
+      className={`zs-account ${me ? "zs-account--in" : ""}`}
+    >
+      {me && initial ? (
+        <span className="zs-account__initial" aria-hidden="true">
+          {initial}
+        </span>
+      ) : (
+        <User size={14} strokeWidth={2.4} aria-hidden="true" />
+      )}
+      {store.unreadNotifications > 0 ? <span className="zs-account__dot" data-testid="account-dot" /> : null}
+    </Tap>
+  );
+}

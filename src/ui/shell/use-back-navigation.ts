@@ -1,0 +1,88 @@
+import { useEffect } from "react";
+import type { ZorvanState } from "../../core/state/zorvan-state";
+
+const depthKey = "zorvanDepth";
+
+/** How many of the app's own history entries lie under the current one. */
+export function historyDepth(state: unknown): number {
+  if (state === null || typeof state !== "object") return 0;
+  const d = (state as Record<string, unknown>)[depthKey];
+  return typeof d === "number" && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
+/**
+ * The history entries the app keeps above its first one: one while the flow is not home (during
+ * onboarding it holds back a stray back gesture) and one while a sheet is open.
+ */
+export function wantedDepth(ks: Pick<ZorvanState, "flow" | "sheet">): number {
+  return (ks.flow !== "home" ? 1 : 0) + (ks.sheet !== null ? 1 : 0);
+}
+
+/** One press of the phone's back button: closes a sheet, then returns to home, and only then leaves. */
+export function backStep(ks: ZorvanState): void {
+  if (ks.sheet !== null) ks.closeSheet();
+  else if (ks.flow !== "home" && ks.flow !== "onboarding") ks.jumpFlow("home");
+}
+
+/** Keeps the browser history in step with the open sheet and the flow, and answers back presses. */
+export function useBackNavigation(ks: ZorvanState): void {
+  useEffect(() => {
+    const h = window.history;
+    // While set, the app itself is stepping back and the next popstate is its own.
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    let known = historyDepth(h.state);
+    // Pushed pages have entries of their own; stepping between them is not a back press here.
+    let path = window.location.pathname;
+
+    const settle = () => {
+      if (pending !== null) clearTimeout(pending);
+      pending = null;
+      known = historyDepth(h.state);
+    };
+
+    const reconcile = () => {
+      if (pending !== null) return;
+      const want = wantedDepth(ks);
+      let have = historyDepth(h.state);
+      if (want > have) {
+        const base = h.state !== null && typeof h.state === "object" ? (h.state as object) : {};
+        while (have < want) {
+          have++;
+          h.pushState({ ...base, [depthKey]: have }, "");
+        }
+      } else if (want < have) {
+        // A safety net in case the browser never reports the step.
+        pending = setTimeout(() => {
+          settle();
+          reconcile();
+        }, 1000);
+        h.go(want - have);
+      }
+      known = have;
+    };
+
+    const onPop = (e: PopStateEvent) => {
+      const depth = historyDepth(e.state);
+      if (pending !== null) {
+        settle();
+        reconcile();
+        return;
+      }
+      const forward = depth > known;
+      known = depth;
+      const pageChange = window.location.pathname !== path;
+      path = window.location.pathname;
+      if (!forward && !pageChange) backStep(ks);
+      reconcile();
+    };
+
+    const off = ks.subscribe(reconcile);
+    window.addEventListener("popstate", onPop);
+    reconcile();
+    return () => {
+      off();
+      window.removeEventListener("popstate", onPop);
+      if (pending !== null) clearTimeout(pending);
+    };
+  }, [ks]);
+}

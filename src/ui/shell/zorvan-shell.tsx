@@ -1,0 +1,154 @@
+import { lazy, memo, Suspense, useCallback, useEffect, useRef } from "react";
+import { SoftFade, ZToastHost } from "zorvan-design-system";
+import type { Flow } from "../../core/state/zorvan-state";
+import { useMarket, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
+import { useNotifier } from "../kit/use-notifier";
+import { useZorvan } from "../kit/use-zorvan";
+import { HomeScreen } from "../screens/home-screen";
+import { useLocation } from "wouter";
+import { BottomNav } from "./bottom-nav";
+import { PendingPage } from "./pending-page";
+import { PlaceholderScreen } from "./placeholder-screen";
+import { SheetOverlay } from "./sheet-overlay";
+import { TopBar } from "./top-bar";
+import { useBackNavigation } from "./use-back-navigation";
+import { usePullToRefresh } from "./use-pull-to-refresh";
+import "./shell.css";
+
+// Screens off the home route load on demand, so the home feed's first load carries only itself.
+const OnboardingScreen = lazy(() =>
+  import("../screens/onboarding-screen").then((m) => ({ default: m.OnboardingScreen })),
+);
+const ColdStartScreen = lazy(() =>
+  import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
+);
+
+export type DeepLink = { kind: "business" | "profileLink" | "listing" | "member"; key: string };
+
+/** The frame every screen sits in; chooses the screen from the flow and role. */
+export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
+  const ks = useZorvanState();
+  const [path] = useLocation();
+  useBackNavigation(ks);
+  useDeepLink(deepLink);
+  const onboarding = ks.screen === "onboarding";
+  return (
+    <>
+      <div className="zs-root" data-testid="shell" data-flow={ks.flow} data-screen={ks.screen}>
+        <div className="zs-status" aria-hidden="true" />
+        {onboarding ? null : <TopBar />}
+        {onboarding ? null : <OfflineStrip />}
+        <ShellBody screen={ks.screen} version={ks.version} />
+        {onboarding ? null : <BottomNav />}
+        <SheetOverlay />
+        <PendingPage path={path} />
+      </div>
+      <ToastLayer />
+    </>
+  );
+}
+
+/** The toast on its own, so a toast redraws nothing else. */
+function ToastLayer() {
+  const toasts = useToasts();
+  useNotifier(toasts);
+  return <ZToastHost message={toasts.current?.message ?? null} />;
+}
+
+function OfflineStrip() {
+  const store = useMarket();
+  const { tr } = useZorvan();
+  if (store.online) return null;
+  return (
+    <div className="zs-offline" data-testid="offline-strip" role="status">
+      {tr("Offline · showing saved results")}
+    </div>
+  );
+}
+
+/** Memoised: sheets, toasts and pills changing leave the screen alone. */
+const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; version: number }) {
+  const store = useMarketRead();
+  const scroller = useRef<HTMLElement>(null);
+  const onboarding = screen === "onboarding";
+  const refresh = useCallback(() => store.refreshAll(), [store]);
+  const { pull, refreshing } = usePullToRefresh(scroller, !onboarding, refresh);
+
+  // Every structural change starts the new screen at its top.
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [screen, version]);
+
+  return (
+    <main
+      ref={scroller}
+      className={`zs-body ${onboarding ? "zs-body--onboarding" : ""}`}
+      data-testid={`scroll-${screen}`}
+    >
+      {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
+      <Suspense fallback={null}>
+        <SoftFade key={`${screen}-${version}`} className="zs-screen">
+          <ScreenFor screen={screen} />
+        </SoftFade>
+      </Suspense>
+    </main>
+  );
+});
+
+function ScreenFor({ screen }: { screen: Flow }) {
+  switch (screen) {
+    case "onboarding":
+      return <OnboardingScreen />;
+    case "home":
+      return <HomeScreen />;
+    case "coldStart":
+      return <ColdStartScreen />;
+    default:
+      return <PlaceholderScreen flow={screen} />;
+  }
+}
+
+function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
+  if (pull <= 0 && !refreshing) return null;
+  const progress = Math.min(1, pull / 64);
+  return (
+    <div
+      className="zs-pull"
+      data-testid="pull-indicator"
+      aria-hidden="true"
+      style={{
+        transform: `translate(-50%, ${Math.round(pull * 0.62)}px)`,
+        opacity: Math.max(0.25, progress),
+      }}
+    >
+      <svg
+        width="22"
+        height="22"
+        viewBox="0 0 24 24"
+        className={refreshing ? "zs-pull__spin" : undefined}
+        style={refreshing ? undefined : { transform: `rotate(${Math.round(progress * 270)}deg)` }}
+      >
+        <circle
+          cx="12"
+          cy="12"
+          r="9"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.5"
+          strokeLinecap="round"
+          strokeDasharray={`${Math.round(42 * progress) + 8} 100`}
+        />
+      </svg>
+    </div>
+  );
+}
+
+/** A public listing link opens the listing over the home feed. */
+function useDeepLink(link: DeepLink | undefined) {
+  const ks = useZorvanStateRead();
+  const kind = link?.kind;
+  const key = link?.key;
+  useEffect(() => {
+    if (kind === "listing" && key) ks.openSheet({ kind: "listing", listingId: key });
+  }, [ks, kind, key]);
+}
