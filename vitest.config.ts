@@ -12,6 +12,7 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["src/**/*.test.ts", "packages/*/src/**/*.test.ts", "scripts/**/*.test.ts"],
+          setupFiles: ["src/test/setup-i18n.ts"],
         },
       },
       {
@@ -20,7 +21,7 @@ export default defineConfig({
           name: "component",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx", "packages/*/src/**/*.test.tsx"],
-          setupFiles: ["src/test/setup-dom.ts"],
+          setupFiles: ["src/test/setup-i18n.ts", "src/test/setup-dom.ts"],
         },
       },
       {

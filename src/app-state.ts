@@ -1,5 +1,6 @@
 import type { ZorvanApi } from "./core/backend/api";
 import { isZLang } from "./core/i18n/lang";
+import { hasPhraseTable, loadPhraseTable } from "./core/i18n/phrase-tables";
 import type { LocalNotifier } from "./core/notifications/local-notifier";
 import type { PreferenceHandle, PreferenceStore } from "./core/platform/preference-store";
 import type { MarketStore } from "./core/state/market-store";
@@ -23,7 +24,9 @@ export class ZorvanAppState {
   private lastProfileId: string | null = null;
   private offStore: (() => void) | null = null;
   private offUi: (() => void) | null = null;
-  /** Settles when boot has finished (tests and the first paint wait on it). */
+  /** Settles once the preferences are restored and their language can be shown. */
+  readonly prepared: Promise<void>;
+  /** Settles when boot has finished. */
   readonly booted: Promise<void>;
 
   constructor(private readonly deps: AppStateDeps) {
@@ -31,6 +34,7 @@ export class ZorvanAppState {
     this.offStore = this.store.subscribe(() => this.onStore());
     this.offUi = this.ui.subscribe(() => void this.persistUiPrefs());
     this.store.onNotification = (n) => void deps.notifier().show(n.title, n.body);
+    this.prepared = this.restorePrefs();
     this.booted = this.boot();
   }
 
@@ -43,7 +47,7 @@ export class ZorvanAppState {
     return this.store.api;
   }
 
-  private async boot(): Promise<void> {
+  private async restorePrefs(): Promise<void> {
     try {
       const prefs = await this.deps.prefs.open();
       this.prefs = prefs;
@@ -58,6 +62,11 @@ export class ZorvanAppState {
     } catch {
       // no device preferences this run: nothing restored or written
     }
+    await this.loadLanguage();
+  }
+
+  private async boot(): Promise<void> {
+    await this.prepared;
     await this.store.init();
     if (this.store.api.currentUserId() && this.ui.flow === "onboarding") this.ui.jumpFlow("home");
     void this.deps.notifier().init();
@@ -80,7 +89,17 @@ export class ZorvanAppState {
     }
   }
 
+  /** Fetches the current language's phrases; a failure leaves the English texts showing. */
+  private async loadLanguage(): Promise<void> {
+    try {
+      await loadPhraseTable(this.ui.lang);
+    } catch {
+      // offline before the phrases were ever cached; the next language change tries again
+    }
+  }
+
   private async persistUiPrefs(): Promise<void> {
+    if (!hasPhraseTable(this.ui.lang)) void this.loadLanguage();
     const prefs = this.prefs;
     if (!prefs) return;
     try {

@@ -1,9 +1,11 @@
+// Base styles first, so the screens' own styles win.
+import "zorvan-design-system/styles.css";
+import "./app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { config } from "./config";
 import { StartupMessage } from "./startup-message";
-import "zorvan-design-system/styles.css";
-import "./app.css";
+import { createZorvanApp, ZorvanApp } from "./app";
 
 const root = createRoot(document.getElementById("root")!);
 
@@ -13,12 +15,13 @@ async function start(): Promise<void> {
     root.render(<StartupMessage />);
     return;
   }
-  const { createZorvanApp, ZorvanApp } = await import("./app");
   const holders = createZorvanApp({ initialFlow: "onboarding" });
   if (import.meta.env.VITE_ZORVAN_TEST_API === "1") {
     const { installTestApi } = await import("./test-api");
     installTestApi(holders);
   }
+  // The first frame already shows the member's language and area.
+  await holders.app.prepared;
   root.render(
     <StrictMode>
       <ZorvanApp holders={holders} />

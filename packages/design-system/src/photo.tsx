@@ -36,6 +36,8 @@ export interface ZPhotoProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** On the first screen: fetched at once and ahead of other images. */
+  priority?: boolean;
 }
 
 interface Resolved {
@@ -54,6 +56,7 @@ export function ZPhoto({
   className,
   style,
   testId,
+  priority = false,
 }: ZPhotoProps) {
   const direct = directPhotoUrl(path, assetBase);
   const key = `${bucket ?? ""}\u0000${path}`;
@@ -87,7 +90,8 @@ export function ZPhoto({
           className="z-photo__img"
           src={url}
           alt={alt}
-          loading="lazy"
+          loading={priority ? "eager" : "lazy"}
+          fetchPriority={priority ? "high" : "auto"}
           decoding="async"
           style={{ objectFit: fit }}
           onError={() => setFailedUrl(url)}

@@ -1,7 +1,11 @@
 export { type ZLang, zLangs, zLangLabels, isZLang } from "./lang";
 export { phraseKeys } from "./phrase-keys";
-export { phrasesAm } from "./phrases-am";
-export { phrasesOm } from "./phrases-om";
+export {
+  loadPhraseTable,
+  hasPhraseTable,
+  phraseTablesRevision,
+  subscribePhraseTables,
+} from "./phrase-tables";
 export { trIn, type PhraseLookup, type PhraseParams } from "./translate";
 export { type ZStrings, zStringsEn, zStringsAm, zStringsOm, zStringsFor } from "./z-strings";
 export { subCities, subCityName } from "./sub-cities";

@@ -1,4 +1,8 @@
-import { checkEncodeArgs, type EncodedImage, reencodeImage } from "./reencode-image";
+import { checkEncodeArgs, type EncodedImage } from "./encode-args";
+
+// The encoder loads when the first photo is picked, not with the app.
+const reencodeOnDemand = (file: Blob, quality: number, maxWidth: number): Promise<EncodedImage> =>
+  import("./reencode-image").then((m) => m.reencodeImage(file, quality, maxWidth));
 
 /** An image picked from the gallery, already re-encoded as JPEG. */
 export interface PickedImage {
@@ -70,7 +74,7 @@ export class WebImagePicker implements ImagePicker {
       file: Blob,
       quality: number,
       maxWidth: number,
-    ) => Promise<EncodedImage> = reencodeImage,
+    ) => Promise<EncodedImage> = reencodeOnDemand,
   ) {}
 
   async pickOne(quality: number, maxWidth: number): Promise<PickedImage | null> {

@@ -13,7 +13,7 @@ export * from "./link-opener";
 export * from "./location-service";
 export * from "./notification-port";
 export * from "./preference-store";
-export * from "./reencode-image";
+export * from "./encode-args";
 
 /** Everything the app asks of the device. */
 export interface Platform {

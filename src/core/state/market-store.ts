@@ -23,7 +23,7 @@ import type {
   ServiceRequest,
 } from "../backend/models";
 import type { Row } from "../backend/row";
-import { NaturalLanguageParser } from "../intelligence/natural-language-parser";
+import type { NaturalLanguageParser } from "../intelligence/natural-language-parser";
 import type { ParsedQuery } from "../intelligence/parsed-query";
 import type { Connectivity } from "../platform/connectivity";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
@@ -67,7 +67,7 @@ function start(p: Promise<unknown>): void {
 export class MarketStore extends Notifier {
   readonly api: ZorvanApi;
   readonly integrations: Integrations;
-  readonly parser: NaturalLanguageParser;
+  private _parser: NaturalLanguageParser | null;
   private _prefs: PreferenceHandle | null = null;
   onNotification: ((n: AppNotification) => void) | null = null;
   /** Bumped whenever the session is cleared; loads started before then are dropped. */
@@ -109,7 +109,7 @@ export class MarketStore extends Notifier {
     this.api = api;
     this.live = deps.live;
     this.prefStore = deps.prefs;
-    this.parser = deps.parser ?? new NaturalLanguageParser();
+    this._parser = deps.parser ?? null;
     this.integrations = deps.integrations ?? defaultIntegrations();
 
     this.offAuth = api.authEvents().listen((event) => {
@@ -373,8 +373,14 @@ export class MarketStore extends Notifier {
     await this.loadFeed();
   }
 
+  /** The query parser; its word tables load with the first search rather than with the app. */
+  async parser(): Promise<NaturalLanguageParser> {
+    this._parser ??= (await import("../intelligence/natural-language-parser")).naturalLanguageParser;
+    return this._parser;
+  }
+
   async search(text: string): Promise<ParsedQuery> {
-    const p = this.parser.parse(text);
+    const p = (await this.parser()).parse(text);
     let refined = p;
     try {
       refined = await this.integrations.assist.refine(p);

@@ -39,6 +39,8 @@ export interface ListingCardProps {
   readonly onOpen: (listing: Listing) => void;
   readonly onFavorite: (listing: Listing) => void;
   readonly onShare: (listing: Listing) => void;
+  /** The card is on the first screen: its photo loads first. */
+  readonly priority?: boolean;
 }
 
 /** One listing of the feed. Memoised: a card redraws only when its own props change. */
@@ -50,6 +52,7 @@ export const ListingCard = memo(function ListingCard({
   onOpen,
   onFavorite,
   onShare,
+  priority = false,
 }: ListingCardProps) {
   const badge = ownershipBadge(listing, tr);
   const photo = listing.mediaPaths[0];
@@ -59,7 +62,13 @@ export const ListingCard = memo(function ListingCard({
       <Tap onTap={() => onOpen(listing)} label={listing.title} pressedScale={0.99} className="ze-card__hit" />
       <div className="ze-card__photo">
         {photo !== undefined ? (
-          <ZPhoto path={photo} fit="cover" resolve={resolvePhoto} className="ze-card__img" />
+          <ZPhoto
+            path={photo}
+            fit="cover"
+            resolve={resolvePhoto}
+            className="ze-card__img"
+            priority={priority}
+          />
         ) : null}
         <span
           className={`ze-card__badge ${badge.direct ? "ze-card__badge--direct" : "ze-card__badge--agent"}`}

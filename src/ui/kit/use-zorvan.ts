@@ -1,4 +1,5 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { phraseTablesRevision, subscribePhraseTables } from "../../core/i18n/phrase-tables";
 import { trIn } from "../../core/i18n/translate";
 import { ZorvanFailure } from "../../core/backend/api";
 import type { ZorvanState } from "../../core/state/zorvan-state";
@@ -31,8 +32,14 @@ export function useZorvan(): ZorvanHelpers {
   const toasts = useToasts();
   const mounted = useMounted();
   const lang = useSelect(ks, (s) => s.lang);
+  // A language's phrases may arrive after the switch; translate again when they do.
+  const tables = useSyncExternalStore(subscribePhraseTables, phraseTablesRevision, phraseTablesRevision);
 
-  const tr = useCallback<Translate>((text, params) => trIn(lang, text, params), [lang]);
+  const tr = useCallback<Translate>(
+    (text, params) => trIn(lang, text, params),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [lang, tables],
+  );
   const trNow = useCallback<Translate>((text, params) => trIn(ks.lang, text, params), [ks]);
   const toast = useCallback((message: string) => toasts.show(message), [toasts]);
   const failureMessage = useCallback(

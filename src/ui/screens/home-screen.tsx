@@ -154,9 +154,10 @@ function HomeFeed() {
   }
   return (
     <div className="zh-feed" data-testid="home-feed">
-      {feed.map((l) => (
+      {feed.map((l, i) => (
         <ListingCard
           key={l.id}
+          priority={i === 0}
           listing={l}
           favorite={store.favoriteIds.has(l.id)}
           tr={tr}

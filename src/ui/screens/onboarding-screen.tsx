@@ -1,4 +1,3 @@
-import { ArrowRight } from "lucide-react";
 import { BloomFloat, BloomMark, Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { normaliseEthiopianMobile } from "../../core/adapters/phone";
 import { zLangLabels } from "../../core/i18n/lang";
@@ -112,7 +111,6 @@ export function OnboardingScreen() {
         <ZText size={12} weight={800} color="accent" className="z-onb__guest-text">
           {strings.onbExplore}
         </ZText>
-        <ArrowRight size={16} color="var(--z-accent)" strokeWidth={2.4} aria-hidden="true" />
       </Tap>
 
       <div className="z-onb__signin">

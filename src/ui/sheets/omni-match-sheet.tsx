@@ -9,6 +9,7 @@ import {
 } from "zorvan-design-system";
 import type { NewRequest } from "../../core/backend/api";
 import type { PhraseLookup } from "../../core/i18n";
+import { naturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import type { ParsedQuery } from "../../core/intelligence/parsed-query";
 import { asLookup } from "../elements/as-lookup";
 import { TagWrap } from "../elements/tag-wrap";
@@ -62,12 +63,12 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
   const store = useMarketRead();
   const { ks, tr, trNow, toast, run, requireAuth } = useZorvan();
   const mounted = useMounted();
-  const parsed = store.parser.parse(query);
+  const parsed = naturalLanguageParser.parse(query);
   const tags = omniMatchTags(parsed, asLookup(tr), ks.subCity);
 
   const broadcast = async () => {
     if (!requireAuth(trNow("Sign in to post a request and receive quotes."))) return;
-    const request = broadcastRequest(query, store.parser.parse(query), ks);
+    const request = broadcastRequest(query, naturalLanguageParser.parse(query), ks);
     const posted = await run(() => store.postRequest(request));
     if (posted === undefined || !mounted.current) return;
     ks.jumpFlow("quotes");

@@ -1,14 +1,12 @@
 import { lazy, Suspense } from "react";
 import { useRoute } from "wouter";
-import { BloomFloat, BloomMark } from "zorvan-design-system";
-import { ZPage } from "../kit/page-frame";
-import { useZorvan } from "../kit/use-zorvan";
 import { conversationPath, storefrontPath } from "../elements/routes";
 import { accountRoute, nearbyRoute } from "./shell-routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
 );
+const StandInPage = lazy(() => import("./stand-in-page").then((m) => ({ default: m.StandInPage })));
 const StorefrontScreen = lazy(() =>
   import("../screens/storefront-screen").then((m) => ({ default: m.StorefrontScreen })),
 );
@@ -35,23 +33,10 @@ export function PendingPage({ path }: { path: string }) {
       </div>
     );
   }
-  return <StandInPage path={path} />;
-}
-
-/** Stands in for a pushed page whose screen is not part of the app yet. */
-function StandInPage({ path }: { path: string }) {
-  const { tr } = useZorvan();
-  const title = path === nearbyRoute ? tr("Nearby map") : path === accountRoute ? tr("Account") : null;
-  if (title === null) return null;
+  if (path !== nearbyRoute && path !== accountRoute) return null;
   return (
-    <div className="zs-page-layer">
-      <ZPage title={title} onBack={() => window.history.back()} backLabel={tr("Back")} testId="pending-page">
-        <div className="zs-placeholder">
-          <BloomFloat>
-            <BloomMark size={44} color="accent" />
-          </BloomFloat>
-        </div>
-      </ZPage>
-    </div>
+    <Suspense fallback={null}>
+      <StandInPage path={path} />
+    </Suspense>
   );
 }
