@@ -1,4 +1,5 @@
 import type { ZorvanAppHolders } from "./app";
+import { ListingDraft } from "./core/backend/models";
 import { installPlatformTestHooks } from "./core/platform/test-hooks";
 
 /** Browser tests reach the in-memory backend and the state holders here; only in test builds. */
@@ -12,5 +13,6 @@ export function installTestApi(holders: ZorvanAppHolders): void {
     store: holders.app.store,
     api: holders.app.store.api,
     toasts: holders.toasts,
+    ListingDraft,
   });
 }

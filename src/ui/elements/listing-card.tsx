@@ -56,7 +56,10 @@ export const ListingCard = memo(function ListingCard({
 }: ListingCardProps) {
   const badge = ownershipBadge(listing, tr);
   const photo = listing.mediaPaths[0];
-  const location = [listing.landmarkDescription, listing.distance].filter((t) => t !== "").join(" · ");
+  // A listing without a distance shows its sub-city there, often the same as its landmark line.
+  const location = [...new Set([listing.landmarkDescription, listing.distance].filter((t) => t !== ""))].join(
+    " · ",
+  );
   return (
     <article className="ze-card" data-testid={`listing-${listing.id}`}>
       <Tap onTap={() => onOpen(listing)} label={listing.title} pressedScale={0.99} className="ze-card__hit" />

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { lazy, Suspense, useCallback, useMemo } from "react";
 import { useLocation } from "wouter";
 import { ZText } from "zorvan-design-system";
 import type { Listing, Pillar } from "../../core/backend/models";
@@ -19,6 +19,12 @@ import { useMarket } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { nearbyRoute } from "../shell/shell-routes";
 import "./home-screen.css";
+
+// Long feeds draw only the cards near the screen; the list code loads only when a feed is that long.
+const virtualFeedFrom = 40;
+const VirtualList = lazy(() =>
+  import("../elements/virtual-list").then((m) => ({ default: m.VirtualList<Listing> })),
+);
 
 /** The first screen after onboarding: greeting, omni search, filters and the feed. */
 export function HomeScreen() {
@@ -152,21 +158,37 @@ function HomeFeed() {
       />
     );
   }
+  const card = (l: Listing, i: number) => (
+    <ListingCard
+      key={l.id}
+      priority={i === 0}
+      listing={l}
+      favorite={store.favoriteIds.has(l.id)}
+      tr={tr}
+      resolvePhoto={resolvePhoto}
+      onOpen={onOpen}
+      onFavorite={onFavorite}
+      onShare={onShare}
+    />
+  );
+  if (feed.length > virtualFeedFrom) {
+    return (
+      <Suspense fallback={<FeedLoading label={tr("Please wait…")} />}>
+        <VirtualList
+          items={feed}
+          itemKey={(l) => l.id}
+          renderItem={card}
+          estimateSize={340}
+          gap={24}
+          className="zh-feed zh-feed--virtual"
+          testId="home-feed"
+        />
+      </Suspense>
+    );
+  }
   return (
     <div className="zh-feed" data-testid="home-feed">
-      {feed.map((l, i) => (
-        <ListingCard
-          key={l.id}
-          priority={i === 0}
-          listing={l}
-          favorite={store.favoriteIds.has(l.id)}
-          tr={tr}
-          resolvePhoto={resolvePhoto}
-          onOpen={onOpen}
-          onFavorite={onFavorite}
-          onShare={onShare}
-        />
-      ))}
+      {feed.map(card)}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
 import { useMarket, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
 import { useNotifier } from "../kit/use-notifier";
+import { ScrollParentContext } from "../kit/scroll-parent";
 import { useZorvan } from "../kit/use-zorvan";
 import { HomeScreen } from "../screens/home-screen";
 import { useLocation } from "wouter";
@@ -86,11 +87,13 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
       data-testid={`scroll-${screen}`}
     >
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
-      <Suspense fallback={null}>
-        <SoftFade key={`${screen}-${version}`} className="zs-screen">
-          <ScreenFor screen={screen} />
-        </SoftFade>
-      </Suspense>
+      <ScrollParentContext.Provider value={scroller}>
+        <Suspense fallback={null}>
+          <SoftFade key={`${screen}-${version}`} className="zs-screen">
+            <ScreenFor screen={screen} />
+          </SoftFade>
+        </Suspense>
+      </ScrollParentContext.Provider>
     </main>
   );
 });
