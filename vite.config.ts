@@ -1,10 +1,38 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+/**
+ * Fetches the Amharic phrases (the language of a first start) alongside the app instead of after
+ * it has started; other languages load their own table on demand.
+ */
+function preloadDefaultPhrases(): Plugin {
+  return {
+    name: "zorvan-preload-default-phrases",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/core/i18n/phrases-am.ts"),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: `/${chunk.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadDefaultPhrases(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

@@ -23,6 +23,19 @@ test.describe("boot", () => {
     await expect.poll(async () => (await uiState(page)).flow).toBe("home");
   });
 
+  test("a reloaded page whose earlier entries are gone stays in the app", async ({ page }) => {
+    await page.goto("/");
+    await page.evaluate(() => {
+      localStorage.setItem("zorvan:ui.onboarded", "true");
+      // As after a restored tab: this entry says a flow was open, with nothing of ours below it.
+      history.replaceState({ zorvanDepth: 1 }, "");
+    });
+    await page.reload();
+    await expect.poll(async () => (await uiState(page)).flow).toBe("home");
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+
   test("a stored Afaan Oromo preference starts in Afaan Oromo", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("zorvan:ui.lang.v2", JSON.stringify("om")));
     await page.goto("/");

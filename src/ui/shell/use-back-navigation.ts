@@ -76,6 +76,14 @@ export function useBackNavigation(ks: ZorvanState): void {
       reconcile();
     };
 
+    // A reloaded or restored page keeps the depth its entry had, but the entries under it may be
+    // gone: stepping back over them could leave the app, so start again from this entry.
+    if (historyDepth(h.state) > wantedDepth(ks)) {
+      const base = h.state !== null && typeof h.state === "object" ? (h.state as object) : {};
+      h.replaceState({ ...base, [depthKey]: wantedDepth(ks) }, "");
+      known = wantedDepth(ks);
+    }
+
     const off = ks.subscribe(reconcile);
     window.addEventListener("popstate", onPop);
     reconcile();

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef } from "react";
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
 import { useMarket, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
@@ -71,6 +71,8 @@ function OfflineStrip() {
 const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; version: number }) {
   const store = useMarketRead();
   const scroller = useRef<HTMLElement>(null);
+  // The screen the app opens on is drawn at once; later screens fade in.
+  const [firstKey] = useState(() => `${screen}-${version}`);
   const onboarding = screen === "onboarding";
   const refresh = useCallback(() => store.refreshAll(), [store]);
   const { pull, refreshing } = usePullToRefresh(scroller, !onboarding, refresh);
@@ -89,7 +91,10 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
       <ScrollParentContext.Provider value={scroller}>
         <Suspense fallback={null}>
-          <SoftFade key={`${screen}-${version}`} className="zs-screen">
+          <SoftFade
+            key={`${screen}-${version}`}
+            className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
+          >
             <ScreenFor screen={screen} />
           </SoftFade>
         </Suspense>
