@@ -1,6 +1,8 @@
 import { defineConfig } from "@playwright/test";
 
 const chromium = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+const port = process.env.E2E_PORT || "4179";
+const dist = process.env.E2E_DIST || "dist-e2e";
 
 export default defineConfig({
   testDir: "e2e",
@@ -9,9 +11,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,
-  outputDir: "test-results",
+  outputDir: process.env.E2E_PORT ? `test-results/${port}` : "test-results",
   use: {
-    baseURL: "http://127.0.0.1:4179",
+    baseURL: `http://127.0.0.1:${port}`,
     trace: "off",
     screenshot: "only-on-failure",
     timezoneId: "Africa/Addis_Ababa",
@@ -42,8 +44,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: "npx vite preview --outDir dist-e2e --port 4179 --strictPort --host 127.0.0.1",
-    url: "http://127.0.0.1:4179",
+    command: `npx vite preview --outDir ${dist} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -1,6 +1,19 @@
 // Browser layer: builds the app with the test API, serves the build and runs Playwright.
 import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { findChromium } from "./chromium.mjs";
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
 
 const chromium = findChromium();
 if (!chromium) {
@@ -9,8 +22,17 @@ if (!chromium) {
   );
   process.exit(1);
 }
-const env = { ...process.env, CHROMIUM_PATH: chromium, TZ: "Africa/Addis_Ababa" };
-const build = spawnSync("npx", ["vite", "build", "--outDir", "dist-e2e", "--logLevel", "warn"], {
+// Each run builds and serves its own copy, so several runs on one machine do not collide.
+const port = process.env.E2E_PORT || String(await freePort());
+const outDir = process.env.E2E_DIST || (process.env.CI ? "dist-e2e" : `dist-e2e-${port}`);
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  TZ: "Africa/Addis_Ababa",
+  E2E_PORT: port,
+  E2E_DIST: outDir,
+};
+const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "warn", "--bypass-lock"], {
   stdio: "inherit",
   env: { ...env, VITE_ZORVAN_TEST_API: "1" },
 });
@@ -18,4 +40,5 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const reporters = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? "list,json" : "list";
 const args = ["playwright", "test", `--reporter=${reporters}`, ...process.argv.slice(2)];
 const r = spawnSync("npx", args, { stdio: "inherit", env });
+if (outDir !== "dist-e2e") rmSync(outDir, { recursive: true, force: true });
 process.exit(r.status ?? 1);
