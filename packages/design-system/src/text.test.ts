@@ -7,8 +7,9 @@ describe("zText", () => {
     [14, String(20 / 14)],
     [24, String(32 / 24)],
     [36, String(40 / 36)],
-    [15, undefined],
-    [28, undefined],
+    // off the scale: the font's own, set on the element so an outer text's height is not inherited
+    [15, "normal"],
+    [28, "normal"],
   ])("sans %i uses the scale's line height %s", (size, lh) => {
     expect(zText({ size }).style["--z-lh" as never]).toBe(lh);
   });

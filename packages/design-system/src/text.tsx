@@ -53,7 +53,8 @@ export function zText(options: ZTextOptions = {}): ZTextStyle {
     fontWeight: weight,
     color: zColor(options.color ?? "ink"),
   };
-  if (height !== undefined) style["--z-lh"] = String(height);
+  // Always set: custom properties inherit, so a text nested in another would take the outer height.
+  style["--z-lh"] = height === undefined ? "normal" : String(height);
   if (letterSpacing !== undefined) style.letterSpacing = px(letterSpacing);
   if (options.decoration && options.decoration !== "none") style.textDecorationLine = options.decoration;
   if (options.align) style.textAlign = options.align;

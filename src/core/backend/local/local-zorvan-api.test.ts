@@ -363,6 +363,16 @@ describe("profiles", () => {
     expect(await api.profileById(p.id)).toMatchObject({ displayName: "Sara T.", quoteCredits: undefined });
   });
 
+  it("shows a member's e-mail only to that member", async () => {
+    const sara = (await api.myProfile())!;
+    await api.updateMyProfile({ storefront_slug: "sara-clean" });
+    expect((await api.profileById(sara.id))?.email).toBe("sara@example.test");
+    await api.signOut();
+    expect((await api.profileById(sara.id))?.email).toBeUndefined();
+    expect((await api.profileBySlug("sara-clean"))?.email).toBeUndefined();
+    expect((await api.profileById(sara.id))?.displayName).toBe("Sara");
+  });
+
   it.each([["email"], ["id"], ["fayda_verified"], ["quote_credits"]])(
     "refuses the key %s, before the sign-in check",
     async (key) => {

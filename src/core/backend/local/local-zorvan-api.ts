@@ -495,12 +495,18 @@ export class LocalZorvanApi implements ZorvanApi {
   }
 
   async profileById(id: string): Promise<Profile | undefined> {
-    return this.profiles.get(id);
+    return this.publicProfile(this.profiles.get(id));
   }
 
   async profileBySlug(slug: string): Promise<Profile | undefined> {
-    for (const p of this.profiles.values()) if (p.storefrontSlug === slug) return p;
+    for (const p of this.profiles.values()) if (p.storefrontSlug === slug) return this.publicProfile(p);
     return undefined;
+  }
+
+  /** Another member's profile as others see it: the e-mail address stays with its owner. */
+  private publicProfile(p: Profile | undefined): Profile | undefined {
+    if (p === undefined || p.email === undefined || p.id === this.me()) return p;
+    return p.copyWith({ email: undefined });
   }
 
   async updateMyProfile(changes: Readonly<Record<string, unknown>>): Promise<Profile> {
@@ -907,7 +913,7 @@ export class LocalZorvanApi implements ZorvanApi {
     const all = r !== undefined && me !== undefined && r.customerId === me;
     return [...this.quotes.values()]
       .filter((q) => q.requestId === requestId && (all || (me !== undefined && q.providerId === me)))
-      .map((q) => q.copyWith({ provider: this.profiles.get(q.providerId) }));
+      .map((q) => q.copyWith({ provider: this.publicProfile(this.profiles.get(q.providerId)) }));
   }
 
   async myQuotes(): Promise<RequestQuote[]> {
