@@ -748,6 +748,25 @@ describe("session", () => {
     expect(prefs.values.has("cache.inbox")).toBe(false);
   });
 
+  it("a profile that arrives after sign-out brings neither the member nor realtime back", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const fake = scriptedApi(server, {
+      myProfile: async () => {
+        await gate;
+        return profile();
+      },
+    });
+    const store = new MarketStore(fake.api, { live: false, prefs: new FakePreferenceStore() });
+    const pending = store.refreshSession();
+    fake.state.uid = undefined;
+    fake.auth.emit("signedOut");
+    release();
+    await pending;
+    expect(store.me).toBeNull();
+    expect(fake.subscribed).toBe(false);
+  });
+
   it("sign-in failures reach the caller", async () => {
     const { store } = await localStore();
     await expect(store.signIn("nobody@example.et", "password1")).rejects.toMatchObject({

@@ -203,10 +203,13 @@ export class MarketStore extends Notifier {
   }
 
   async refreshSession(): Promise<void> {
+    const epoch = this.sessionEpoch;
     try {
-      this.me = (await this.api.myProfile()) ?? null;
+      const me = (await this.api.myProfile()) ?? null;
+      // Signed out while the profile was on its way: neither the profile nor realtime comes back.
+      if (epoch !== this.sessionEpoch) return;
+      this.me = me;
       this.listen();
-      const me = this.me;
       await Promise.all([
         this.guarded(
           () => this.api.favoriteIds(),
