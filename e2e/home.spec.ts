@@ -125,12 +125,13 @@ test.describe("omni search", () => {
 
 test.describe("shell", () => {
   test("back closes a sheet before it leaves home", async ({ home }) => {
+    const origin = new URL(home.url()).origin;
     await omniMatch(home, "");
     await home.goBack();
     await expect(home.getByTestId("sheet-omniMatch")).toHaveCount(0);
     await expect(home.getByTestId("screen-home")).toBeVisible();
     await home.goBack();
-    await expect.poll(() => home.url()).not.toContain("127.0.0.1:4179");
+    await expect.poll(() => home.url()).not.toContain(origin);
   });
 
   test("back from another flow returns home first", async ({ home }) => {
@@ -231,8 +232,10 @@ test.describe("offline and refresh", () => {
       const w = window as unknown as { refreshes: number };
       w.refreshes = 0;
       const original = s.refreshAll.bind(s);
-      s.refreshAll = () => {
+      // Slow enough to see the indicator settle while it waits.
+      s.refreshAll = async () => {
         w.refreshes++;
+        await new Promise((r) => setTimeout(r, 1200));
         return original();
       };
     });
@@ -249,6 +252,10 @@ test.describe("offline and refresh", () => {
     await expect
       .poll(() => home.evaluate(() => (window as unknown as { refreshes: number }).refreshes))
       .toBe(1);
+    // While refreshing it rests 40 below the top edge of the body.
+    const body = await home.getByTestId("scroll-home").boundingBox();
+    const ring = await home.getByTestId("pull-indicator").boundingBox();
+    expect(Math.round((ring?.y ?? 0) - (body?.y ?? 0))).toBe(40);
     await expect(home.getByTestId("pull-indicator")).toHaveCount(0);
   });
 });

@@ -13,7 +13,7 @@ import { PlaceholderScreen } from "./placeholder-screen";
 import { SheetOverlay } from "./sheet-overlay";
 import { TopBar } from "./top-bar";
 import { useBackNavigation } from "./use-back-navigation";
-import { usePullToRefresh } from "./use-pull-to-refresh";
+import { pullThreshold, usePullToRefresh } from "./use-pull-to-refresh";
 import "./shell.css";
 
 // Screens off the home route load on demand, so the home feed's first load carries only itself.
@@ -116,16 +116,22 @@ function ScreenFor({ screen }: { screen: Flow }) {
   }
 }
 
+/** The indicator's size, and where its top edge settles below the body's top while refreshing. */
+const pullIndicatorSize = 36;
+const pullRestingTop = 40;
+
 function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean }) {
   if (pull <= 0 && !refreshing) return null;
-  const progress = Math.min(1, pull / 64);
+  const progress = Math.min(1, pull / pullThreshold);
+  // It starts hidden above the top edge and reaches its resting place at the threshold.
+  const offset = Math.round((pull / pullThreshold) * (pullRestingTop + pullIndicatorSize));
   return (
     <div
       className="zs-pull"
       data-testid="pull-indicator"
       aria-hidden="true"
       style={{
-        transform: `translate(-50%, ${Math.round(pull * 0.62)}px)`,
+        transform: `translate(-50%, ${offset}px)`,
         opacity: Math.max(0.25, progress),
       }}
     >
