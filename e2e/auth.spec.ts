@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 /** Starts on home in the given language, as a device that has been through onboarding. */
@@ -120,7 +121,32 @@ for (const lang of ["en", "am", "om"] as const) {
     expect(overflow).toEqual([]);
     await settle(page);
     await page.screenshot({ path: `e2e/screenshots/cold-start-${lang}.png` });
+    expect(await seriousViolations(page, '[data-testid="cold-start"]')).toEqual([]);
   });
+
+  test(`the report sheet for a member fits the phone in ${lang}`, async ({ page }) => {
+    await startOnHome(page, lang);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __zorvanTest: { ui: { openSheet(spec: Record<string, unknown>): void } } }
+      ).__zorvanTest.ui.openSheet({ kind: "report", reportKind: "profile", reportId: "owner-pro-natan" }),
+    );
+    const sheet = page.getByTestId("sheet-report");
+    await expect(sheet.getByTestId("report-block")).toBeVisible();
+    await sheet.getByTestId("reason-wrong_category").click();
+    await expect(sheet.getByTestId("reason-wrong_category")).toHaveAttribute("aria-checked", "true");
+    await settle(page);
+    await page.screenshot({ path: `e2e/screenshots/report-sheet-${lang}.png` });
+    expect(await seriousViolations(page, '[data-testid="sheet-report"]')).toEqual([]);
+  });
+}
+
+/** Serious and critical accessibility findings inside one element. */
+async function seriousViolations(page: Page, within: string) {
+  const result = await new AxeBuilder({ page }).include(within).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 /** Waits until the entry animations are over (the bloom's endless ones keep going). */

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 type Lang = "en" | "am" | "om";
@@ -186,10 +187,25 @@ for (const lang of ["en", "am", "om"] as const) {
     await expect(page.getByTestId("detail-book")).toBeVisible();
     await page.waitForTimeout(450); // entry animation
     await page.screenshot({ path: `e2e/screenshots/listing-detail-${lang}.png` });
+    expect(await seriousViolations(page, '[data-testid="sheet-listing"]')).toEqual([]);
     await page.getByTestId("sheet-backdrop").click({ position: { x: 20, y: 20 } });
     await page.getByTestId(`share-${natan}`).click();
     await expect(page.getByTestId("share-telegram")).toBeVisible();
     await page.waitForTimeout(450);
     await page.screenshot({ path: `e2e/screenshots/share-${lang}.png` });
+    // The price and the detail line share one row; the detail gives way with an ellipsis.
+    const price = (await page.getByTestId("share-subtitle").boundingBox())!;
+    const detail = (await page.getByTestId("share-detail").boundingBox())!;
+    expect(detail.y).toBeLessThan(price.y + price.height);
+    expect(detail.x).toBeGreaterThanOrEqual(price.x + price.width);
+    expect(detail.width).toBeLessThanOrEqual(160.5);
   });
+}
+
+/** Serious and critical accessibility findings inside one element. */
+async function seriousViolations(page: Page, within: string) {
+  const result = await new AxeBuilder({ page }).include(within).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

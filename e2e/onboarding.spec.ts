@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 type Lang = "en" | "am" | "om";
@@ -111,6 +112,7 @@ for (const lang of ["en", "am", "om"] as const satisfies readonly Lang[]) {
     await expectNoSideways(page);
     await settle(page);
     await page.screenshot({ path: `e2e/screenshots/onboarding-${lang}.png`, fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByTestId("use-email").click();
     await expect(page.getByTestId("sheet-auth")).toBeVisible();
@@ -120,7 +122,18 @@ for (const lang of ["en", "am", "om"] as const satisfies readonly Lang[]) {
     await expectNoSideways(page);
     await settle(page);
     await page.screenshot({ path: `e2e/screenshots/auth-sheet-${lang}.png` });
+    expect(await seriousViolations(page, '[data-testid="sheet-auth"]')).toEqual([]);
   });
+}
+
+/** Serious and critical accessibility findings, on the whole page or inside one element. */
+async function seriousViolations(page: Page, within?: string) {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 /** Nothing is wider than the phone: no text or box runs off the right edge. */

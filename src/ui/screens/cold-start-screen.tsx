@@ -3,6 +3,9 @@ import { useMarket, useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import "./cold-start-screen.css";
 
+/** The accent deep enough for small text (the shell sets it). */
+const accentInk = "var(--zs-accent-ink, var(--z-accent))";
+
 /** Shown in place of a search when the member reaches this screen without one. */
 export const coldStartDefaultQuery = "Heavy Excavator / Ag Drone · Akaki";
 
@@ -34,7 +37,7 @@ export function ColdStartScreen() {
           {"🔍 “" + query + "”"}
         </ZText>
         <Tap onTap={clear} pressedScale={0.95} testId="cold-clear" className="z-cold__clear">
-          <ZText size={12} weight={700} color="accent">
+          <ZText size={12} weight={700} color={accentInk}>
             {tr("Clear")}
           </ZText>
         </Tap>
@@ -61,6 +64,7 @@ export function ColdStartScreen() {
           label={tr("Post Priority Concierge Request →")}
           onPress={() => ks.openSheet({ kind: "voice", query })}
           testId="concierge"
+          className="z-cold__concierge"
         />
       </section>
 

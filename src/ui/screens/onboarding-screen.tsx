@@ -8,6 +8,9 @@ import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import "./onboarding-screen.css";
 
+/** The accent deep enough for small text (the shell sets it). */
+const accentInk = "var(--zs-accent-ink, var(--z-accent))";
+
 /** The area lines offered on onboarding: sub-city, "·", landmark. */
 export const onboardingHoods: readonly string[] = [
   "Bole · Behind Edna Mall",
@@ -108,7 +111,7 @@ export function OnboardingScreen() {
       </div>
 
       <Tap onTap={enterAsGuest} pressedScale={0.99} testId="guest-entry" className="z-onb__guest">
-        <ZText size={12} weight={800} color="accent" className="z-onb__guest-text">
+        <ZText size={12} weight={800} color={accentInk} className="z-onb__guest-text">
           {strings.onbExplore}
         </ZText>
       </Tap>
@@ -164,7 +167,7 @@ export function OnboardingScreen() {
             testId="use-email"
             className="z-onb__email"
           >
-            <ZText size={12} weight={800} color="accent">
+            <ZText size={12} weight={800} color={accentInk}>
               {tr("Use email instead →")}
             </ZText>
           </Tap>
@@ -197,7 +200,7 @@ export function OnboardingScreen() {
                 </ZText>
                 {picked ? (
                   <span aria-hidden="true">
-                    <ZText size={12} weight={700} color="accent">
+                    <ZText size={12} weight={700} color={accentInk}>
                       ✓
                     </ZText>
                   </span>
@@ -225,7 +228,12 @@ export function OnboardingScreen() {
         />
       </div>
 
-      <PrimaryButton label={tr("Enter Zorvan →")} onPress={() => void enter()} testId="enter-zorvan" />
+      <PrimaryButton
+        label={tr("Enter Zorvan →")}
+        onPress={() => void enter()}
+        testId="enter-zorvan"
+        className="z-onb__enter"
+      />
     </div>
   );
 }

@@ -7,6 +7,8 @@ import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import "./auth-sheet.css";
 
+/** The accent deep enough for small text (the shell sets it). */
+const accentInk = "var(--zs-accent-ink, var(--z-accent))";
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const minPasswordLength = 8;
 
@@ -100,7 +102,7 @@ export function AuthSheet({ authMessage, close }: AuthSheetProps) {
       <SheetHandle />
       <header className="z-auth-sheet__header">
         <div className="z-auth-sheet__titles">
-          <Eyebrow text={tr("Zorvan account")} color="accent" size={10} />
+          <Eyebrow text={tr("Zorvan account")} color={accentInk} size={10} />
           <ZText as="h2" variant="serif" size={26} height={1.15}>
             {signUp ? tr("Create your account") : tr("Welcome back")}
           </ZText>
@@ -148,10 +150,11 @@ export function AuthSheet({ authMessage, close }: AuthSheetProps) {
         label={busy ? tr("Please wait…") : signUp ? tr("Create account →") : tr("Sign in →")}
         onPress={busy ? undefined : () => void submit()}
         testId="auth-submit"
+        className="z-auth-sheet__submit"
       />
       <div className="z-auth-sheet__links">
         <Tap onTap={flipMode} pressedScale={0.97} testId="auth-toggle" className="z-auth-sheet__link">
-          <ZText size={12} weight={700} color="accent">
+          <ZText size={12} weight={700} color={accentInk}>
             {signUp ? tr("I already have an account") : tr("New to Zorvan? Create an account")}
           </ZText>
         </Tap>

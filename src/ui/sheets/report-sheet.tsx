@@ -132,7 +132,12 @@ export function ReportSheet({ reportKind = "listing", reportId, close }: ReportS
           />
         </div>
       ) : null}
-      <PrimaryButton label={tr("Send report")} onPress={() => void send()} testId="report-submit" />
+      <PrimaryButton
+        label={tr("Send report")}
+        onPress={() => void send()}
+        testId="report-submit"
+        className="z-report-sheet__submit"
+      />
     </div>
   );
 }

@@ -76,7 +76,7 @@ export function ShareSheet({
       <div className="z-share__head">
         <Eyebrow
           text={tr("Addis Telegram & WhatsApp Viral Loop")}
-          color="accent"
+          color="var(--zs-accent-ink, var(--z-accent))"
           size={10}
           className="z-share__eyebrow"
         />
@@ -119,7 +119,13 @@ export function ShareSheet({
           >
             {subtitle}
           </ZText>
-          <ZText size={11} color="rgba(255, 255, 255, 0.7)" lines={1} className="z-share__detail">
+          <ZText
+            size={11}
+            color="rgba(255, 255, 255, 0.7)"
+            lines={1}
+            className="z-share__detail"
+            testId="share-detail"
+          >
             {detail}
           </ZText>
         </div>
