@@ -9,6 +9,8 @@ export const ZColors = {
   line: "#E8E3D9",
   accent: "#D96142",
   accentSoft: "#FDF1ED",
+  /** The accent deep enough for small text and for white text on it (about 5:1 on white). */
+  accentInk: "#BD4B2B",
   green: "#276B54",
   greenSoft: "#E9F3EF",
   danger: "#B3261E",
@@ -110,6 +112,7 @@ const cssVarNames: Readonly<Record<ZColorName, string>> = {
   line: "--z-line",
   accent: "--z-accent",
   accentSoft: "--z-accent-soft",
+  accentInk: "--z-accent-ink",
   green: "--z-green",
   greenSoft: "--z-green-soft",
   danger: "--z-danger",

@@ -25,7 +25,7 @@ export function OmniBox() {
     <form className="ze-omni" role="search" onSubmit={submit} data-testid="omni-box">
       <input
         ref={input}
-        className="ze-omni__input"
+        className="z-bare-input ze-omni__input"
         data-testid="omni-input"
         type="text"
         enterKeyHint="search"

@@ -25,7 +25,7 @@ export function PhoneField({ initial, onChange, label, hint = "911 48 29 10" }: 
   return (
     <span className="z-phone-field">
       <input
-        className="z-phone-field__input"
+        className="z-bare-input z-phone-field__input"
         type="tel"
         inputMode="tel"
         autoComplete="tel-national"

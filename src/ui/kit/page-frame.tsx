@@ -157,7 +157,7 @@ export function ZField({
     maxLength,
     autoComplete,
     disabled,
-    className: "z-field__input",
+    className: "z-bare-input z-field__input",
     "data-testid": testId,
   };
   return (

@@ -4,7 +4,7 @@ import { useZorvan } from "../kit/use-zorvan";
 import "./cold-start-screen.css";
 
 /** The accent deep enough for small text (the shell sets it). */
-const accentInk = "var(--zs-accent-ink, var(--z-accent))";
+const accentInk = "var(--z-accent-ink, var(--z-accent))";
 
 /** Shown in place of a search when the member reaches this screen without one. */
 export const coldStartDefaultQuery = "Heavy Excavator / Ag Drone · Akaki";

@@ -9,7 +9,7 @@ import { useZorvan } from "../kit/use-zorvan";
 import "./onboarding-screen.css";
 
 /** The accent deep enough for small text (the shell sets it). */
-const accentInk = "var(--zs-accent-ink, var(--z-accent))";
+const accentInk = "var(--z-accent-ink, var(--z-accent))";
 
 /** The area lines offered on onboarding: sub-city, "·", landmark. */
 export const onboardingHoods: readonly string[] = [

@@ -8,7 +8,7 @@ import { useZorvan } from "../kit/use-zorvan";
 import "./auth-sheet.css";
 
 /** The accent deep enough for small text (the shell sets it). */
-const accentInk = "var(--zs-accent-ink, var(--z-accent))";
+const accentInk = "var(--z-accent-ink, var(--z-accent))";
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const minPasswordLength = 8;
 

@@ -110,7 +110,7 @@ export function ReportSheet({ reportKind = "listing", reportId, close }: ReportS
       </div>
       <div className="z-report-sheet__details">
         <textarea
-          className="z-report-sheet__details-input"
+          className="z-bare-input z-report-sheet__details-input"
           rows={1}
           placeholder={tr("Details (optional)")}
           aria-label={tr("Details (optional)")}

@@ -76,7 +76,7 @@ export function ShareSheet({
       <div className="z-share__head">
         <Eyebrow
           text={tr("Addis Telegram & WhatsApp Viral Loop")}
-          color="var(--zs-accent-ink, var(--z-accent))"
+          color="var(--z-accent-ink, var(--z-accent))"
           size={10}
           className="z-share__eyebrow"
         />
