@@ -52,11 +52,12 @@ export function staticImportsOf(file, outDir) {
   const found = new Set();
   for (const re of staticImport) {
     for (const m of src.matchAll(re)) {
-      const spec = m[2];
-      if (!/\.m?js$/.test(spec)) continue;
+      const specifier = m[2];
+      if (!/\.m?js$/.test(specifier)) continue;
       let target;
-      if (spec.startsWith("./") || spec.startsWith("../")) target = resolve(dirname(file), spec);
-      else if (spec.startsWith("/")) target = join(outDir, spec.slice(1));
+      if (specifier.startsWith("./") || specifier.startsWith("../"))
+        target = resolve(dirname(file), specifier);
+      else if (specifier.startsWith("/")) target = join(outDir, specifier.slice(1));
       else continue;
       if (existsSync(target)) found.add(target);
     }

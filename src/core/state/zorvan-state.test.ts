@@ -222,9 +222,9 @@ describe("plain notifications", () => {
 
   it("the open sheet is a frozen copy of the request", () => {
     const s = new ZorvanState();
-    const spec = { kind: "report" as const, reportKind: "listing" as const, reportId: "l9" };
-    s.openSheet(spec);
-    (spec as { reportId: string }).reportId = "changed";
+    const request = { kind: "report" as const, reportKind: "listing" as const, reportId: "l9" };
+    s.openSheet(request);
+    (request as { reportId: string }).reportId = "changed";
     expect(s.sheet?.reportId).toBe("l9");
     expect(Object.isFrozen(s.sheet)).toBe(true);
   });

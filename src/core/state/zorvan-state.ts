@@ -199,9 +199,9 @@ export class ZorvanState extends Notifier {
   }
 
   /** Replaces any open sheet; a rental sheet starts with no picked days. */
-  openSheet(spec: SheetSpec): void {
-    if (spec.kind === "rental") this._dates = new Set();
-    this._sheet = Object.freeze({ ...spec });
+  openSheet(request: SheetSpec): void {
+    if (request.kind === "rental") this._dates = new Set();
+    this._sheet = Object.freeze({ ...request });
     this.notify();
   }
 

@@ -32,19 +32,19 @@ export interface SheetArgs {
   readonly authMessage?: string;
 }
 
-export function sheetArgs(spec: SheetSpec): SheetArgs {
+export function sheetArgs(sheet: SheetSpec): SheetArgs {
   return {
-    kind: spec.kind,
-    listingId: spec.listingId ?? "",
-    query: spec.query ?? "",
-    title: spec.title ?? "",
-    subtitle: spec.subtitle ?? "",
-    detail: spec.detail ?? "",
-    url: spec.url ?? publicWebUrl(),
-    requestId: spec.requestId ?? "",
-    reportKind: spec.reportKind ?? "listing",
-    reportId: spec.reportId ?? "",
-    ...(spec.authMessage !== undefined ? { authMessage: spec.authMessage } : {}),
+    kind: sheet.kind,
+    listingId: sheet.listingId ?? "",
+    query: sheet.query ?? "",
+    title: sheet.title ?? "",
+    subtitle: sheet.subtitle ?? "",
+    detail: sheet.detail ?? "",
+    url: sheet.url ?? publicWebUrl(),
+    requestId: sheet.requestId ?? "",
+    reportKind: sheet.reportKind ?? "listing",
+    reportId: sheet.reportId ?? "",
+    ...(sheet.authMessage !== undefined ? { authMessage: sheet.authMessage } : {}),
   };
 }
 
