@@ -13,7 +13,7 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === "test" && dir === srcDir ? [] : sourceFiles(path);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$|\.spec\.tsx?$/.test(entry.name)) return [];
+    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
     if (entry.name.endsWith(".d.ts")) return [];
     return [path];
   });
