@@ -46,8 +46,7 @@ export interface ZorvanAppProps {
   readonly reduceMotion?: boolean;
 }
 
-export function ZorvanApp({ holders, reduceMotion = false }: ZorvanAppProps) {
-  const holder = holders;
+export function ZorvanApp({ holders: holder, reduceMotion = false }: ZorvanAppProps) {
   return (
     <PlatformScope platform={holder.platform}>
       <MarketScope store={holder.app.store}>

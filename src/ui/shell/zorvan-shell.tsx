@@ -8,7 +8,7 @@ import { useZorvan } from "../kit/use-zorvan";
 import { HomeScreen } from "../screens/home-screen";
 import { useLocation } from "wouter";
 import { BottomNav } from "./bottom-nav";
-import { PendingPage } from "./pending-page";
+import { PushedPages } from "./pushed-pages";
 import { PlaceholderScreen } from "./placeholder-screen";
 import { SheetOverlay } from "./sheet-overlay";
 import { TopBar } from "./top-bar";
@@ -42,7 +42,7 @@ export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
         <ShellBody screen={ks.screen} version={ks.version} />
         {onboarding ? null : <BottomNav />}
         <SheetOverlay />
-        <PendingPage path={path} />
+        <PushedPages path={path} />
       </div>
       <ToastLayer />
     </>

@@ -12,7 +12,7 @@ const StorefrontScreen = lazy(() =>
 );
 
 /** Full pages pushed over the shell, which stays mounted underneath (its scroll and sheets survive). */
-export function PendingPage({ path }: { path: string }) {
+export function PushedPages({ path }: { path: string }) {
   const [isConversation, conv] = useRoute<{ id: string }>(conversationPath);
   const [isStorefront, store] = useRoute<{ memberId: string }>(storefrontPath);
   if (isConversation && conv) {
