@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 
 export type Lang = "en" | "am" | "om";
@@ -76,6 +77,26 @@ export async function onStore<T>(page: Page, fn: (store: TestStore) => T | Promi
   } finally {
     await store.dispose();
   }
+}
+
+/** Axe findings of impact serious or critical, as "rule: targets" lines; `within` narrows the scan. */
+export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+  await settle(page);
+  const builder = new AxeBuilder({ page });
+  if (within !== undefined) builder.include(within);
+  const result = await builder.analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+}
+
+/** Waits until the entry animations are over (the bloom's endless ones keep going). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 export const test = base.extend<{ home: Page }>({
