@@ -28,8 +28,9 @@ import {
   ServiceRequest,
   listingFromRow,
 } from "../models";
-import { type Business, BusinessContacts, type Landmark, type MapBusiness } from "../places";
+import type { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { demoData } from "./demo-data";
+import { LocalPlaces } from "./local-places";
 import { type PasswordHash, hashPassword, verifyPassword } from "./password-hash";
 
 type Row = Readonly<Record<string, unknown>>;
@@ -126,7 +127,8 @@ export class LocalZorvanApi implements ZorvanApi {
   private readonly blocks = new Map<string, Set<string>>();
   private readonly credits = new Map<string, number>();
   private readonly reports: { kind: string; targetId: string; reason: string }[] = [];
-  private readonly savedPlaces = new Set<string>();
+  /** The places directory; public so the test build can seed more businesses. */
+  readonly places = new LocalPlaces(() => new Date());
   private session: string | undefined;
   private counter = 0;
   private consent = false;
@@ -637,12 +639,11 @@ export class LocalZorvanApi implements ZorvanApi {
   }
 
   async isSavedPlace(businessId: string): Promise<boolean> {
-    return this.savedPlaces.has(businessId);
+    return this.places.isSavedPlace(this.me(), businessId);
   }
 
   async setSavedPlace(businessId: string, saved: boolean): Promise<void> {
-    if (saved) this.savedPlaces.add(businessId);
-    else this.savedPlaces.delete(businessId);
+    this.places.setSavedPlace(this.requireMe(), businessId, saved);
   }
 
   async blockedIds(): Promise<Set<string>> {
@@ -672,34 +673,36 @@ export class LocalZorvanApi implements ZorvanApi {
   // -------------------------------------------------------------------------------------------
   // Places, integrations and assistant
 
-  async businessById(_key: string): Promise<Business | undefined> {
-    return undefined;
+  async businessById(key: string): Promise<Business | undefined> {
+    return this.places.businessById(key);
   }
 
-  async businessVerified(_businessId: string): Promise<boolean> {
-    return false;
+  async businessVerified(businessId: string): Promise<boolean> {
+    return this.places.businessVerified(businessId);
   }
 
-  async businessContacts(_businessId: string): Promise<BusinessContacts> {
-    return BusinessContacts.empty;
+  async businessContacts(businessId: string): Promise<BusinessContacts> {
+    return this.places.businessContacts(businessId);
   }
 
   async businessesInBbox(
-    _west: number,
-    _south: number,
-    _east: number,
-    _north: number,
-    _categories?: readonly string[],
-    _openNow?: boolean,
+    west: number,
+    south: number,
+    east: number,
+    north: number,
+    categories?: readonly string[],
+    openNow?: boolean,
   ): Promise<MapBusiness[]> {
-    return [];
+    return this.places.businessesInBbox(west, south, east, north, categories, openNow);
   }
 
-  async searchLandmarks(_query: string): Promise<Landmark[]> {
-    return [];
+  async searchLandmarks(query: string): Promise<Landmark[]> {
+    return this.places.searchLandmarks(query);
   }
 
-  async trackEvent(_businessId: string, _event: TrackedEvent): Promise<void> {}
+  async trackEvent(businessId: string, event: TrackedEvent): Promise<void> {
+    this.places.trackEvent(this.me(), businessId, event);
+  }
 
   async enabledIntegrations(): Promise<Set<string>> {
     return new Set();
