@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { defineConfig, type Plugin } from "vite";
 
 /**
@@ -26,6 +27,24 @@ function preloadDefaultPhrases(): Plugin {
     },
   };
 }
+/**
+ * Builds for the browser tests serve a local map style, so no test needs the internet (its
+ * glyph links lead nowhere on purpose: the map must cope without labels).
+ */
+function testMapStyle(): Plugin {
+  return {
+    name: "zorvan-test-map-style",
+    apply: "build",
+    generateBundle() {
+      if (process.env.VITE_ZORVAN_TEST_API !== "1") return;
+      this.emitFile({
+        type: "asset",
+        fileName: "test-map/style.json",
+        source: readFileSync(new URL("./e2e/assets/map-style.json", import.meta.url), "utf8"),
+      });
+    },
+  };
+}
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -33,6 +52,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadDefaultPhrases(),
+    testMapStyle(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

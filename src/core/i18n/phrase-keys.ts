@@ -505,4 +505,15 @@ export const phraseKeys: readonly string[] = [
   "map data",
   "Drive",
   "Walk",
+  // Places: nearby map, business pages and storefronts
+  "Base map unavailable — places still shown.",
+  "Close",
+  "Could not copy the link",
+  "Mon",
+  "Tue",
+  "Wed",
+  "Thu",
+  "Fri",
+  "Sat",
+  "Sun",
 ];

@@ -559,4 +559,16 @@ export const phrasesOm: Record<string, string> = {
   "map data": "daataa kaartaa",
   Drive: "Konkolaataan",
   Walk: "Miilaan",
+  // Places: nearby map, business pages and storefronts
+  "Base map unavailable — places still shown.":
+    "Kaartaan bu'uraa hin argamu — bakkeewwan ammallee ni mul'atu.",
+  Close: "Cufi",
+  "Could not copy the link": "Liinkii garagalchuun hin danda'amne",
+  Mon: "Wix",
+  Tue: "Kib",
+  Wed: "Rob",
+  Thu: "Kam",
+  Fri: "Jim",
+  Sat: "San",
+  Sun: "Dil",
 };

@@ -34,3 +34,33 @@ export function usePageBack(): () => void {
     else navigate("/", { replace: true });
   }, [navigate]);
 }
+
+/** Route patterns of the places pages and the incoming public links. */
+export const businessPath = "/b/:key";
+export const profileLinkPath = "/p/:slug";
+export const memberLinkPath = "/u/:id";
+
+/** The page of a business, by its id or slug. */
+export function businessRoute(key: string): string {
+  return "/b/" + encodeURIComponent(key);
+}
+
+/**
+ * Leaves the current page, then runs `then` once the shell is showing again (after the browser has
+ * stepped back, so a sheet opened there gets its own history entry on top of the shell's).
+ */
+export function useLeavePage(): (then?: () => void) => void {
+  const [, navigate] = useLocation();
+  return useCallback(
+    (then?: () => void) => {
+      if (window.history.length <= 1) {
+        navigate("/", { replace: true });
+        then?.();
+        return;
+      }
+      if (then) window.addEventListener("popstate", () => setTimeout(then, 0), { once: true });
+      window.history.back();
+    },
+    [navigate],
+  );
+}

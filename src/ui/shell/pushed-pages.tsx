@@ -1,6 +1,12 @@
 import { lazy, Suspense } from "react";
 import { useRoute } from "wouter";
-import { conversationPath, storefrontPath } from "../elements/routes";
+import {
+  businessPath,
+  conversationPath,
+  memberLinkPath,
+  profileLinkPath,
+  storefrontPath,
+} from "../elements/routes";
 import { accountRoute, nearbyRoute } from "./shell-routes";
 
 const ConversationRoutePage = lazy(() =>
@@ -11,10 +17,39 @@ const StorefrontScreen = lazy(() =>
   import("../screens/storefront-screen").then((m) => ({ default: m.StorefrontScreen })),
 );
 
+const BusinessScreen = lazy(() =>
+  import("../screens/business-screen").then((m) => ({ default: m.BusinessScreen })),
+);
+const ProfileLinkScreen = lazy(() =>
+  import("../screens/profile-link-screen").then((m) => ({ default: m.ProfileLinkScreen })),
+);
+const NearbyScreen = lazy(() =>
+  import("../screens/nearby-screen").then((m) => ({ default: m.NearbyScreen })),
+);
+
 /** Full pages pushed over the shell, which stays mounted underneath (its scroll and sheets survive). */
 export function PushedPages({ path }: { path: string }) {
   const [isConversation, conv] = useRoute<{ id: string }>(conversationPath);
   const [isStorefront, store] = useRoute<{ memberId: string }>(storefrontPath);
+  const [isBusiness, business] = useRoute<{ key: string }>(businessPath);
+  const [isProfileLink, profileLink] = useRoute<{ slug: string }>(profileLinkPath);
+  const [isMemberLink, memberLink] = useRoute<{ id: string }>(memberLinkPath);
+  const page = isBusiness ? (
+    <BusinessScreen key={business.key} businessKey={business.key} />
+  ) : isProfileLink ? (
+    <ProfileLinkScreen key={profileLink.slug} slug={profileLink.slug} />
+  ) : isMemberLink ? (
+    <StorefrontScreen key={memberLink.id} memberId={memberLink.id} />
+  ) : path === nearbyRoute ? (
+    <NearbyScreen />
+  ) : null;
+  if (page !== null) {
+    return (
+      <div className="zs-page-layer">
+        <Suspense fallback={null}>{page}</Suspense>
+      </div>
+    );
+  }
   if (isConversation && conv) {
     return (
       <div className="zs-page-layer">
@@ -33,7 +68,7 @@ export function PushedPages({ path }: { path: string }) {
       </div>
     );
   }
-  if (path !== nearbyRoute && path !== accountRoute) return null;
+  if (path !== accountRoute) return null;
   return (
     <Suspense fallback={null}>
       <StandInPage path={path} />
