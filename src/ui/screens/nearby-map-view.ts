@@ -9,6 +9,7 @@ import type {
   MapGeoJSONFeature,
   StyleSpecification,
 } from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { Bbox } from "../../core/places/geo";
 
 export type NearbySource = "biz" | "ring" | "me";
@@ -170,7 +171,10 @@ async function glyphsLoad(glyphs: string | undefined): Promise<boolean> {
     const checks = ["Noto Sans Bold", "Noto Sans Regular"].map(async (font) => {
       const url = glyphs.replace("{fontstack}", encodeURIComponent(font)).replace("{range}", "0-255");
       const res = await fetch(new URL(url, window.location.href).href);
-      return res.ok;
+      // A web server that answers unknown paths with its start page is no glyph server.
+      const type = res.headers.get("content-type") ?? "";
+      if (!res.ok || type.includes("html")) return false;
+      return (await res.arrayBuffer()).byteLength > 0;
     });
     return (await Promise.all(checks)).every(Boolean);
   } catch {
@@ -187,7 +191,9 @@ function numberOr(v: unknown): number | undefined {
 /** Loads the map library, creates the map and wires its events. */
 export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMapHandle> {
   const [maplibre] = await Promise.all([import("maplibre-gl"), import("maplibre-gl/dist/maplibre-gl.css")]);
-  const { Map, AttributionControl } = maplibre;
+  const { Map, AttributionControl, setWorkerUrl } = maplibre;
+  // The library looks for its worker next to its own module, which bundling moves; say where.
+  setWorkerUrl(new URL(workerUrl, window.location.href).href);
   let map: MapLibreMap;
   try {
     map = new Map({
@@ -233,7 +239,7 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
     // refused connection gives) means no base map. Later ones, or a sprite's, only cost detail.
     if (ready) return;
     const url = (e.error as { url?: unknown } | undefined)?.url;
-    if (typeof url === "string" && url !== styleHref) return;
+    if (typeof url === "string" && new URL(url, window.location.href).href !== styleHref) return;
     fallBack();
   });
 
