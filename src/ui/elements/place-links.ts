@@ -16,7 +16,7 @@ export function claimLink(businessId: string, host?: string): string {
   return publicWebUrl("/claim?" + new URLSearchParams([["business", businessId]]).toString(), host);
 }
 
-/** A link as shown on a card: without "https://". */
+/** A link as shown on a card: without "https://" (or "http://" on a local test host). */
 export function linkWithoutScheme(link: string): string {
-  return link.replace(/^https:\/\//i, "");
+  return link.replace(/^https?:\/\//i, "");
 }

@@ -112,20 +112,22 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const b = loaded?.business;
   if (!b) {
     return (
-      <ZPage
-        title={loaded === null ? "…" : tr("Business")}
-        onBack={back}
-        backLabel={tr("Back")}
-        testId="business-screen"
-      >
-        {loaded === null ? (
-          <div className="z-biz__loading" data-testid="biz-loading" aria-busy="true" />
-        ) : (
-          <ZText as="p" color="muted" align="center" className="z-biz__missing" testId="biz-not-found">
-            {tr("This business is not available.")}
-          </ZText>
-        )}
-      </ZPage>
+      <div className="z-biz-frame">
+        <ZPage
+          title={loaded === null ? "…" : tr("Business")}
+          onBack={back}
+          backLabel={tr("Back")}
+          testId="business-screen"
+        >
+          {loaded === null ? (
+            <div className="z-biz__loading" data-testid="biz-loading" aria-busy="true" />
+          ) : (
+            <ZText as="p" color="muted" align="center" className="z-biz__missing" testId="biz-not-found">
+              {tr("This business is not available.")}
+            </ZText>
+          )}
+        </ZPage>
+      </div>
     );
   }
 
@@ -190,136 +192,144 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
     b.reviewCount > 0 && b.rating !== undefined ? `★ ${b.rating.toFixed(1)} · ${b.reviewCount}` : null;
 
   return (
-    <ZPage
-      title={businessTitle(b, lang)}
-      eyebrow={categoryName(b.categorySlug, lang)}
-      onBack={back}
-      backLabel={tr("Back")}
-      testId="business-screen"
-    >
-      <article className="z-biz" data-testid="biz-page" data-business-id={b.id}>
-        {b.coverPath ? (
-          <ZPhoto path={b.coverPath} bucket="business-media" resolve={resolve} className="z-biz__cover" />
-        ) : null}
-
-        <div className="z-biz__tags" data-testid="biz-tags">
-          {verified ? <ZTag label={tr("✓ Verified business")} tone="green" testId="biz-verified" /> : null}
-          {openKey !== null ? (
-            <ZTag label={tr(openKey)} tone={openKey === "Open now" ? "green" : "neutral"} testId="biz-open" />
+    <div className="z-biz-frame">
+      <ZPage
+        title={businessTitle(b, lang)}
+        eyebrow={categoryName(b.categorySlug, lang)}
+        onBack={back}
+        backLabel={tr("Back")}
+        testId="business-screen"
+      >
+        <article className="z-biz" data-testid="biz-page" data-business-id={b.id}>
+          {b.coverPath ? (
+            <ZPhoto path={b.coverPath} bucket="business-media" resolve={resolve} className="z-biz__cover" />
           ) : null}
-          {rating !== null ? <ZTag label={rating} tone="paper" border="line" testId="biz-rating" /> : null}
-          {b.priceRange ? <ZTag label={b.priceRange} tone="paper" border="line" testId="biz-price" /> : null}
-        </div>
 
-        <ZText as="p" weight={600} size={14} className="z-biz__address" testId="biz-address">
-          {addressLine(b, lang)}
-        </ZText>
+          <div className="z-biz__tags" data-testid="biz-tags">
+            {verified ? <ZTag label={tr("✓ Verified business")} tone="green" testId="biz-verified" /> : null}
+            {openKey !== null ? (
+              <ZTag
+                label={tr(openKey)}
+                tone={openKey === "Open now" ? "green" : "neutral"}
+                testId="biz-open"
+              />
+            ) : null}
+            {rating !== null ? <ZTag label={rating} tone="paper" border="line" testId="biz-rating" /> : null}
+            {b.priceRange ? (
+              <ZTag label={b.priceRange} tone="paper" border="line" testId="biz-price" />
+            ) : null}
+          </div>
 
-        {shownPhone !== null && call !== null ? (
-          <Tap onTap={() => void go(b.id, "call", call)} className="z-biz__phone" testId="biz-phone">
-            <Phone size={20} strokeWidth={2.4} aria-hidden="true" />
-            <ZText size={22} weight={800} tabular>
-              {shownPhone}
-            </ZText>
-          </Tap>
-        ) : null}
-
-        {b.description ? (
-          <ZText as="p" size={13} color="muted" height={1.6} className="z-biz__description">
-            {b.description}
+          <ZText as="p" weight={600} size={14} className="z-biz__address" testId="biz-address">
+            {addressLine(b, lang)}
           </ZText>
-        ) : null}
 
-        <div className="z-biz__actions">
-          {chips.map((c) => (
-            <Tap
-              key={c.event + c.label}
-              onTap={c.onPress}
-              className="z-biz__chip"
-              testId={"biz-action-" + c.label}
-            >
-              <c.icon size={15} strokeWidth={2.4} aria-hidden="true" />
-              <span>{c.label}</span>
+          {shownPhone !== null && call !== null ? (
+            <Tap onTap={() => void go(b.id, "call", call)} className="z-biz__phone" testId="biz-phone">
+              <Phone size={20} strokeWidth={2.4} aria-hidden="true" />
+              <ZText size={22} weight={800} tabular>
+                {shownPhone}
+              </ZText>
             </Tap>
-          ))}
-        </div>
+          ) : null}
 
-        {!hasAnyContact(contacts) ? (
-          <ZText as="p" size={12} color="muted" testId="biz-no-phone">
-            {tr("No phone number listed yet.")}
-          </ZText>
-        ) : null}
+          {b.description ? (
+            <ZText as="p" size={13} color="muted" height={1.6} className="z-biz__description">
+              {b.description}
+            </ZText>
+          ) : null}
 
-        {owned && !isOwner ? (
-          <PrimaryButton
-            label={b.acceptsQuotes ? tr("Message or ask for a quote") : tr("Message")}
-            onPress={() => void message()}
-            testId="biz-message"
+          <div className="z-biz__actions">
+            {chips.map((c) => (
+              <Tap
+                key={c.event + c.label}
+                onTap={c.onPress}
+                className="z-biz__chip"
+                testId={"biz-action-" + c.label}
+              >
+                <c.icon size={15} strokeWidth={2.4} aria-hidden="true" />
+                <span>{c.label}</span>
+              </Tap>
+            ))}
+          </div>
+
+          {!hasAnyContact(contacts) ? (
+            <ZText as="p" size={12} color="muted" testId="biz-no-phone">
+              {tr("No phone number listed yet.")}
+            </ZText>
+          ) : null}
+
+          {owned && !isOwner ? (
+            <PrimaryButton
+              label={b.acceptsQuotes ? tr("Message or ask for a quote") : tr("Message")}
+              onPress={() => void message()}
+              testId="biz-message"
+            />
+          ) : null}
+
+          <Hours business={b} tr={tr} />
+
+          {b.catalog.length > 0 ? (
+            <Box eyebrow={tr("Catalog")} testId="biz-catalog">
+              {b.catalog.map((item, i) => {
+                const price = catalogPrice(item.priceEtb, item.unit, etb);
+                return (
+                  <div key={i} className="z-biz__line">
+                    <ZText size={13} weight={600}>
+                      {item.name}
+                    </ZText>
+                    {price !== null ? (
+                      <ZText size={13} weight={800} tabular>
+                        {price}
+                      </ZText>
+                    ) : null}
+                  </div>
+                );
+              })}
+            </Box>
+          ) : null}
+
+          {b.osmRef ? (
+            <Tap
+              onTap={() => void platform.links.launch(osmHost + b.osmRef).catch(() => false)}
+              className="z-biz__osm"
+              testId="biz-osm"
+            >
+              {tr("Location data © OpenStreetMap")}
+            </Tap>
+          ) : null}
+
+          <div className="z-biz__foot">
+            {!owned ? (
+              <Tap
+                onTap={() => void platform.links.launch(claimLink(b.id)).catch(() => false)}
+                className="z-biz__link"
+                testId="biz-claim"
+              >
+                {tr("Own this business? Claim this profile")}
+              </Tap>
+            ) : null}
+            {store.signedIn ? (
+              <Tap onTap={report} className="z-biz__link" testId="biz-report">
+                {tr("Report")}
+              </Tap>
+            ) : null}
+          </div>
+        </article>
+
+        {sharing ? (
+          <BusinessShareSheet
+            link={link}
+            text={businessShareText(b)}
+            links={platform.links}
+            clipboard={platform.clipboard}
+            tr={trNow}
+            toast={toast}
+            onClose={() => setSharing(false)}
           />
         ) : null}
-
-        <Hours business={b} tr={tr} />
-
-        {b.catalog.length > 0 ? (
-          <Box eyebrow={tr("Catalog")} testId="biz-catalog">
-            {b.catalog.map((item, i) => {
-              const price = catalogPrice(item.priceEtb, item.unit, etb);
-              return (
-                <div key={i} className="z-biz__line">
-                  <ZText size={13} weight={600}>
-                    {item.name}
-                  </ZText>
-                  {price !== null ? (
-                    <ZText size={13} weight={800} tabular>
-                      {price}
-                    </ZText>
-                  ) : null}
-                </div>
-              );
-            })}
-          </Box>
-        ) : null}
-
-        {b.osmRef ? (
-          <Tap
-            onTap={() => void platform.links.launch(osmHost + b.osmRef).catch(() => false)}
-            className="z-biz__osm"
-            testId="biz-osm"
-          >
-            {tr("Location data © OpenStreetMap")}
-          </Tap>
-        ) : null}
-
-        <div className="z-biz__foot">
-          {!owned ? (
-            <Tap
-              onTap={() => void platform.links.launch(claimLink(b.id)).catch(() => false)}
-              className="z-biz__link"
-              testId="biz-claim"
-            >
-              {tr("Own this business? Claim this profile")}
-            </Tap>
-          ) : null}
-          {store.signedIn ? (
-            <Tap onTap={report} className="z-biz__link" testId="biz-report">
-              {tr("Report")}
-            </Tap>
-          ) : null}
-        </div>
-      </article>
-
-      {sharing ? (
-        <BusinessShareSheet
-          link={link}
-          text={businessShareText(b)}
-          links={platform.links}
-          clipboard={platform.clipboard}
-          tr={trNow}
-          toast={toast}
-          onClose={() => setSharing(false)}
-        />
-      ) : null}
-    </ZPage>
+      </ZPage>
+    </div>
   );
 }
 

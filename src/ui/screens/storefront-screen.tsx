@@ -77,113 +77,127 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
     leave(() => ks.openSheet({ kind: "report", reportKind: "profile", reportId: memberId }));
 
   return (
-    <ZPage
-      title={title}
-      eyebrow={tr("Storefront")}
-      backLabel={tr("Back")}
-      onBack={back}
-      testId="storefront-screen"
-    >
-      <div data-testid="storefront-page" data-member-id={memberId} className="z-sf">
-        {profile ? (
-          <>
-            <section className="z-sf__card" data-testid="storefront-card">
-              <div className="z-sf__top">
-                {profile.faydaVerified ? (
-                  <ZTag
-                    label={tr("✓ Fayda Verified")}
-                    fill="green"
-                    color="white"
-                    testId="storefront-verified"
-                  />
-                ) : (
-                  <span />
-                )}
-                {profile.repliesWithinMinutes !== undefined ? (
-                  <ZText size={11} weight={700} color="rgba(255, 255, 255, 0.8)">
-                    {tr("Replies ~{n} mins", { n: profile.repliesWithinMinutes })}
+    <div className="z-sf-frame">
+      <ZPage
+        title={title}
+        eyebrow={tr("Storefront")}
+        backLabel={tr("Back")}
+        onBack={back}
+        testId="storefront-screen"
+      >
+        <div data-testid="storefront-page" data-member-id={memberId} className="z-sf">
+          {profile ? (
+            <>
+              <section className="z-sf__card" data-testid="storefront-card">
+                <div className="z-sf__top">
+                  {profile.faydaVerified ? (
+                    <ZTag
+                      label={tr("✓ Fayda Verified")}
+                      fill="green"
+                      color="white"
+                      testId="storefront-verified"
+                    />
+                  ) : (
+                    <span />
+                  )}
+                  {profile.repliesWithinMinutes !== undefined ? (
+                    <ZText size={11} weight={700} color="rgba(255, 255, 255, 0.8)">
+                      {tr("Replies ~{n} mins", { n: profile.repliesWithinMinutes })}
+                    </ZText>
+                  ) : null}
+                </div>
+                {profile.bio ? (
+                  <ZText
+                    as="p"
+                    size={13}
+                    color="rgba(255, 255, 255, 0.88)"
+                    height={1.5}
+                    className="z-sf__bio"
+                  >
+                    {profile.bio}
                   </ZText>
                 ) : null}
-              </div>
-              {profile.bio ? (
-                <ZText as="p" size={13} color="rgba(255, 255, 255, 0.88)" height={1.5} className="z-sf__bio">
-                  {profile.bio}
-                </ZText>
-              ) : null}
-              {link !== null ? (
-                <ZText variant="mono" size={12} color="white" className="z-sf__link" testId="storefront-link">
-                  {linkWithoutScheme(link)}
-                </ZText>
-              ) : null}
-              <div className="z-sf__buttons">
                 {link !== null ? (
-                  <FlatButton
-                    label={tr("Copy URL")}
-                    fill="rgba(255, 255, 255, 0.14)"
+                  <ZText
+                    variant="mono"
+                    size={12}
                     color="white"
-                    radius={12}
-                    onPress={() => void copy()}
-                    testId="storefront-copy"
-                  />
+                    className="z-sf__link"
+                    testId="storefront-link"
+                  >
+                    {linkWithoutScheme(link)}
+                  </ZText>
                 ) : null}
-                {!isMe ? (
-                  <FlatButton
-                    label={tr("Message")}
-                    fill="accent"
-                    color="white"
-                    weight={800}
-                    radius={12}
-                    onPress={() => void message()}
-                    testId="storefront-message"
-                  />
-                ) : null}
+                <div className="z-sf__buttons">
+                  {link !== null ? (
+                    <FlatButton
+                      label={tr("Copy URL")}
+                      fill="rgba(255, 255, 255, 0.14)"
+                      color="white"
+                      radius={12}
+                      onPress={() => void copy()}
+                      testId="storefront-copy"
+                    />
+                  ) : null}
+                  {!isMe ? (
+                    <FlatButton
+                      label={tr("Message")}
+                      fill="accent"
+                      color="white"
+                      weight={800}
+                      radius={12}
+                      onPress={() => void message()}
+                      testId="storefront-message"
+                    />
+                  ) : null}
+                </div>
+              </section>
+
+              <ZText
+                as="h2"
+                size={11}
+                weight={800}
+                color="muted"
+                className="z-sf__eyebrow"
+                testId="storefront-count"
+              >
+                {tr("{n} listings", { n: loaded?.listings.length ?? 0 })}
+              </ZText>
+              <div className="z-sf__list">
+                {(loaded?.listings ?? []).map((l) => (
+                  <Tap
+                    key={l.id}
+                    onTap={() => openListing(l)}
+                    pressedScale={0.99}
+                    className="z-sf__row"
+                    testId={"sf-listing-" + l.id}
+                  >
+                    {l.mediaPaths.length > 0 ? (
+                      <ZPhoto path={l.mediaPaths[0]} resolve={resolve} className="z-sf__thumb" />
+                    ) : (
+                      <span className="z-sf__thumb z-sf__thumb--empty" aria-hidden="true" />
+                    )}
+                    <span className="z-sf__text">
+                      <ZText weight={700} size={13} lines={2}>
+                        {l.title}
+                      </ZText>
+                      <ZText size={11} color="muted" lines={1}>
+                        {`${etb(l.priceEtb)} ETB ${l.pricingUnit} · ${l.landmarkDescription}`}
+                      </ZText>
+                    </span>
+                  </Tap>
+                ))}
               </div>
-            </section>
 
-            <ZText
-              as="h2"
-              size={11}
-              weight={800}
-              color="muted"
-              className="z-sf__eyebrow"
-              testId="storefront-count"
-            >
-              {tr("{n} listings", { n: loaded?.listings.length ?? 0 })}
-            </ZText>
-            <div className="z-sf__list">
-              {(loaded?.listings ?? []).map((l) => (
-                <Tap
-                  key={l.id}
-                  onTap={() => openListing(l)}
-                  pressedScale={0.99}
-                  className="z-sf__row"
-                  testId={"sf-listing-" + l.id}
-                >
-                  {l.mediaPaths.length > 0 ? (
-                    <ZPhoto path={l.mediaPaths[0]} resolve={resolve} className="z-sf__thumb" />
-                  ) : (
-                    <span className="z-sf__thumb z-sf__thumb--empty" aria-hidden="true" />
-                  )}
-                  <span className="z-sf__text">
-                    <ZText weight={700} size={13} lines={2}>
-                      {l.title}
-                    </ZText>
-                    <ZText size={11} color="muted" lines={1}>
-                      {`${etb(l.priceEtb)} ETB ${l.pricingUnit} · ${l.landmarkDescription}`}
-                    </ZText>
-                  </span>
+              {store.signedIn && !isMe ? (
+                <Tap onTap={report} className="z-sf__report" testId="report-profile">
+                  {tr("Report this member")}
                 </Tap>
-              ))}
-            </div>
-
-            {store.signedIn && !isMe ? (
-              <Tap onTap={report} className="z-sf__report" testId="report-profile">
-                {tr("Report this member")}
-              </Tap>
-            ) : null}
-          </>
-        ) : null}
-      </div>
-    </ZPage>
+              ) : null}
+            </>
+          ) : null}
+        </div>
+      </ZPage>
+    </div>
   );
 }

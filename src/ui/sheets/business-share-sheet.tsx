@@ -5,10 +5,10 @@ import { linkWithoutScheme } from "../elements/place-links";
 import { telegramShareLink, whatsappShareLink } from "../elements/share-links";
 import type { Translate } from "../kit/use-zorvan";
 import { PageSheet } from "./page-sheet";
-import { telegramBlue } from "./share-sheet";
 
-/** WhatsApp green dark enough for white text. */
-const whatsappInk = "#128C4A";
+/** The messaging apps' colours, deep enough for white text. */
+const telegramInk = "#176B99";
+const whatsappInk = "#0E7A3F";
 import "./business-share-sheet.css";
 
 export interface BusinessShareSheetProps {
@@ -48,7 +48,7 @@ export function BusinessShareSheet({
           <div className="z-biz-share__buttons">
             <FlatButton
               label="Telegram"
-              fill={telegramBlue}
+              fill={telegramInk}
               color="white"
               weight={800}
               radius={14}
