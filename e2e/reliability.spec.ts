@@ -89,3 +89,24 @@ test.describe("nothing lost, nothing spoofed", () => {
     await expect(page.getByTestId("screen-onboarding")).toHaveCount(0);
   });
 });
+
+test.describe("offline cache", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("after one visit an offline reload shows the feed with its photos", async ({ page, context }) => {
+    await startOnHome(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The first screen's photos reach the worker's image cache.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open("zorvan-images")).keys()).length))
+      .toBeGreaterThan(0);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(listingCards(page).first()).toBeVisible();
+    const photo = listingCards(page).first().locator("img").first();
+    await expect(photo).toBeVisible();
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+  });
+});
