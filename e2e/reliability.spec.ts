@@ -110,3 +110,22 @@ test.describe("offline cache", () => {
       .toBe(true);
   });
 });
+
+test.describe("local fit", () => {
+  test("the greeting and the cold start name the member's own sub-city in Amharic", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem("zorvan:ui.onboarded", "true");
+      localStorage.setItem("zorvan:ui.lang.v2", JSON.stringify("am"));
+      localStorage.setItem("zorvan:ui.hood", JSON.stringify("Arada · Piassa"));
+    });
+    await page.goto("/");
+    await expect(page.getByTestId("home-greeting")).toHaveText("ሰላም — ዛሬ አራዳ አካባቢ ምን እንዲፈለግልዎ ይፈልጋሉ?");
+    await page.evaluate(() =>
+      (window as unknown as { __zorvanTest: { ui: { jumpFlow(f: string): void } } }).__zorvanTest.ui.jumpFlow(
+        "coldStart",
+      ),
+    );
+    await expect(page.getByTestId("cold-start")).toContainText("አራዳ");
+    await expect(page.getByTestId("cold-start")).not.toContainText("Arada");
+  });
+});
