@@ -505,6 +505,8 @@ export const phraseKeys: readonly string[] = [
   "map data",
   "Drive",
   "Walk",
+  // Greeting by area
+  "Selam — what do you need in {area} today?",
   // Places: nearby map, business pages and storefronts
   "Base map unavailable — places still shown.",
   "Close",

@@ -24,6 +24,7 @@ import { groupOf, mapGroups } from "../../core/data/map-groups";
 import { taxonomy } from "../../core/data/taxonomy";
 import { formatDistance, subCityName, type ZLang } from "../../core/i18n";
 import { directionsUri, telegramUri, telUri, websiteUri, whatsappUri } from "../../core/links/contact-links";
+import { defaultMapStyleUrl } from "../../core/places/map-style";
 import { boxAround, clampLat, haversineMetres, wrapLng, type LatLng } from "../../core/places/geo";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketRead, useZorvanState } from "../kit/scopes";
@@ -53,9 +54,6 @@ import {
 } from "./nearby-model";
 import type { NearbyMapHandle, NearbyMapTap } from "./nearby-map-view";
 import "./nearby-screen.css";
-
-/** A public light vector style; the build setting replaces it. */
-export const defaultMapStyleUrl = "https://tiles.openfreemap.org/styles/positron";
 
 interface Anchor extends LatLng {
   readonly label: string;
