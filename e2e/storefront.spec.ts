@@ -45,7 +45,9 @@ test.describe("storefront and profile link", () => {
     await expect(page.getByTestId("detail-title")).toContainText("Natan Wubie");
   });
 
-  test("/u/<member> opens that member's storefront; a rentals row opens the rental sheet", async ({ page }) => {
+  test("/u/<member> opens that member's storefront; a rentals row opens the rental sheet", async ({
+    page,
+  }) => {
     await openLink(page, "/u/owner-apt-bole");
     await expect(page.locator(".z-page__titles h1")).toHaveText("Hiwotnesh Wubie");
     await expect(page.getByTestId("storefront-link")).toHaveCount(0);

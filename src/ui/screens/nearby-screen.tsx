@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { createElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useLocation } from "wouter";
 import {
   Car,
@@ -96,7 +96,7 @@ export function NearbyScreen() {
   const { tr, trNow, toast, failureMessage } = useZorvan();
   const api = useMarketRead().api;
   const platform = usePlatform();
-  const mounted = useMounted();
+  const aliveRef = useMounted();
   const back = usePageBack();
   const [, navigate] = useLocation();
   const lang = ks.lang;
@@ -122,13 +122,15 @@ export function NearbyScreen() {
   const generation = useRef(0);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const anchorRef = useRef(anchor);
-  anchorRef.current = anchor;
   const filtersRef = useRef(filters);
-  filtersRef.current = filters;
-
   const shown = useMemo(() => shownBusinesses(loaded, anchor, radius), [loaded, anchor, radius]);
   const shownRef = useRef<readonly ShownBusiness[]>(shown);
-  shownRef.current = shown;
+  // Map callbacks and handlers read the latest values through these.
+  useLayoutEffect(() => {
+    anchorRef.current = anchor;
+    filtersRef.current = filters;
+    shownRef.current = shown;
+  }, [anchor, filters, shown]);
 
   /** Loads the places in view; only the latest load may store its answer. */
   const load = useCallback(
@@ -150,18 +152,18 @@ export function NearbyScreen() {
           categories,
           f.openNow,
         );
-        if (!mounted.current || generation.current !== kept) return;
+        if (!aliveRef.current || generation.current !== kept) return;
         setLoaded(list);
         setCapped(list.length >= resultCap);
         setPickedId((id) => (id !== null && list.some((b) => b.id === id) ? id : null));
       } catch (e) {
         if (!isZorvanFailure(e)) throw e;
-        if (mounted.current && generation.current === kept) setError(failureMessage(e));
+        if (aliveRef.current && generation.current === kept) setError(failureMessage(e));
       } finally {
-        if (mounted.current && generation.current === kept) setLoading(false);
+        if (aliveRef.current && generation.current === kept) setLoading(false);
       }
     },
-    [api, mounted, failureMessage],
+    [api, aliveRef, failureMessage],
   );
 
   const animate = useCallback(
@@ -181,9 +183,29 @@ export function NearbyScreen() {
     [animate, load],
   );
 
+  const onTapRef = useRef<(tap: NearbyMapTap) => void>(() => {});
+  useLayoutEffect(() => {
+    onTapRef.current = (tap: NearbyMapTap) => {
+      if (tap.layer === "clusters") {
+        if (tap.clusterId === undefined) return;
+        void mapRef.current?.expansionZoom(tap.clusterId).then(
+          (z) => animate(tap.lat, tap.lng, z + 0.3),
+          () => {},
+        );
+      } else if (tap.layer === "points") {
+        const i = tap.featureId;
+        const list = shownRef.current;
+        if (i !== undefined && Number.isInteger(i) && i >= 0 && i < list.length)
+          setPickedId(list[i].business.id);
+      } else {
+        setPickedId(null);
+      }
+    };
+  }, [animate]);
+
   // The map: created once; the first load runs at once around the centre, the next when ready.
   useEffect(() => {
-    void load();
+    void Promise.resolve().then(() => load());
     let cancelled = false;
     const el = container.current;
     if (el === null) return;
@@ -237,39 +259,22 @@ export function NearbyScreen() {
     map.setData("me", meCollection(position));
   }, [shown, pickedId, anchor, radius, position, styleReady]);
 
-  const onTapRef = useRef<(tap: NearbyMapTap) => void>(() => {});
-  onTapRef.current = (tap: NearbyMapTap) => {
-    if (tap.layer === "clusters") {
-      if (tap.clusterId === undefined) return;
-      void mapRef.current?.expansionZoom(tap.clusterId).then(
-        (z) => animate(tap.lat, tap.lng, z + 0.3),
-        () => {},
-      );
-    } else if (tap.layer === "points") {
-      const i = tap.featureId;
-      const list = shownRef.current;
-      if (i !== undefined && Number.isInteger(i) && i >= 0 && i < list.length)
-        setPickedId(list[i].business.id);
-    } else {
-      setPickedId(null);
-    }
-  };
-
   const locate = async () => {
     const loc = platform.location;
     try {
       if (!(await loc.serviceEnabled())) {
-        if (mounted.current) setNotice(trNow("Location is off — search for a landmark instead."));
+        if (aliveRef.current) setNotice(trNow("Location is off — search for a landmark instead."));
         return;
       }
       let permission = await loc.checkPermission();
       if (permission === "denied" || permission === "prompt") permission = await loc.requestPermission();
       if (permission !== "granted") {
-        if (mounted.current) setNotice(trNow("No problem — search for a landmark or neighbourhood instead."));
+        if (aliveRef.current)
+          setNotice(trNow("No problem — search for a landmark or neighbourhood instead."));
         return;
       }
       const p = await loc.currentPosition({ accuracy: "medium", timeoutMs: 12_000 });
-      if (!mounted.current) return;
+      if (!aliveRef.current) return;
       if (p === null) {
         setNotice(trNow("Could not get your location."));
         return;
@@ -287,7 +292,7 @@ export function NearbyScreen() {
       setNotice(null);
       moveTo(trNow("Your location"), here.lat, here.lng, true, 14.5);
     } catch {
-      if (mounted.current) setNotice(trNow("Could not get your location."));
+      if (aliveRef.current) setNotice(trNow("Could not get your location."));
     }
   };
 
@@ -404,7 +409,7 @@ export function NearbyScreen() {
             tr={tr}
             onClose={() => setPickedId(null)}
             onOpen={() => navigate(businessRoute(picked.business.id))}
-            go={{ api, links: platform.links, toast, trNow, shown: mounted }}
+            go={{ api, links: platform.links, toast, trNow, shown: aliveRef }}
             api={api}
           />
         ) : null}
@@ -544,7 +549,7 @@ function Row({
 }) {
   const b = s.business;
   const group = groupOf(b.categorySlug);
-  const Icon = categoryIcon(taxonomy.bySlug(b.categorySlug)?.icon);
+  const icon = categoryIcon(taxonomy.bySlug(b.categorySlug)?.icon);
   const line = [
     formatDistance(s.distance),
     categoryLabel(b.categorySlug, lang),
@@ -554,7 +559,7 @@ function Row({
   return (
     <Tap onTap={onPress} pressedScale={0.99} className="z-nearby__row" testId={"nearby-" + b.id}>
       <span className="z-nearby__badge" style={{ background: group.colorHex }} aria-hidden="true">
-        <Icon size={18} strokeWidth={2.2} color="#FFFFFF" />
+        {createElement(icon, { size: 18, strokeWidth: 2.2, color: "#FFFFFF" })}
       </span>
       <span className="z-nearby__rowtext">
         <span className="z-nearby__name">

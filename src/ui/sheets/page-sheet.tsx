@@ -34,8 +34,8 @@ export function PageSheet({ label, onClose, size = "small", testId, children }: 
 
   const close = useCallback(() => {
     if (ownsEntry()) window.history.back();
-    else closeRef.current();
-  }, []);
+    else onClose();
+  }, [onClose]);
 
   useEffect(() => {
     const h = window.history;
@@ -47,7 +47,9 @@ export function PageSheet({ label, onClose, size = "small", testId, children }: 
       if (!ownsEntry()) closeRef.current();
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") close();
+      if (e.key !== "Escape") return;
+      if (ownsEntry()) h.back();
+      else closeRef.current();
     };
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     window.addEventListener("popstate", onPop);
@@ -58,7 +60,7 @@ export function PageSheet({ label, onClose, size = "small", testId, children }: 
       document.removeEventListener("keydown", onKey);
       if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
-  }, [close]);
+  }, []);
 
   return (
     <div className="z-page-sheet">
