@@ -218,10 +218,7 @@ test.describe("signed in", () => {
 
 test.describe("offline and refresh", () => {
   test("the offline strip shows until a load succeeds", async ({ home }) => {
-    await onStore(home, (s) => {
-      s.online = false;
-      s.notify();
-    });
+    await onStore(home, (s) => s.holders.session.setOnline(false));
     await expect(home.getByTestId("offline-strip")).toHaveText("Offline · showing saved results");
     await onStore(home, (s) => s.refreshAll());
     await expect(home.getByTestId("offline-strip")).toHaveCount(0);
@@ -302,10 +299,7 @@ test.describe("screenshots", () => {
     await page.getByTestId("broadcast").click();
     await expect(page.getByTestId("nav-quotes-badge")).toHaveText("0/5");
     await page.getByTestId("nav-home").click();
-    await onStore(page, (s) => {
-      s.online = false;
-      s.notify();
-    });
+    await onStore(page, (s) => s.holders.session.setOnline(false));
     await expect(page.getByTestId("offline-strip")).toBeVisible();
     await page.screenshot({ path: "e2e/screenshots/home-signed-in-offline.png" });
   });
