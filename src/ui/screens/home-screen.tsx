@@ -12,12 +12,11 @@ import { OmniBox } from "../elements/omni-box";
 import { openOmniMatch } from "../elements/open-omni-match";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { PillarTabs } from "../elements/pillar-tabs";
-import { publicWebUrl } from "../elements/public-link";
 import { SearchBanner } from "../elements/search-banner";
 import { SuggestionChips, type Chip } from "../elements/suggestion-chips";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
-import { nearbyRoute } from "../shell/shell-routes";
+import { listingLinkPath, nearbyRoute, publicWebUrl } from "../routes";
 import "./home-screen.css";
 
 // Long feeds draw only the cards near the screen; the list code loads only when a feed is that long.
@@ -134,7 +133,7 @@ function HomeFeed() {
         title: l.title.replaceAll("'", ""),
         subtitle: `${etb(l.priceEtb)} ETB ${l.pricingUnit}`,
         detail: l.landmarkDescription,
-        url: publicWebUrl(`/l/${encodeURIComponent(l.id)}`),
+        url: publicWebUrl(listingLinkPath(l.id)),
       }),
     [ks],
   );

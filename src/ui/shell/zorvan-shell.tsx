@@ -24,7 +24,8 @@ const ColdStartScreen = lazy(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
 );
 
-export type DeepLink = { kind: "business" | "profileLink" | "listing" | "member"; key: string };
+export type { DeepLink } from "../routes";
+import type { DeepLink } from "../routes";
 
 /** The frame every screen sits in; chooses the screen from the flow and role. */
 export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
