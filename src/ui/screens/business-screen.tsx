@@ -20,11 +20,11 @@ import { dayKeys } from "../../core/places/open-now";
 import { etb } from "../../core/i18n";
 import { ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
-import { useMarket, useMarketRead } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
-import { businessLink, claimLink } from "../elements/place-links";
-import { conversationRoute, useLeavePage, usePageBack } from "../elements/routes";
+import { businessLink, claimLink } from "../routes";
+import { conversationRoute, useLeavePage, usePageBack } from "../routes";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { BusinessShareSheet } from "../sheets/business-share-sheet";
 import { track, useGoTo } from "./business-actions";
@@ -64,8 +64,11 @@ export interface BusinessScreenProps {
 /** One business of the places directory as a full page. */
 export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const { ks, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
-  const store = useMarket();
-  const api = useMarketRead().api;
+  const store = useMarketRead();
+  // Only the session matters here: who is signed in.
+  const session = useMarketHolder((h) => h.session);
+  const signedIn = session.uid !== null;
+  const api = store.api;
   const platform = usePlatform();
   const mounted = useMounted();
   const back = usePageBack();
@@ -140,7 +143,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const shownPhone = displayPhone(contacts.phone);
   const openKey = openLabelKey(b, new Date());
   const owned = b.ownerId !== undefined && b.ownerId !== "";
-  const isOwner = owned && store.uid === b.ownerId;
+  const isOwner = owned && session.uid === b.ownerId;
 
   const toggleSave = async () => {
     if (!requireAuth(trNow("Sign in to save places."))) return;
@@ -309,7 +312,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
                 {tr("Own this business? Claim this profile")}
               </Tap>
             ) : null}
-            {store.signedIn ? (
+            {signedIn ? (
               <Tap onTap={report} className="z-biz__link" testId="biz-report">
                 {tr("Report")}
               </Tap>

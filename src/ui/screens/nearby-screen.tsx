@@ -31,7 +31,7 @@ import { useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { categoryIcon } from "../elements/category-icon";
-import { businessRoute, usePageBack } from "../elements/routes";
+import { businessRoute, usePageBack } from "../routes";
 import { LandmarkSearchSheet } from "../sheets/landmark-search-sheet";
 import { track, useGoTo } from "./business-actions";
 import {

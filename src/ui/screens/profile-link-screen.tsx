@@ -3,7 +3,7 @@ import { ZText } from "zorvan-design-system";
 import { ZPage } from "../kit/page-frame";
 import { useMarketRead } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
-import { usePageBack } from "../elements/routes";
+import { usePageBack } from "../routes";
 import { StorefrontScreen } from "./storefront-screen";
 
 /** The target of a storefront link: finds the member by slug and shows their storefront. */

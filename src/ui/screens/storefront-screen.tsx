@@ -6,12 +6,12 @@ import type { Listing, Profile } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
 import { ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
-import { useMarket, useMarketRead } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { linkWithoutScheme, storefrontLink } from "../elements/place-links";
+import { linkWithoutScheme, storefrontLink } from "../routes";
 import { usePhotoResolver } from "../elements/photo-resolver";
-import { conversationRoute, useLeavePage, usePageBack } from "../elements/routes";
+import { conversationRoute, useLeavePage, usePageBack } from "../routes";
 import "./storefront-screen.css";
 
 export interface StorefrontScreenProps {
@@ -26,8 +26,11 @@ interface Loaded {
 /** A member's public storefront as a full page over the shell. */
 export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
   const { ks, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
-  const store = useMarket();
-  const api = useMarketRead().api;
+  const store = useMarketRead();
+  // Only the session matters here: who is signed in.
+  const session = useMarketHolder((h) => h.session);
+  const signedIn = session.uid !== null;
+  const api = store.api;
   const platform = usePlatform();
   const mounted = useMounted();
   const back = usePageBack();
@@ -57,7 +60,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
 
   const profile = loaded?.profile;
   const title = loaded === null ? "…" : profile ? profile.publicName : tr("Member");
-  const isMe = store.uid !== null && store.uid === memberId;
+  const isMe = session.uid !== null && session.uid === memberId;
   const link = profile?.storefrontSlug ? storefrontLink(profile.storefrontSlug) : null;
 
   const copy = async () => {
@@ -189,7 +192,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                 ))}
               </div>
 
-              {store.signedIn && !isMe ? (
+              {signedIn && !isMe ? (
                 <Tap onTap={report} className="z-sf__report" testId="report-profile">
                   {tr("Report this member")}
                 </Tap>

@@ -1,7 +1,7 @@
 import { FlatButton, SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import type { Clipboard } from "../../core/platform/clipboard";
 import type { LinkOpener } from "../../core/platform/link-opener";
-import { linkWithoutScheme } from "../elements/place-links";
+import { linkWithoutScheme } from "../routes";
 import { telegramShareLink, whatsappShareLink } from "../elements/share-links";
 import type { Translate } from "../kit/use-zorvan";
 import { PageSheet } from "./page-sheet";

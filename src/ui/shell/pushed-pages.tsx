@@ -1,13 +1,14 @@
 import { lazy, Suspense } from "react";
 import { useRoute } from "wouter";
 import {
+  accountRoute,
   businessPath,
   conversationPath,
-  memberLinkPath,
+  memberPath,
+  nearbyRoute,
   profileLinkPath,
   storefrontPath,
-} from "../elements/routes";
-import { accountRoute, nearbyRoute } from "./shell-routes";
+} from "../routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
@@ -33,13 +34,13 @@ export function PushedPages({ path }: { path: string }) {
   const [isStorefront, store] = useRoute<{ memberId: string }>(storefrontPath);
   const [isBusiness, business] = useRoute<{ key: string }>(businessPath);
   const [isProfileLink, profileLink] = useRoute<{ slug: string }>(profileLinkPath);
-  const [isMemberLink, memberLink] = useRoute<{ id: string }>(memberLinkPath);
+  const [isMember, member] = useRoute<{ id: string }>(memberPath);
   const page = isBusiness ? (
     <BusinessScreen key={business.key} businessKey={business.key} />
   ) : isProfileLink ? (
     <ProfileLinkScreen key={profileLink.slug} slug={profileLink.slug} />
-  ) : isMemberLink ? (
-    <StorefrontScreen key={memberLink.id} memberId={memberLink.id} />
+  ) : isMember ? (
+    <StorefrontScreen key={member.id} memberId={member.id} />
   ) : path === nearbyRoute ? (
     <NearbyScreen />
   ) : null;
