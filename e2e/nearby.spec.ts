@@ -160,6 +160,36 @@ test.describe("nearby map", () => {
     await expect(page.getByTestId("nearby-screen")).toBeVisible();
   });
 
+  test("a capped answer shows + in the pill, and the list stops at 150 rows with its note", async ({ page }) => {
+    await startOnHome(page, "en");
+    await page.evaluate(() => {
+      const api = (
+        window as unknown as {
+          __zorvanTest: { api: { places: { addBusinesses(list: unknown[]): void } } };
+        }
+      ).__zorvanTest.api;
+      api.places.addBusinesses(
+        Array.from({ length: 520 }, (_, i) => ({
+          id: `many-${i}`,
+          slug: `many-${i}`,
+          name: `Many ${i}`,
+          category_slug: "cafes",
+          lat: 9.0108 + ((i % 26) - 13) * 0.0006,
+          lng: 38.7578 + (Math.floor(i / 26) - 10) * 0.0006,
+          sub_city: "Kirkos",
+          landmark: "",
+        })),
+      );
+    });
+    await page.getByTestId("open-nearby").click();
+    await expect(page.getByTestId("nearby-map")).toHaveAttribute("data-ready", "1");
+    await idle(page);
+    await expect(page.getByTestId("nearby-count")).toHaveText("500+ places");
+    await expect(page.getByTestId("nearby-list").locator("[data-testid^='nearby-']")).toHaveCount(151);
+    await expect(page.getByTestId("nearby-note")).toBeVisible();
+    await page.screenshot({ path: "e2e/screenshots/nearby-capped-en.png" });
+  });
+
   test("with the style host unreachable the points, list and preview still work", async ({ page }) => {
     await page.route("**/test-map/style.json", (r) => r.abort("connectionrefused"));
     await startOnHome(page, "en");

@@ -1,4 +1,13 @@
-import { createElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  createElement,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useLocation } from "wouter";
 import {
   Car,
@@ -71,6 +80,19 @@ function prefersLessMotion(): boolean {
   return (
     typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
   );
+}
+
+/** Same businesses in the same order, with the same fields. */
+function samePlaces(a: readonly MapBusiness[], b: readonly MapBusiness[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.lat !== y.lat || x.lng !== y.lng || x.openNow !== y.openNow || x.name !== y.name) {
+      return false;
+    }
+  }
+  return true;
 }
 
 /** A group colour darkened to 70 %, so small text in it stays readable on white. */
@@ -153,7 +175,8 @@ export function NearbyScreen() {
           f.openNow,
         );
         if (!aliveRef.current || generation.current !== kept) return;
-        setLoaded(list);
+        // The same places again (a pan inside the same view) keep the old list: nothing repaints.
+        setLoaded((prev) => (samePlaces(prev, list) ? prev : list));
         setCapped(list.length >= resultCap);
         setPickedId((id) => (id !== null && list.some((b) => b.id === id) ? id : null));
       } catch (e) {
@@ -333,10 +356,13 @@ export function NearbyScreen() {
     setGroup(null);
   };
 
-  const pickRow = (b: MapBusiness) => {
-    setPickedId(b.id);
-    animate(b.lat, b.lng, 16);
-  };
+  const pickRow = useCallback(
+    (b: MapBusiness) => {
+      setPickedId(b.id);
+      animate(b.lat, b.lng, 16);
+    },
+    [animate],
+  );
 
   const picked = pickedId === null ? undefined : shown.find((s) => s.business.id === pickedId);
   const cityPicked = !anchor.own && anchor.label === "";
@@ -469,7 +495,7 @@ export function NearbyScreen() {
         ) : shown.length > 0 || loading ? (
           <div className="z-nearby__list" data-testid="nearby-list">
             {shown.slice(0, listLength).map((s) => (
-              <Row key={s.business.id} shown={s} lang={lang} tr={tr} onPress={() => pickRow(s.business)} />
+              <Row key={s.business.id} shown={s} lang={lang} tr={tr} onPick={pickRow} />
             ))}
             <ZText
               as="p"
@@ -536,18 +562,17 @@ function Chip({
   );
 }
 
-function Row({
-  shown: s,
-  lang,
-  tr,
-  onPress,
-}: {
-  shown: ShownBusiness;
-  lang: ZLang;
-  tr: Translate;
-  onPress: () => void;
-}) {
+interface RowProps {
+  readonly shown: ShownBusiness;
+  readonly lang: ZLang;
+  readonly tr: Translate;
+  readonly onPick: (b: MapBusiness) => void;
+}
+
+/** Memoised: a load or a pick that leaves a row as it was does not draw it again. */
+const Row = memo(function Row({ shown: s, lang, tr, onPick }: RowProps) {
   const b = s.business;
+  const onPress = () => onPick(b);
   const group = groupOf(b.categorySlug);
   const icon = categoryIcon(taxonomy.bySlug(b.categorySlug)?.icon);
   const line = [
@@ -591,7 +616,7 @@ function Row({
       ) : null}
     </Tap>
   );
-}
+});
 
 interface PreviewProps {
   readonly shown: ShownBusiness;

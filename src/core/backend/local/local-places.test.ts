@@ -6,11 +6,11 @@ import { LocalPlaces } from "./local-places";
 import { demoBusinesses, demoLandmarks, type DemoBusiness } from "./demo-places";
 
 const city = { west: 38.6, south: 8.85, east: 38.95, north: 9.1 };
-const all = (p: LocalPlaces, categories?: string[], openNow?: boolean) =>
+const all = async (p: LocalPlaces, categories?: string[], openNow?: boolean) =>
   p.businessesInBbox(city.west, city.south, city.east, city.north, categories, openNow);
 
 describe("the demo places directory", () => {
-  it("covers every map group with known place categories, unique ids and slugs", () => {
+  it("covers every map group with known place categories, unique ids and slugs", async () => {
     expect(demoBusinesses.length).toBeGreaterThanOrEqual(40);
     for (const g of mapGroups) {
       expect(
@@ -37,9 +37,9 @@ describe("LocalPlaces", () => {
     places = new LocalPlaces(() => now);
   });
 
-  it("finds a business by id or slug, with its row fields and position", () => {
-    const byId = places.businessById("biz-natan-solar");
-    expect(places.businessById("natan-solar-shop")).toEqual(byId);
+  it("finds a business by id or slug, with its row fields and position", async () => {
+    const byId = await places.businessById("biz-natan-solar");
+    expect(await places.businessById("natan-solar-shop")).toEqual(byId);
     expect(byId).toMatchObject({
       name: "Natan Solar & Power",
       ownerId: "owner-pro-natan",
@@ -52,36 +52,36 @@ describe("LocalPlaces", () => {
       800,
       "visit",
     ]);
-    expect(places.businessById("biz-gedlu-bakery")?.osmRef).toBe("node/4410023311");
-    expect(places.businessById("nobody")).toBeUndefined();
-    expect({ ...places.businessContacts("nobody") }).toEqual({});
-    expect(places.businessVerified("biz-natan-solar")).toBe(true);
-    expect(places.businessVerified("biz-gedlu-bakery")).toBe(false);
+    expect((await places.businessById("biz-gedlu-bakery"))?.osmRef).toBe("node/4410023311");
+    expect(await places.businessById("nobody")).toBeUndefined();
+    expect({ ...(await places.businessContacts("nobody")) }).toEqual({});
+    expect(await places.businessVerified("biz-natan-solar")).toBe(true);
+    expect(await places.businessVerified("biz-gedlu-bakery")).toBe(false);
   });
 
-  it("filters the map by box, categories and open now", () => {
-    const inBox = places.businessesInBbox(38.75, 9.0, 38.765, 9.015);
+  it("filters the map by box, categories and open now", async () => {
+    const inBox = await places.businessesInBbox(38.75, 9.0, 38.765, 9.015);
     expect(inBox.length).toBeGreaterThan(0);
     for (const b of inBox) {
       expect(b.lng).toBeGreaterThanOrEqual(38.75);
       expect(b.lat).toBeLessThanOrEqual(9.015);
     }
-    const health = all(places, ["pharmacies", "clinics", "dental"]);
+    const health = await all(places, ["pharmacies", "clinics", "dental"]);
     expect(new Set(health.map((b) => b.categorySlug))).toEqual(new Set(["pharmacies", "clinics", "dental"]));
-    const open = all(places, undefined, true).map((b) => b.id);
+    const open = (await all(places, undefined, true)).map((b) => b.id);
     expect(open).toContain("biz-tena-pharmacy");
     expect(open).toContain("biz-lomi-cafe");
     // Closed all week, after-midnight hours, and unconfirmed hours are not "open now".
     expect(open).not.toContain("biz-closed-pharmacy");
     expect(open).not.toContain("biz-jazz-club");
     expect(open).not.toContain("biz-gedlu-bakery");
-    const pins = new Map(all(places).map((b) => [b.id, b]));
+    const pins = new Map((await all(places)).map((b) => [b.id, b]));
     expect(pins.get("biz-gedlu-bakery")?.openNow).toBeUndefined();
     expect(pins.get("biz-closed-pharmacy")?.openNow).toBe(false);
     expect(pins.get("biz-natan-solar")).toMatchObject({ hasWhatsapp: true, verified: true });
   });
 
-  it("caps a search at 500 and handles a box across the antimeridian", () => {
+  it("caps a search at 500 and handles a box across the antimeridian", async () => {
     const many: DemoBusiness[] = Array.from({ length: 620 }, (_, i) => ({
       id: `bench-${i}`,
       slug: `bench-${i}`,
@@ -93,9 +93,9 @@ describe("LocalPlaces", () => {
       landmark: "",
     }));
     places.addBusinesses(many);
-    expect(all(places)).toHaveLength(500);
+    expect(await all(places)).toHaveLength(500);
     places.addBusinesses([{ ...many[0], id: "fiji", slug: "fiji", lat: -17, lng: 179.5 }]);
-    expect(places.businessesInBbox(179, -18, -179, -16).map((b) => b.id)).toEqual(["fiji"]);
+    expect((await places.businessesInBbox(179, -18, -179, -16)).map((b) => b.id)).toEqual(["fiji"]);
   });
 
   it.each([
@@ -105,21 +105,21 @@ describe("LocalPlaces", () => {
     ["piyaassaa", "Piassa"],
     ["bole", "Bole"],
     ["kilo", "Arat Kilo"],
-  ])("finds %j first as %j", (query, first) => {
-    expect(places.searchLandmarks(query)[0]?.nameEn).toBe(first);
+  ])("finds %j first as %j", async (query, first) => {
+    expect((await places.searchLandmarks(query))[0]?.nameEn).toBe(first);
   });
 
-  it("ranks whole and leading matches first, caps at 12 and lists the known places for no text", () => {
-    expect(places.searchLandmarks("bole").map((l) => l.nameEn)).toEqual([
+  it("ranks whole and leading matches first, caps at 12 and lists the known places for no text", async () => {
+    expect((await places.searchLandmarks("bole")).map((l) => l.nameEn)).toEqual([
       "Bole",
       "Bole Medhanialem",
       "Bole Airport",
     ]);
-    const first = places.searchLandmarks("  ");
+    const first = await places.searchLandmarks("  ");
     expect(first).toHaveLength(12);
     expect(first[0]).toMatchObject({ nameEn: "Meskel Square", nameAm: "መስቀል አደባባይ", kind: "square" });
-    expect(places.searchLandmarks("a").length).toBe(12);
-    expect(places.searchLandmarks("zzz")).toEqual([]);
+    expect((await places.searchLandmarks("a")).length).toBe(12);
+    expect(await places.searchLandmarks("zzz")).toEqual([]);
   });
 });
 
@@ -127,7 +127,9 @@ describe("places through LocalZorvanApi", () => {
   it("keeps saved places per member, needs sign-in to save and records events", async () => {
     const api = new LocalZorvanApi();
     expect(await api.isSavedPlace("biz-natan-solar")).toBe(false);
-    await expect(api.setSavedPlace("biz-natan-solar", true)).rejects.toMatchObject({ code: "AUTH_REQUIRED" });
+    (await expect(api.setSavedPlace("biz-natan-solar", true))).rejects.toMatchObject({
+      code: "AUTH_REQUIRED",
+    });
     const hana = await api.addAccount("hana@example.test", "correct-horse", "Hana");
     const abel = await api.addAccount("abel@example.test", "correct-horse", "Abel");
     await api.actAs(hana).setSavedPlace("biz-natan-solar", true);

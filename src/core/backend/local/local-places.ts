@@ -1,7 +1,16 @@
 import type { TrackedEvent } from "../api";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { isOpenAt } from "../../places/open-now";
-import { demoBusinesses, demoLandmarks, type DemoBusiness, type DemoLandmark } from "./demo-places";
+import type { DemoBusiness, DemoLandmark } from "./demo-places";
+
+export interface PlacesDirectory {
+  readonly businesses: readonly DemoBusiness[];
+  readonly landmarks: readonly DemoLandmark[];
+}
+
+/** The demo directory, fetched on first use: the home feed's first load does not carry it. */
+const demoDirectory = (): Promise<PlacesDirectory> =>
+  import("./demo-places").then((m) => ({ businesses: m.demoBusinesses, landmarks: m.demoLandmarks }));
 
 /** The backend's limit on one map search. */
 export const bboxResultCap = 500;
@@ -68,18 +77,29 @@ export interface TrackedEventRecord {
  * member and the recorded events. `me` tells who is signed in at the moment of each call.
  */
 export class LocalPlaces {
-  private readonly businesses: Map<string, DemoBusiness>;
-  private readonly bySlug: Map<string, DemoBusiness>;
+  private readonly businesses = new Map<string, DemoBusiness>();
+  private readonly bySlug = new Map<string, DemoBusiness>();
+  private landmarks: readonly DemoLandmark[] = [];
+  private loading: Promise<void> | null = null;
   private readonly saved = new Map<string, Set<string>>();
   private readonly events: TrackedEventRecord[] = [];
 
   constructor(
     private readonly clock: () => Date = () => new Date(),
-    directory: readonly DemoBusiness[] = demoBusinesses,
-    private readonly landmarks: readonly DemoLandmark[] = demoLandmarks,
-  ) {
-    this.businesses = new Map(directory.map((b) => [b.id, b]));
-    this.bySlug = new Map(directory.map((b) => [b.slug, b]));
+    private readonly directory: () => Promise<PlacesDirectory> = demoDirectory,
+  ) {}
+
+  /** Loads the directory once; businesses added before it arrives keep their place. */
+  private ready(): Promise<void> {
+    this.loading ??= this.directory().then((d) => {
+      for (const b of d.businesses) {
+        if (this.businesses.has(b.id)) continue;
+        this.businesses.set(b.id, b);
+        if (!this.bySlug.has(b.slug)) this.bySlug.set(b.slug, b);
+      }
+      this.landmarks = d.landmarks;
+    });
+    return this.loading;
   }
 
   /** Adds (or replaces) businesses; the bench and the browser tests seed large maps with it. */
@@ -91,16 +111,19 @@ export class LocalPlaces {
   }
 
   /** By id, else by slug. */
-  businessById(key: string): Business | undefined {
+  async businessById(key: string): Promise<Business | undefined> {
+    await this.ready();
     const b = this.businesses.get(key) ?? this.bySlug.get(key);
     return b === undefined ? undefined : Business.fromRow(rowOf(b), b.lat, b.lng);
   }
 
-  businessVerified(id: string): boolean {
+  async businessVerified(id: string): Promise<boolean> {
+    await this.ready();
     return this.businesses.get(id)?.verified === true;
   }
 
-  businessContacts(id: string): BusinessContacts {
+  async businessContacts(id: string): Promise<BusinessContacts> {
+    await this.ready();
     const b = this.businesses.get(id);
     if (b === undefined) return BusinessContacts.empty;
     return new BusinessContacts({
@@ -117,14 +140,15 @@ export class LocalPlaces {
     return isOpenAt(b.hours, now);
   }
 
-  businessesInBbox(
+  async businessesInBbox(
     west: number,
     south: number,
     east: number,
     north: number,
     categories?: readonly string[],
     openNowOnly?: boolean,
-  ): MapBusiness[] {
+  ): Promise<MapBusiness[]> {
+    await this.ready();
     const wanted = categories !== undefined && categories.length > 0 ? new Set(categories) : undefined;
     // A box across the antimeridian has its west edge east of its east edge.
     const inLng =
@@ -157,7 +181,8 @@ export class LocalPlaces {
   }
 
   /** Best match of any of the three names first; the empty text lists the best-known places. */
-  searchLandmarks(query: string): Landmark[] {
+  async searchLandmarks(query: string): Promise<Landmark[]> {
+    await this.ready();
     const q = fold(query);
     const picked: { l: DemoLandmark; rank: number; order: number }[] = [];
     this.landmarks.forEach((l, order) => {
