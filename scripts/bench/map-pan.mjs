@@ -103,9 +103,7 @@ export async function measureMapPan({ baseUrl, count = 500, cpu = true, log = ()
       await sleep(600);
       const { frames, longTasks } = await withTimeout(page.evaluate(stopInPage), 30_000, "frame stop");
       const elapsed = Date.now() - start;
-      log(
-        `  map: ${shown} places shown (pill "${pill}"), ${strokes} drags in ${elapsed} ms; events ${loadsBefore}`,
-      );
+      log(`  map: ${shown} places shown (pill "${pill}"), ${strokes} drags in ${elapsed} ms`);
       return {
         shown,
         pill,
