@@ -160,7 +160,9 @@ test.describe("nearby map", () => {
     await expect(page.getByTestId("nearby-screen")).toBeVisible();
   });
 
-  test("a capped answer shows + in the pill, and the list stops at 150 rows with its note", async ({ page }) => {
+  test("a capped answer shows + in the pill, and the list stops at 150 rows with its note", async ({
+    page,
+  }) => {
     await startOnHome(page, "en");
     await page.evaluate(() => {
       const api = (
