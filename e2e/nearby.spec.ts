@@ -187,7 +187,7 @@ test.describe("nearby map", () => {
     await expect(page.getByTestId("nearby-map")).toHaveAttribute("data-ready", "1");
     await idle(page);
     await expect(page.getByTestId("nearby-count")).toHaveText("500+ places");
-    await expect(page.getByTestId("nearby-list").locator("[data-testid^='nearby-']")).toHaveCount(151);
+    await expect(page.getByTestId("nearby-list").locator(":scope > button")).toHaveCount(150);
     await expect(page.getByTestId("nearby-note")).toBeVisible();
     await page.screenshot({ path: "e2e/screenshots/nearby-capped-en.png" });
   });
