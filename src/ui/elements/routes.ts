@@ -60,3 +60,12 @@ export function quoteIdFrom(search: string): string | undefined {
   const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("quote");
   return raw === null || raw.trim() === "" ? undefined : raw.trim();
 }
+
+/**
+ * Pushes a page over the shell. The new entry carries the current entry's state, so the shell's
+ * count of its own history entries (flow, sheet) stays right on the page and back returns here.
+ */
+export function usePushPage(): (path: string) => void {
+  const [, navigate] = useLocation();
+  return useCallback((path: string) => navigate(path, { state: window.history.state as unknown }), [navigate]);
+}

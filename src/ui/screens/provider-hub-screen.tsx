@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { useLocation } from "wouter";
 import { Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
 import type { Profile, ServiceRequest } from "../../core/backend/models";
@@ -9,7 +8,7 @@ import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { publicWebUrl } from "../elements/public-link";
-import { listingEditorRoute, myListingsPath, profileEditorPath, rentalsPath } from "../elements/routes";
+import { listingEditorRoute, myListingsPath, profileEditorPath, rentalsPath, usePushPage } from "../elements/routes";
 import { webHostName } from "../elements/share-links";
 import "./provider-hub-screen.css";
 
@@ -91,7 +90,7 @@ function StorefrontCard({ me, listingCount }: { me: Profile; listingCount: numbe
   const { ks, tr, trNow, toast } = useZorvan();
   const platform = useOptionalPlatform();
   const mounted = useMounted();
-  const [, navigate] = useLocation();
+  const navigate = usePushPage();
   const link = storefrontLink(me);
   const shown = link === null ? null : webHostName(link);
 
@@ -218,7 +217,7 @@ function LeadCard({ request, quoted }: { request: ServiceRequest; quoted: boolea
 
 function HubRows({ pending, listingCount }: { pending: number; listingCount: number }) {
   const { tr } = useZorvan();
-  const [, navigate] = useLocation();
+  const navigate = usePushPage();
   return (
     <>
       <Tap className="zp-card zp-row" testId="hub-rentals" pressedScale={0.99} onTap={() => navigate(rentalsPath)}>

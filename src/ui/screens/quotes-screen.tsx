@@ -1,12 +1,11 @@
 import { useEffect } from "react";
-import { useLocation } from "wouter";
 import { FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
 import { useMarket, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { conversationRoute, quoteConversationRoute, storefrontRoute } from "../elements/routes";
+import { conversationRoute, quoteConversationRoute, storefrontRoute, usePushPage } from "../elements/routes";
 import { bestPriceOf, counterSuggestion, isFaded, quoteBadge } from "./quotes-screen-rules";
 import "./quotes-screen.css";
 
@@ -153,7 +152,7 @@ function QuoteCard({
   const store = useMarketRead();
   const { tr, trNow, run, toast } = useZorvan();
   const mounted = useMounted();
-  const [, navigate] = useLocation();
+  const navigate = usePushPage();
   const badge = quoteBadge(quote, best);
   const name = quote.provider?.publicName;
   const detail = [

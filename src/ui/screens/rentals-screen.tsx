@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { useLocation } from "wouter";
 import { FlatButton, ZText } from "zorvan-design-system";
 import type { RentalRequest } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
@@ -7,7 +6,7 @@ import { ZPage, ZSection } from "../kit/page-frame";
 import { useMarket, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { conversationRoute, usePageBack } from "../elements/routes";
+import { conversationRoute, usePageBack, usePushPage } from "../elements/routes";
 import { rentalDateLabel } from "../sheets/rental-calendar-sheet-rules";
 import "./rentals-screen.css";
 
@@ -73,7 +72,7 @@ function RentalRow({ request, mode }: { request: RentalRequest; mode: Mode }) {
   const store = useMarketRead();
   const { tr, trNow, run } = useZorvan();
   const mounted = useMounted();
-  const [, navigate] = useLocation();
+  const navigate = usePushPage();
   const status = statusOf(request.status);
   const dates = rentalDateLabel(request.dates);
   const line = [

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { useLocation } from "wouter";
 import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
@@ -9,7 +8,7 @@ import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
-import { listingEditorRoute, storefrontRoute } from "../elements/routes";
+import { listingEditorRoute, storefrontRoute, usePushPage } from "../elements/routes";
 import { ListingLoader } from "./listing-loader";
 import { calendarDays, monthSpan, rentalFigures } from "./rental-calendar-sheet-rules";
 import "./rental-calendar-sheet.css";
@@ -27,7 +26,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
   const chatWith = useChatWith();
   const resolve = usePhotoResolver();
   const mounted = useMounted();
-  const [, navigate] = useLocation();
+  const navigate = usePushPage();
   const [days] = useState(() => calendarDays(new Date()));
   const [booked, setBooked] = useState<ReadonlySet<CalendarDay>>(() => new Set());
   const [note, setNote] = useState("");
