@@ -43,7 +43,7 @@ export function ProviderHubScreen() {
     return (
       <section className="zp-screen" data-testid="screen-provider">
         <div className="zp-card zp-signin">
-          <Eyebrow text={tr("Provider Mode · Single Account Dual-Role")} color="accent" size={10} />
+          <Eyebrow text={tr("Provider Mode · Single Account Dual-Role")} color="accentInk" size={10} />
           <ZText as="h2" variant="serif" size={28} height={1.1}>
             {tr("Earn in Addis with Zorvan")}
           </ZText>
@@ -59,7 +59,7 @@ export function ProviderHubScreen() {
   return (
     <section className="zp-screen" data-testid="screen-provider">
       <div className="zp-head">
-        <Eyebrow text={tr("Provider Mode · Single Account Dual-Role")} color="accent" size={10} />
+        <Eyebrow text={tr("Provider Mode · Single Account Dual-Role")} color="accentInk" size={10} />
         <ZText as="h1" variant="serif" size={28} height={1.12} className="zp-greeting" testId="pro-greeting">
           {tr("{name}’s Pro Hub — {n} live requests near {area}.", {
             name: firstName(me.displayName),

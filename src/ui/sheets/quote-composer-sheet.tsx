@@ -48,7 +48,7 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
         <div className="z-quote-sheet__titles">
           <Eyebrow
             text={tr("{n}/5 quotes in · 1 credit", { n: request?.quoteCount ?? 0 })}
-            color="accent"
+            color="accentInk"
             size={10}
           />
           <ZText as="h2" variant="serif" size={24} height={1.15} className="z-quote-sheet__title">
