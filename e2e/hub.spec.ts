@@ -31,6 +31,7 @@ test.describe("provider hub", () => {
     await page.getByTestId("topup").click();
     await expect(toast(page)).toHaveText("Chapa / Telebirr payments are not activated yet.");
 
+    await page.getByTestId("scroll-provider").evaluate((el) => el.scrollTo(0, 0));
     await settle(page);
     expect(await seriousViolations(page, "[data-testid=screen-provider]")).toEqual([]);
     for (const lang of ["en", "am", "om"] as Lang[]) {
