@@ -54,10 +54,10 @@ export async function signInAs(page: Page, m: Member): Promise<void> {
 /** Runs one backend operation as another member, as if on their phone. */
 export async function actAs(page: Page, memberId: string, op: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
-    ([id, name, rest]) =>
-      (window as unknown as DealWindow).__zorvanTest.api.actAs(id as string)[name as string](
-        ...(rest as unknown[]),
-      ),
+    ([id, name, rest]) => {
+      const acting = (window as unknown as DealWindow).__zorvanTest.api.actAs(id as string);
+      return acting[name as string](...(rest as unknown[]));
+    },
     [memberId, op, args] as const,
   );
 }
@@ -80,7 +80,16 @@ export async function postRequestAs(page: Page, memberId: string, title: string,
 }
 
 export async function submitQuoteAs(page: Page, memberId: string, requestId: string, amount: number) {
-  return (await actAs(page, memberId, "submitQuote", requestId, amount, "Parts and labour included", 30, 90)) as {
+  return (await actAs(
+    page,
+    memberId,
+    "submitQuote",
+    requestId,
+    amount,
+    "Parts and labour included",
+    30,
+    90,
+  )) as {
     id: string;
   };
 }

@@ -17,9 +17,7 @@ test.describe("provider hub", () => {
     await page.getByTestId("nav-hub").click();
     await expect(page.getByTestId("screen-provider")).toBeVisible();
     // The demo request is the one open lead.
-    await expect(page.getByTestId("pro-greeting")).toHaveText(
-      "Dawit’s Pro Hub — 1 live requests near Bole.",
-    );
+    await expect(page.getByTestId("pro-greeting")).toHaveText("Dawit’s Pro Hub — 1 live requests near Bole.");
     await expect(page.getByTestId("lead-req-radar")).toContainText("● Live Lead · Bole · Today");
     await expect(page.getByTestId("lead-req-radar")).toContainText("0/5 quotes in");
     await expect(page.getByTestId("lead-req-radar")).toContainText("Budget ~3,000 ETB");
@@ -49,7 +47,9 @@ test.describe("provider hub", () => {
     await expect(page.getByTestId("storefront-url")).toHaveText(`${host}/p/dawit-fix`);
     await page.getByTestId("copy-url").click();
     await expect(toast(page)).toHaveText("Copied Storefront Link to clipboard");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https?:\/\/.*\/p\/dawit-fix$/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^https?:\/\/.*\/p\/dawit-fix$/,
+    );
 
     await page.getByTestId("storefront-share").click();
     await expect(page.getByTestId("share-title")).toHaveText("Dawit Gebremedhin Provider Storefront");

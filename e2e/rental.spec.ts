@@ -62,7 +62,10 @@ test.describe("rentals", () => {
     await page.getByTestId("sheet-close").click();
 
     await signInAs(page, renter);
-    await page.getByTestId("listing-" + listingId).getByRole("button", { name: "Garden studio near Edna Mall", exact: true }).click();
+    await page
+      .getByTestId("listing-" + listingId)
+      .getByRole("button", { name: "Garden studio near Edna Mall", exact: true })
+      .click();
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId("rental-badge")).toHaveText("🛡️ Direct Owner · Zero 10% Delala Fee");
     await expect(page.getByTestId("nights-label")).toHaveText("0 nights selected");
@@ -100,7 +103,9 @@ test.describe("rentals", () => {
     await expect(toast(page)).toHaveText("Request sent to the owner. No payment has been taken.");
     await expect(sheet).toHaveCount(0);
     const sent = await page.evaluate(() =>
-      (window as unknown as RentalWindow).__zorvanTest.store.myRentals.map((r) => r.dates.map((d) => new Date(d).getDate())),
+      (window as unknown as RentalWindow).__zorvanTest.store.myRentals.map((r) =>
+        r.dates.map((d) => new Date(d).getDate()),
+      ),
     );
     expect(sent).toEqual([[a, b]]);
 
@@ -146,7 +151,9 @@ test.describe("rentals", () => {
     await expect(page.getByTestId("nights-label")).toHaveText("0 nights selected");
   });
 
-  test("a rentals link opens the calendar; a monthly agency listing; signing in to request", async ({ page }) => {
+  test("a rentals link opens the calendar; a monthly agency listing; signing in to request", async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       localStorage.setItem("zorvan:ui.onboarded", "true");
       localStorage.setItem("zorvan:ui.lang.v2", JSON.stringify("en"));
@@ -155,7 +162,9 @@ test.describe("rentals", () => {
     const sheet = page.getByTestId("sheet-rental");
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId("rental-host")).toHaveText(/ravivIder Licensed Agency →$/);
-    await expect(sheet).toContainText(/Select Dates \((Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)(–[A-Z][a-z]{2})? · Tap to toggle\)/);
+    await expect(sheet).toContainText(
+      /Select Dates \((Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)(–[A-Z][a-z]{2})? · Tap to toggle\)/,
+    );
     // Licensed agent: no saving line.
     await expect(page.getByTestId("rental-saving")).toHaveCount(0);
 

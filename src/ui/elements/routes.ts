@@ -67,5 +67,8 @@ export function quoteIdFrom(search: string): string | undefined {
  */
 export function usePushPage(): (path: string) => void {
   const [, navigate] = useLocation();
-  return useCallback((path: string) => navigate(path, { state: window.history.state as unknown }), [navigate]);
+  return useCallback(
+    (path: string) => navigate(path, { state: window.history.state as unknown }),
+    [navigate],
+  );
 }

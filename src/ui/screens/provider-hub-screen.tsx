@@ -8,7 +8,13 @@ import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { publicWebUrl } from "../elements/public-link";
-import { listingEditorRoute, myListingsPath, profileEditorPath, rentalsPath, usePushPage } from "../elements/routes";
+import {
+  listingEditorRoute,
+  myListingsPath,
+  profileEditorPath,
+  rentalsPath,
+  usePushPage,
+} from "../elements/routes";
 import { webHostName } from "../elements/share-links";
 import "./provider-hub-screen.css";
 
@@ -17,7 +23,10 @@ const leadCardCount = 5;
 const quoteCap = 5;
 
 /** The storefront link of a profile, with its scheme, or null without a slug. */
-export function storefrontLink(profile: Pick<Profile, "storefrontSlug">, host = config.webHost): string | null {
+export function storefrontLink(
+  profile: Pick<Profile, "storefrontSlug">,
+  host = config.webHost,
+): string | null {
   const slug = profile.storefrontSlug;
   if (slug === undefined || slug === "") return null;
   return publicWebUrl("/p/" + encodeURIComponent(slug), host);
@@ -98,7 +107,9 @@ function StorefrontCard({ me, listingCount }: { me: Profile; listingCount: numbe
     if (link === null) return;
     const ok = (await platform?.clipboard.writeText(link)) ?? false;
     if (!mounted.current) return;
-    toast(ok ? trNow("Copied Storefront Link to clipboard") : trNow("Something went wrong. Please try again."));
+    toast(
+      ok ? trNow("Copied Storefront Link to clipboard") : trNow("Something went wrong. Please try again."),
+    );
   };
   const share = () =>
     ks.openSheet({
@@ -178,7 +189,8 @@ function CreditsCard({ credits }: { credits: number }) {
 function LeadCard({ request, quoted }: { request: ServiceRequest; quoted: boolean }) {
   const { ks, tr } = useZorvan();
   const full = request.quoteCount >= quoteCap;
-  const where = "● " + tr("Live Lead") + " · " + request.subCity + (request.isUrgent ? " · " + tr("Today") : "");
+  const where =
+    "● " + tr("Live Lead") + " · " + request.subCity + (request.isUrgent ? " · " + tr("Today") : "");
   return (
     <article className="zp-card zp-lead" data-testid={"lead-" + request.id}>
       <div className="zp-lead__top">
@@ -220,7 +232,12 @@ function HubRows({ pending, listingCount }: { pending: number; listingCount: num
   const navigate = usePushPage();
   return (
     <>
-      <Tap className="zp-card zp-row" testId="hub-rentals" pressedScale={0.99} onTap={() => navigate(rentalsPath)}>
+      <Tap
+        className="zp-card zp-row"
+        testId="hub-rentals"
+        pressedScale={0.99}
+        onTap={() => navigate(rentalsPath)}
+      >
         <span className="zp-row__text">
           <ZText weight={800}>{tr("Rental requests")}</ZText>
           <ZText size={12} color="muted">

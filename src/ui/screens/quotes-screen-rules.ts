@@ -31,7 +31,8 @@ export function quoteBadge(quote: RequestQuote, best: number | null): QuoteBadge
   }
   if (best !== null && quote.amountEtb === best) return { text: "Best Price", tone: "accent" };
   if (quote.provider?.faydaVerified) return { text: "Fayda Verified", tone: "green" };
-  if (quote.provider?.sellerTier === "registered_business") return { text: "TIN Registered Co.", tone: "amber" };
+  if (quote.provider?.sellerTier === "registered_business")
+    return { text: "TIN Registered Co.", tone: "amber" };
   return { text: "New quote", tone: "plain" };
 }
 

@@ -129,9 +129,7 @@ function RequestHeader({ request }: { request: ServiceRequest }) {
         <Tap
           testId="cancel-request"
           className="zq-link"
-          onTap={() =>
-            void run(() => store.cancelRequest(request.id), trNow("Request cancelled"))
-          }
+          onTap={() => void run(() => store.cancelRequest(request.id), trNow("Request cancelled"))}
         >
           {tr("Cancel request")}
         </Tap>

@@ -115,7 +115,11 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
               {nightsLabel}
             </ZText>
           </div>
-          <div className="z-rental__grid" role="group" aria-label={tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}>
+          <div
+            className="z-rental__grid"
+            role="group"
+            aria-label={tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}
+          >
             {days.map((d) => {
               const key = calendarDay(d);
               const isBooked = booked.has(key);
@@ -181,7 +185,12 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
         </div>
 
         {mine ? (
-          <PrimaryButton label={tr("Edit my listing →")} onPress={edit} testId="edit-own-listing" className="z-rental__main" />
+          <PrimaryButton
+            label={tr("Edit my listing →")}
+            onPress={edit}
+            testId="edit-own-listing"
+            className="z-rental__main"
+          />
         ) : (
           <>
             <div className="z-rental__note">
@@ -204,7 +213,9 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
                 weight={800}
                 className="z-rental__negotiate"
                 testId="negotiate"
-                onPress={() => void chatWith(listing.ownerId, listing.id, { suggestedOffer: figures.suggestedOffer })}
+                onPress={() =>
+                  void chatWith(listing.ownerId, listing.id, { suggestedOffer: figures.suggestedOffer })
+                }
               />
               <PrimaryButton
                 label={
@@ -214,7 +225,9 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
                 }
                 onPress={busy ? undefined : () => void reserve()}
                 testId="reserve"
-                className={picked.size === 0 ? "z-rental__reserve z-rental__reserve--idle" : "z-rental__reserve"}
+                className={
+                  picked.size === 0 ? "z-rental__reserve z-rental__reserve--idle" : "z-rental__reserve"
+                }
               />
             </div>
             <div className="z-rental__report">
@@ -238,6 +251,9 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
 /** The overlay's body for the rental kind: the loader building the calendar sheet. */
 export function RentalSheet({ listingId, close }: { listingId: string; close: () => void }) {
   return (
-    <ListingLoader listingId={listingId} build={(listing) => <RentalCalendarSheet listing={listing} close={close} />} />
+    <ListingLoader
+      listingId={listingId}
+      build={(listing) => <RentalCalendarSheet listing={listing} close={close} />}
+    />
   );
 }

@@ -57,7 +57,8 @@ export function PushedPages({ path }: { path: string }) {
   }
   // Pages still to come stand in with their frame.
   const pending =
-    isEditListing || [nearbyRoute, accountRoute, newListingPath, myListingsPath, profileEditorPath].includes(path);
+    isEditListing ||
+    [nearbyRoute, accountRoute, newListingPath, myListingsPath, profileEditorPath].includes(path);
   if (!pending) return null;
   return (
     <Suspense fallback={null}>

@@ -182,7 +182,11 @@ function useDeepLink(link: DeepLink | undefined) {
     const known = store.feed.find((l) => l.id === key) ?? store.myListings.find((l) => l.id === key);
     if (known) open(known.pillar);
     // Not loaded yet: ask for it; the listing sheet shows the "no longer available" line on failure.
-    else store.api.listingById(key).then((l) => open(l?.pillar), () => open(undefined));
+    else
+      store.api.listingById(key).then(
+        (l) => open(l?.pillar),
+        () => open(undefined),
+      );
     return () => {
       live = false;
     };
