@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
@@ -13,10 +12,6 @@ import "./quotes-screen.css";
 export function QuotesScreen() {
   const store = useMarket();
   const { tr, ks, requireAuth } = useZorvan();
-
-  useEffect(() => {
-    void store.loadMyRequests();
-  }, [store]);
 
   if (!store.signedIn) {
     return (
