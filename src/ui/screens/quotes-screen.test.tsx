@@ -65,6 +65,7 @@ describe("QuotesScreen", () => {
     expect(document.querySelector("[data-testid^='req-chip-']")).toBeNull();
     expect(screen.getByTestId("quotes-reviewing").textContent).toContain("near Bole");
     unmount();
+    await act(() => h.store.loadMyRequests());
     const second = await act(() =>
       h.store.postRequest({ ...need, title: "Paint the gate", subCity: "Yeka" }),
     );

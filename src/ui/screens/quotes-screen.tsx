@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
@@ -12,6 +13,11 @@ import "./quotes-screen.css";
 export function QuotesScreen() {
   const store = useMarket();
   const { tr, ks, requireAuth } = useZorvan();
+
+  // Opening the tab brings the requests up to date (one posted on another device, say).
+  useEffect(() => {
+    void store.loadMyRequests();
+  }, [store]);
 
   if (!store.signedIn) {
     return (
