@@ -28,12 +28,12 @@ describe("ProviderHubScreen", () => {
       "Tess’s Pro Hub — 7 live requests near Bole.",
     );
     const leads = document.querySelectorAll("[data-testid^='lead-']");
-    expect([...leads].map((l) => l.getAttribute("data-testid"))).toEqual([
-      "lead-req-radar",
-      ...[1, 2, 3, 4].map((i) => expect.stringMatching(/^lead-local-\d+$/) as unknown as string),
-    ]);
+    expect(leads).toHaveLength(5);
+    expect(leads[0].getAttribute("data-testid")).toBe("lead-req-radar");
     // A lead without a description shows its title.
-    expect(leads[1].textContent).toContain("Leak 1");
+    expect([...leads].slice(1).map((l) => l.textContent)).toEqual(
+      [1, 2, 3, 4].map((i) => expect.stringContaining("Leak " + i) as unknown as string),
+    );
     expect(screen.getByTestId("pro-credits").textContent).toBe("15 free launch credits");
   });
 
