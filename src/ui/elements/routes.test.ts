@@ -6,7 +6,7 @@ import {
   quoteIdFrom,
   storefrontRoute,
   suggestedOfferFrom,
-} from "./routes";
+} from "../routes";
 
 describe("page routes", () => {
   it("builds the conversation and storefront paths", () => {

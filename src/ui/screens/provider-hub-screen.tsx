@@ -3,18 +3,18 @@ import { Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-sy
 import { config } from "../../config";
 import type { Profile, ServiceRequest } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
-import { useMarket, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { publicWebUrl } from "../elements/public-link";
 import {
   listingEditorRoute,
+  publicWebUrl,
   myListingsPath,
   profileEditorPath,
   rentalsPath,
   usePushPage,
-} from "../elements/routes";
+} from "../routes";
 import { webHostName } from "../elements/share-links";
 import "./provider-hub-screen.css";
 
@@ -39,10 +39,12 @@ export function firstName(displayName: string): string {
 
 /** The provider's tab: leads, credits, storefront and shortcuts. */
 export function ProviderHubScreen() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const deals = useMarketHolder((h) => h.deals);
+  const rentals = useMarketHolder((h) => h.rentals);
+  const me = useMarketHolder((h) => h.session).me;
   const ks = useZorvanState();
   const { tr, requireAuth } = useZorvan();
-  const me = store.me;
 
   useEffect(() => {
     void store.loadProviderData();
@@ -63,8 +65,8 @@ export function ProviderHubScreen() {
   }
 
   const area = me.subCity !== undefined && me.subCity !== "" ? me.subCity : ks.subCity;
-  const quoted = new Set(store.myQuotes.map((q) => q.requestId));
-  const pending = store.incomingRentals.filter((r) => r.status === "pending").length;
+  const quoted = new Set(deals.myQuotes.map((q) => q.requestId));
+  const pending = rentals.incomingRentals.filter((r) => r.status === "pending").length;
   return (
     <section className="zp-screen" data-testid="screen-provider">
       <div className="zp-head">
@@ -72,25 +74,25 @@ export function ProviderHubScreen() {
         <ZText as="h1" variant="serif" size={28} height={1.12} className="zp-greeting" testId="pro-greeting">
           {tr("{name}’s Pro Hub — {n} live requests near {area}.", {
             name: firstName(me.displayName),
-            n: store.openRequests.length,
+            n: deals.openRequests.length,
             area,
           })}
         </ZText>
       </div>
-      <StorefrontCard me={me} listingCount={store.myListings.length} />
+      <StorefrontCard me={me} listingCount={deals.myListings.length} />
       <CreditsCard credits={me.quoteCredits ?? 0} />
-      {store.openRequests.length === 0 ? (
+      {deals.openRequests.length === 0 ? (
         <div className="zp-card" data-testid="hub-no-leads">
           <ZText size={13} color="muted" height={1.5}>
             {tr("No open requests right now. New ones appear here live.")}
           </ZText>
         </div>
       ) : (
-        store.openRequests
+        deals.openRequests
           .slice(0, leadCardCount)
           .map((r) => <LeadCard key={r.id} request={r} quoted={quoted.has(r.id)} />)
       )}
-      <HubRows pending={pending} listingCount={store.myListings.length} />
+      <HubRows pending={pending} listingCount={deals.myListings.length} />
     </section>
   );
 }

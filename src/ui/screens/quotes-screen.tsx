@@ -2,16 +2,18 @@ import { useEffect } from "react";
 import { FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
-import { useMarket, useMarketRead } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { conversationRoute, quoteConversationRoute, storefrontRoute, usePushPage } from "../elements/routes";
+import { conversationRoute, quoteConversationRoute, storefrontRoute, usePushPage } from "../routes";
 import { bestPriceOf, counterSuggestion, isFaded, quoteBadge } from "./quotes-screen-rules";
 import "./quotes-screen.css";
 
 /** The customer's requests and the quotes of the active one. */
 export function QuotesScreen() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const session = useMarketHolder((h) => h.session);
+  const deals = useMarketHolder((h) => h.deals);
   const { tr, ks, requireAuth } = useZorvan();
 
   // Opening the tab brings the requests up to date (one posted on another device, say).
@@ -19,7 +21,7 @@ export function QuotesScreen() {
     void store.loadMyRequests();
   }, [store]);
 
-  if (!store.signedIn) {
+  if (!session.signedIn) {
     return (
       <section className="zq-screen" data-testid="screen-quotes">
         <Prompt
@@ -31,7 +33,7 @@ export function QuotesScreen() {
       </section>
     );
   }
-  const request = store.activeRequest;
+  const request = deals.activeRequest;
   if (request === null) {
     return (
       <section className="zq-screen" data-testid="screen-quotes">
@@ -45,13 +47,13 @@ export function QuotesScreen() {
     );
   }
   // The store's quotes belong to the active request once its load is in.
-  const quotes = store.activeQuotes.filter((q) => q.requestId === request.id);
+  const quotes = deals.activeQuotes.filter((q) => q.requestId === request.id);
   const best = bestPriceOf(quotes);
   return (
     <section className="zq-screen" data-testid="screen-quotes">
-      {store.myRequests.length > 1 ? (
+      {deals.myRequests.length > 1 ? (
         <div className="zq-chips" role="list">
-          {store.myRequests.map((r) => (
+          {deals.myRequests.map((r) => (
             <Tap
               key={r.id}
               role="listitem"

@@ -3,10 +3,10 @@ import { FlatButton, ZText } from "zorvan-design-system";
 import type { RentalRequest } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
 import { ZPage, ZSection } from "../kit/page-frame";
-import { useMarket, useMarketRead } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { conversationRoute, usePageBack, usePushPage } from "../elements/routes";
+import { conversationRoute, usePageBack, usePushPage } from "../routes";
 import { rentalDateLabel } from "../sheets/rental-calendar-sheet-rules";
 import "./rentals-screen.css";
 
@@ -14,7 +14,8 @@ type Mode = "owner" | "customer";
 
 /** Rental requests in both directions: for the member's listings and the member's own. */
 export function RentalsScreen() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const rentals = useMarketHolder((h) => h.rentals);
   const { tr } = useZorvan();
   const back = usePageBack();
 
@@ -27,10 +28,10 @@ export function RentalsScreen() {
     <ZPage title={tr("Rental requests")} onBack={back} backLabel={tr("Back")} testId="rentals-screen">
       <div className="zr-sections">
         <ZSection label={tr("For my listings")} testId="rentals-incoming">
-          <RentalList requests={store.incomingRentals} mode="owner" />
+          <RentalList requests={rentals.incomingRentals} mode="owner" />
         </ZSection>
         <ZSection label={tr("My requests")} testId="rentals-mine">
-          <RentalList requests={store.myRentals} mode="customer" />
+          <RentalList requests={rentals.myRentals} mode="customer" />
         </ZSection>
       </div>
     </ZPage>

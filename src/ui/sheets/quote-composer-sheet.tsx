@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import { etb } from "../../core/i18n";
 import { ZField } from "../kit/page-frame";
-import { useMarket } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { checkQuote, type QuoteFields } from "./quote-composer-sheet-rules";
@@ -15,12 +15,14 @@ export interface QuoteComposerSheetProps {
 
 /** A provider prices one open request; one credit per quote sent. */
 export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps) {
-  const store = useMarket();
+  const store = useMarketRead();
+  const deals = useMarketHolder((h) => h.deals);
+  const me = useMarketHolder((h) => h.session).me;
   const { tr, trNow, toast, run } = useZorvan();
   const mounted = useMounted();
   const [fields, setFields] = useState<QuoteFields>({ price: "", arrival: "45", warranty: "30", note: "" });
   const [sending, setSending] = useState(false);
-  const request = store.openRequests.find((r) => r.id === requestId);
+  const request = deals.openRequests.find((r) => r.id === requestId);
   const set = (key: keyof QuoteFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   const submit = async () => {
@@ -93,9 +95,7 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
         testId="q-note"
       />
       <PrimaryButton
-        label={
-          sending ? tr("Sending…") : tr("Send quote ({n} credits left) →", { n: store.me?.quoteCredits ?? 0 })
-        }
+        label={sending ? tr("Sending…") : tr("Send quote ({n} credits left) →", { n: me?.quoteCredits ?? 0 })}
         onPress={sending ? undefined : () => void submit()}
         className="z-quote-sheet__submit"
         testId="q-submit"

@@ -3,12 +3,12 @@ import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText 
 import type { Listing } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
 import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
-import { useMarket, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
-import { listingEditorRoute, storefrontRoute, usePushPage } from "../elements/routes";
+import { listingEditorRoute, storefrontRoute, usePushPage } from "../routes";
 import { ListingLoader } from "./listing-loader";
 import { calendarDays, monthSpan, rentalFigures } from "./rental-calendar-sheet-rules";
 import "./rental-calendar-sheet.css";
@@ -21,7 +21,9 @@ export interface RentalCalendarSheetProps {
 /** Dates of a rentals listing on a two-week calendar, with the price box and the request. */
 export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps) {
   const ks = useZorvanState();
-  const store = useMarket();
+  const store = useMarketRead();
+  // Follows sign-in and sign-out: the owner sees other actions.
+  useMarketHolder((h) => h.session);
   const { tr, trNow, toast, run, requireAuth } = useZorvan();
   const chatWith = useChatWith();
   const resolve = usePhotoResolver();

@@ -1,15 +1,16 @@
 import { lazy, Suspense } from "react";
 import { useRoute } from "wouter";
 import {
+  accountRoute,
   conversationPath,
   editListingPath,
   myListingsPath,
+  nearbyRoute,
   newListingPath,
   profileEditorPath,
   rentalsPath,
   storefrontPath,
-} from "../elements/routes";
-import { accountRoute, nearbyRoute } from "./shell-routes";
+} from "../routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),

@@ -1,0 +1,119 @@
+// Every route of the app in one place: the pages pushed over the shell, the deep links that open
+// the shell on something, and the shapes of the public links the app hands out.
+import { useCallback } from "react";
+import { useLocation } from "wouter";
+import { config } from "../config";
+
+// ---------------------------------------------------------------------------------------------
+// Pages pushed over the shell
+
+/** Route pattern of the conversation page. */
+export const conversationPath = "/c/:id";
+/** Route pattern of a member's storefront page. */
+export const storefrontPath = "/s/:memberId";
+/** The member's account page. */
+export const accountRoute = "/account";
+/** The nearby map page. */
+export const nearbyRoute = "/nearby";
+
+/** The conversation page, optionally starting its negotiation card at an amount in birr. */
+export function conversationRoute(id: string, suggestedOffer?: number): string {
+  const path = "/c/" + encodeURIComponent(id);
+  if (suggestedOffer === undefined || !Number.isFinite(suggestedOffer)) return path;
+  return `${path}?offer=${Math.round(suggestedOffer)}`;
+}
+
+/** The storefront page of a member. */
+export function storefrontRoute(memberId: string): string {
+  return "/s/" + encodeURIComponent(memberId);
+}
+
+/** The suggested offer of a conversation page's query ("offer=920"), or undefined. */
+export function suggestedOfferFrom(search: string): number | undefined {
+  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("offer");
+  if (raw === null || !/^\d+$/.test(raw.trim())) return undefined;
+  return Number(raw.trim());
+}
+
+/** Goes back one page; a page opened directly (nothing to go back to) goes to the shell instead. */
+export function usePageBack(): () => void {
+  const [, navigate] = useLocation();
+  return useCallback(() => {
+    if (window.history.length > 1) window.history.back();
+    else navigate("/", { replace: true });
+  }, [navigate]);
+}
+
+/** Route of the rentals list page. */
+export const rentalsPath = "/rentals";
+/** Route patterns of the listing editor: a new listing, and one of the member's own. */
+export const newListingPath = "/edit";
+export const editListingPath = "/edit/:id";
+/** Route of the member's listings page. */
+export const myListingsPath = "/account/listings";
+/** Route of the profile editor. */
+export const profileEditorPath = "/account/profile";
+
+/** The listing editor on a listing of the member's, or on a new one. */
+export function listingEditorRoute(listingId?: string): string {
+  return listingId === undefined ? newListingPath : "/edit/" + encodeURIComponent(listingId);
+}
+
+/** The conversation page opened from a quote card: the suggested offer and the quote it counters. */
+export function quoteConversationRoute(id: string, suggestedOffer: number, quoteId: string): string {
+  return `${conversationRoute(id, suggestedOffer)}&quote=${encodeURIComponent(quoteId)}`;
+}
+
+/** The quote id of a conversation page's query ("quote=local-7"), or undefined. */
+export function quoteIdFrom(search: string): string | undefined {
+  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("quote");
+  return raw === null || raw.trim() === "" ? undefined : raw.trim();
+}
+
+/**
+ * Pushes a page over the shell. The new entry carries the current entry's state, so the shell's
+ * count of its own history entries (flow, sheet) stays right on the page and back returns here.
+ */
+export function usePushPage(): (path: string) => void {
+  const [, navigate] = useLocation();
+  return useCallback(
+    (path: string) => navigate(path, { state: window.history.state as unknown }),
+    [navigate],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deep links: the shell opened on a business, a profile link, a listing or a member
+
+export type DeepLinkKind = "business" | "profileLink" | "listing" | "member";
+export type DeepLink = { kind: DeepLinkKind; key: string };
+
+/** The deep-link routes, each with the name of its one parameter. */
+export const deepLinkRoutes: readonly { path: string; kind: DeepLinkKind; param: string }[] = [
+  { path: "/b/:key", kind: "business", param: "key" },
+  { path: "/p/:slug", kind: "profileLink", param: "slug" },
+  { path: "/l/:id", kind: "listing", param: "id" },
+  { path: "/u/:id", kind: "member", param: "id" },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Public links
+
+/** The public path of a listing ("/l/…"). */
+export function listingLinkPath(listingId: string): string {
+  return "/l/" + encodeURIComponent(listingId);
+}
+
+/** The public path of a member ("/u/…"). */
+export function memberLinkPath(memberId: string): string {
+  return "/u/" + encodeURIComponent(memberId);
+}
+
+/**
+ * A page of the public web host ("/l/…", "/u/…"; the root without a path). A host set without a
+ * scheme is served over https; one that already carries its scheme is kept as it is.
+ */
+export function publicWebUrl(path = "", host: string = config.webHost): string {
+  const base = /^https?:\/\//i.test(host) ? host : `https://${host}`;
+  return base.replace(/\/+$/, "") + path;
+}
