@@ -104,7 +104,7 @@ export function ZRow({ title, subtitle, leading, trailing, onPress, danger = fal
   );
 }
 
-export type ZKeyboard = "text" | "email" | "number" | "phone" | "url" | "multiline";
+export type ZKeyboard = "text" | "email" | "number" | "decimal" | "phone" | "url" | "multiline";
 
 export interface ZFieldProps {
   label: string;
@@ -125,12 +125,13 @@ export interface ZFieldProps {
 const inputKinds: Readonly<
   Record<
     Exclude<ZKeyboard, "multiline">,
-    { type: string; inputMode: "text" | "email" | "numeric" | "tel" | "url" }
+    { type: string; inputMode: "text" | "email" | "numeric" | "decimal" | "tel" | "url" }
   >
 > = {
   text: { type: "text", inputMode: "text" },
   email: { type: "email", inputMode: "email" },
   number: { type: "text", inputMode: "numeric" },
+  decimal: { type: "text", inputMode: "decimal" },
   phone: { type: "tel", inputMode: "tel" },
   url: { type: "url", inputMode: "url" },
 };
