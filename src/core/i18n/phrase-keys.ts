@@ -505,4 +505,9 @@ export const phraseKeys: readonly string[] = [
   "map data",
   "Drive",
   "Walk",
+  // Listing editor and account pages
+  "Remove photo",
+  "Loading…",
+  "Phone number",
+  "Code",
 ];

@@ -13,9 +13,9 @@ function placeholders(text: string): string[] {
 }
 
 describe("phrase keys", () => {
-  it("are 502 distinct texts", () => {
-    expect(phraseKeys).toHaveLength(502);
-    expect(new Set(phraseKeys).size).toBe(502);
+  it("are 506 distinct texts", () => {
+    expect(phraseKeys).toHaveLength(506);
+    expect(new Set(phraseKeys).size).toBe(506);
   });
 
   it("use the placeholders in the numbers the screens rely on", () => {

@@ -525,4 +525,9 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "map data": "የካርታ መረጃ",
   Drive: "በመኪና",
   Walk: "በእግር",
+  // Listing editor and account pages
+  "Remove photo": "ፎቶውን አስወግድ",
+  "Loading…": "በመጫን ላይ…",
+  "Phone number": "ስልክ ቁጥር",
+  Code: "ኮድ",
 };

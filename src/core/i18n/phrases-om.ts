@@ -559,4 +559,9 @@ export const phrasesOm: Record<string, string> = {
   "map data": "daataa kaartaa",
   Drive: "Konkolaataan",
   Walk: "Miilaan",
+  // Listing editor and account pages
+  "Remove photo": "Suuraa haqi",
+  "Loading…": "Fe’aa jira…",
+  "Phone number": "Lakkoofsa bilbilaa",
+  Code: "Koodii",
 };

@@ -1,7 +1,19 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { useRoute } from "wouter";
 import { conversationPath, storefrontPath } from "../elements/routes";
-import { accountRoute, nearbyRoute } from "./shell-routes";
+import { listingEditorNewPath, listingEditorPath } from "../elements/open-listing-editor";
+import {
+  accountRoute,
+  blockedMembersRoute,
+  editProfileRoute,
+  myListingsRoute,
+  nearbyRoute,
+  notificationsRoute,
+  privacyRoute,
+  rentalsRoute,
+  savedListingsRoute,
+  termsRoute,
+} from "./shell-routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
@@ -10,30 +22,83 @@ const StandInPage = lazy(() => import("./stand-in-page").then((m) => ({ default:
 const StorefrontScreen = lazy(() =>
   import("../screens/storefront-screen").then((m) => ({ default: m.StorefrontScreen })),
 );
+const ListingEditorRoutePage = lazy(() =>
+  import("../screens/listing-editor-screen").then((m) => ({ default: m.ListingEditorRoutePage })),
+);
+const AccountScreen = lazy(() =>
+  import("../screens/account-screen").then((m) => ({ default: m.AccountScreen })),
+);
+const accountPages = () => import("../screens/account-screen-pages");
+const EditProfileScreen = lazy(() => accountPages().then((m) => ({ default: m.EditProfileScreen })));
+const MyListingsScreen = lazy(() => accountPages().then((m) => ({ default: m.MyListingsScreen })));
+const FavoritesScreen = lazy(() => accountPages().then((m) => ({ default: m.FavoritesScreen })));
+const NotificationsScreen = lazy(() => accountPages().then((m) => ({ default: m.NotificationsScreen })));
+const BlockedScreen = lazy(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
+const LegalScreen = lazy(() => import("../screens/legal-screen").then((m) => ({ default: m.LegalScreen })));
+
+function Layer({ children }: { children: ReactNode }) {
+  return (
+    <div className="zs-page-layer">
+      <Suspense fallback={null}>{children}</Suspense>
+    </div>
+  );
+}
+
+/** The account page and its own pages, by path; null for any other path. */
+function accountPageFor(path: string): ReactNode {
+  switch (path) {
+    case accountRoute:
+      return <AccountScreen />;
+    case editProfileRoute:
+      return <EditProfileScreen />;
+    case myListingsRoute:
+      return <MyListingsScreen />;
+    case savedListingsRoute:
+      return <FavoritesScreen />;
+    case notificationsRoute:
+      return <NotificationsScreen />;
+    case blockedMembersRoute:
+      return <BlockedScreen />;
+    case privacyRoute:
+      return <LegalScreen page="privacy" />;
+    case termsRoute:
+      return <LegalScreen page="terms" />;
+    default:
+      return null;
+  }
+}
 
 /** Full pages pushed over the shell, which stays mounted underneath (its scroll and sheets survive). */
 export function PushedPages({ path }: { path: string }) {
   const [isConversation, conv] = useRoute<{ id: string }>(conversationPath);
   const [isStorefront, store] = useRoute<{ memberId: string }>(storefrontPath);
+  const [isNewListing] = useRoute(listingEditorNewPath);
+  const [isEditListing, edit] = useRoute<{ listingId: string }>(listingEditorPath);
   if (isConversation && conv) {
     return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>
-          <ConversationRoutePage id={conv.id} />
-        </Suspense>
-      </div>
+      <Layer>
+        <ConversationRoutePage id={conv.id} />
+      </Layer>
     );
   }
   if (isStorefront && store) {
     return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>
-          <StorefrontScreen memberId={store.memberId} />
-        </Suspense>
-      </div>
+      <Layer>
+        <StorefrontScreen memberId={store.memberId} />
+      </Layer>
     );
   }
-  if (path !== nearbyRoute && path !== accountRoute) return null;
+  if (isNewListing || (isEditListing && edit)) {
+    const id = isEditListing && edit ? edit.listingId : undefined;
+    return (
+      <Layer>
+        <ListingEditorRoutePage key={id ?? "new"} listingId={id} />
+      </Layer>
+    );
+  }
+  const accountPage = accountPageFor(path);
+  if (accountPage !== null) return <Layer>{accountPage}</Layer>;
+  if (path !== nearbyRoute && path !== rentalsRoute) return null;
   return (
     <Suspense fallback={null}>
       <StandInPage path={path} />

@@ -1,0 +1,34 @@
+// Leaving a stack of pushed pages at once (sign-out, account deletion, opening a saved listing).
+
+/** Paths drawn by the shell itself rather than by a pushed page. */
+export function isShellPath(path: string): boolean {
+  return path === "/" || path === "" || /^\/(b|p|l|u)\//.test(path);
+}
+
+/** One step back through history; false when the browser did not move within a moment. */
+function stepBack(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (moved: boolean) => {
+      window.removeEventListener("popstate", onPop);
+      clearTimeout(timer);
+      resolve(moved);
+    };
+    const onPop = () => done(true);
+    const timer = setTimeout(() => done(false), 800);
+    window.addEventListener("popstate", onPop);
+    window.history.back();
+  });
+}
+
+/**
+ * Steps back over every pushed page down to the shell. A page opened directly, with nothing of
+ * the app's own under it, is replaced by the shell instead of leaving the app.
+ */
+export async function closePagesToShell(navigate: (to: string, o?: { replace?: boolean }) => void) {
+  for (let i = 0; i < 16 && !isShellPath(window.location.pathname); i++) {
+    if (window.history.length <= 1 || !(await stepBack())) {
+      navigate("/", { replace: true });
+      return;
+    }
+  }
+}
