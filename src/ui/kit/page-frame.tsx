@@ -25,7 +25,7 @@ export function ZPage({ title, eyebrow, onBack, backLabel, actions, children, te
           <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
         </Tap>
         <div className="z-page__titles">
-          {eyebrow ? <Eyebrow text={eyebrow} color="accent" size={10} /> : null}
+          {eyebrow ? <Eyebrow text={eyebrow} color="accentInk" size={10} /> : null}
           <ZText as="h1" variant="serif" size={24} height={1.15} lines={2}>
             {title}
           </ZText>

@@ -21,11 +21,36 @@ function stepBack(): Promise<boolean> {
 }
 
 /**
+ * Resolves once history has been still for a moment: a dialog or sheet that just closed takes its
+ * own history entry back first, and stepping back meanwhile would step twice.
+ */
+function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout>;
+    const done = () => {
+      window.removeEventListener("popstate", onPop);
+      clearTimeout(quiet);
+      clearTimeout(cap);
+      resolve();
+    };
+    const onPop = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 80);
+    };
+    quiet = setTimeout(done, 80);
+    const cap = setTimeout(done, 1500);
+    window.addEventListener("popstate", onPop);
+  });
+}
+
+/**
  * Steps back over every pushed page down to the shell. A page opened directly, with nothing of
  * the app's own under it, is replaced by the shell instead of leaving the app.
  */
 export async function closePagesToShell(navigate: (to: string, o?: { replace?: boolean }) => void) {
-  for (let i = 0; i < 16 && !isShellPath(window.location.pathname); i++) {
+  for (let i = 0; i < 16; i++) {
+    await historySettled();
+    if (isShellPath(window.location.pathname)) return;
     if (window.history.length <= 1 || !(await stepBack())) {
       navigate("/", { replace: true });
       return;

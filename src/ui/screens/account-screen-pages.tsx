@@ -125,6 +125,7 @@ export function EditProfileScreen() {
           label={saving ? tr("Saving…") : tr("Save profile")}
           onPress={saving ? undefined : () => void save()}
           testId="pf-save"
+          className="z-account__save"
         />
       </div>
     </ZPage>

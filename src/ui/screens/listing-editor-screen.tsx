@@ -273,14 +273,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           choices={pillarChoices.map((p) => ({ value: p.value, label: tr(p.label) }))}
           value={d.pillar}
           onPick={(v) => change(() => pickPillar(d, v as Pillar))}
-          testIdPrefix="pillar-"
+          testIdPrefix="ed-pillar-"
         />
         <ChoiceChips
           label={tr("Category")}
           choices={categoryChoices(d, lang)}
           value={d.categorySlug}
           onPick={(v) => change(() => pickCategory(d, v))}
-          testIdPrefix="cat-"
+          testIdPrefix="ed-cat-"
         />
         <ChoiceChips
           label={tr("Who is listing?")}
@@ -292,7 +292,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           onPick={(v) =>
             change(() => (d.ownership = v === "licensedAgent" ? "licensedAgent" : "directOwner"))
           }
-          testIdPrefix="own-"
+          testIdPrefix="ed-own-"
         />
         {showFee ? (
           <ZField
@@ -393,7 +393,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           choices={subCities.map((s) => ({ value: s, label: subCityName(s, lang) }))}
           value={fields.sub}
           onPick={set("sub")}
-          testIdPrefix="sub-"
+          testIdPrefix="ed-sub-"
         />
         <ZField
           label={tr("Landmark (no exact address)")}
@@ -410,12 +410,13 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           ]}
           value={visibilityChoice(d.status)}
           onPick={(v) => change(() => (d.status = v))}
-          testIdPrefix="vis-"
+          testIdPrefix="ed-vis-"
         />
         <PrimaryButton
           label={saving ? tr("Saving…") : existing ? tr("Save changes →") : tr("Publish listing →")}
           onPress={saving || upload !== null ? undefined : () => void save()}
           testId="ed-save"
+          className="z-editor__save"
         />
         {existing ? (
           <Tap onTap={() => void remove()} className="z-editor__delete" testId="ed-delete">
