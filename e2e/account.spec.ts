@@ -243,6 +243,9 @@ test.describe("account", () => {
     test(`pages and dialogs in ${lang}`, async ({ page }) => {
       await startOnHome(page, lang);
       await member(page);
+      // The new profile's language is English; the pages are looked at in `lang`.
+      await page.evaluate((l) => (window as unknown as AccountWindow).__zorvanTest.ui.setLanguage(l), lang);
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
       await messageFromOther(page, "Selam!");
       await openAccount(page);
       expect(await seriousViolations(page)).toEqual([]);

@@ -243,12 +243,17 @@ test.describe("listing editor", () => {
     test(`looks right in ${lang}, also 360 px wide`, async ({ page }) => {
       await startOnHome(page, lang);
       await signUp(page, "Hana Seller");
+      // The new profile's language is English; the page is looked at in `lang`.
+      await setLanguage(page, lang);
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
       await go(page, "/edit");
       await expect(page.getByTestId("listing-editor")).toBeVisible();
       await page.getByTestId("ed-cat-furniture").click();
+      await page.locator(".z-page__body").evaluate((el) => el.scrollTo({ top: 0 }));
       expect(await seriousViolations(page)).toEqual([]);
       await page.screenshot({ path: `e2e/screenshots/editor-${lang}.png` });
       await page.setViewportSize({ width: 360, height: 800 });
+      await page.locator(".z-page__body").evaluate((el) => el.scrollTo({ top: 0 }));
       await settle(page);
       const overflow = await page.evaluate(() => {
         const body = document.querySelector(".z-page__body")!;

@@ -168,7 +168,7 @@ const terms: Readonly<Record<ZLang, LegalText>> = {
     updated: "Last updated: December 2026",
   },
   am: {
-    title: "የአገልግሎት ውሎች",
+    title: "የአገልግሎት ውል",
     intro: "Zorvanን በመጠቀም በእነዚህ ውሎች ይስማማሉ። ሁሉም ሰው እንዲያነባቸው አጭር ተደርገዋል።",
     sections: [
       {
@@ -197,7 +197,7 @@ const terms: Readonly<Record<ZLang, LegalText>> = {
     updated: "መጨረሻ የተሻሻለው፦ ዲሴምበር 2026",
   },
   om: {
-    title: "Haalota tajaajilaa",
+    title: "Haala tajaajilaa",
     intro: "Zorvan fayyadamuun haalota kanatti walii galta. Akka namni hundi dubbisuuf gabaabsamanii jiru.",
     sections: [
       {
