@@ -505,6 +505,8 @@ export const phraseKeys: readonly string[] = [
   "map data",
   "Drive",
   "Walk",
+  // Greeting by area
+  "Selam — what do you need in {area} today?",
   // Listing editor and account pages
   "Remove photo",
   "Loading…",
