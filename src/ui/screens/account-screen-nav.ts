@@ -5,6 +5,15 @@ export function isShellPath(path: string): boolean {
   return path === "/" || path === "" || /^\/(b|p|l|u)\//.test(path);
 }
 
+/** Whether an entry of this app lies under the current one (a page opened directly has none). */
+function canStepBack(): boolean {
+  // Where the browser offers it, the navigation entries say so exactly; history's length also
+  // counts the pages of other sites before the app.
+  const nav = (window as unknown as { navigation?: { canGoBack?: unknown } }).navigation;
+  if (nav !== undefined && typeof nav.canGoBack === "boolean") return nav.canGoBack;
+  return window.history.length > 1;
+}
+
 /** One step back through history; false when the browser did not move within a moment. */
 function stepBack(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -51,7 +60,7 @@ export async function closePagesToShell(navigate: (to: string, o?: { replace?: b
   for (let i = 0; i < 16; i++) {
     await historySettled();
     if (isShellPath(window.location.pathname)) return;
-    if (window.history.length <= 1 || !(await stepBack())) {
+    if (!canStepBack() || !(await stepBack())) {
       navigate("/", { replace: true });
       return;
     }
