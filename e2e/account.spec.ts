@@ -207,6 +207,17 @@ test.describe("account", () => {
     await expect(page.getByTestId("account-pill")).toHaveText("");
   });
 
+  test("signing out of an account page opened directly stays in the app", async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem("zorvan:ui.onboarded", "true"));
+    await page.goto("/account");
+    await expect(page.getByTestId("account-screen")).toBeVisible();
+    await member(page);
+    await page.getByTestId("acct-sign-out").click();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId("account-screen")).toHaveCount(0);
+  });
+
   test("delete account: cancel keeps it; confirming lands on onboarding and the login is gone", async ({
     page,
   }) => {
