@@ -1,16 +1,10 @@
 import { useCallback } from "react";
 import { useLocation } from "wouter";
 import type { Listing } from "../../core/backend/models";
+import { listingEditorRoute } from "../routes";
 
-/** Route of the listing editor for a new listing. */
-export const listingEditorNewPath = "/edit";
-/** Route pattern of the listing editor on an existing listing. */
-export const listingEditorPath = "/edit/:listingId";
-
-/** The editor's page: a new listing without an id, else that listing. */
-export function listingEditorRoute(listingId?: string): string {
-  return listingId === undefined ? listingEditorNewPath : "/edit/" + encodeURIComponent(listingId);
-}
+// Kept for openers that took the paths from here.
+export { listingEditorNewPath, listingEditorPath, listingEditorRoute } from "../routes";
 
 export interface OpenListingEditorOptions {
   /** The listing to change; a new one without it. */

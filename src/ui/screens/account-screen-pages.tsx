@@ -6,12 +6,12 @@ import type { Listing } from "../../core/backend/models";
 import { ago, etb, trIn, type PhraseLookup } from "../../core/i18n";
 import { ZField, ZPage, ZRow } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
-import { useMarket, useMarketRead, useZorvanState, useZorvanStateRead } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useZorvanState, useZorvanStateRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { useOpenListingEditor } from "../elements/open-listing-editor";
 import { usePhotoResolver } from "../elements/photo-resolver";
-import { conversationRoute, usePageBack } from "../elements/routes";
+import { conversationRoute, usePageBack } from "../routes";
 import { closePagesToShell } from "./account-screen-nav";
 import {
   hostName,
@@ -146,7 +146,8 @@ function Thumb({ listing }: { listing: Listing }) {
 
 /** The member's own listings, whatever their status. */
 export function MyListingsScreen() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const myListings = useMarketHolder((h) => h.deals).myListings;
   const { tr } = useZorvan();
   const back = usePageBack();
   const openEditor = useOpenListingEditor();
@@ -165,7 +166,7 @@ export function MyListingsScreen() {
         </Tap>
       }
     >
-      {store.myListings.length === 0 ? (
+      {myListings.length === 0 ? (
         <div className="z-account__empty">
           <ZText color="muted" align="center">
             {tr("You have no listings yet. Tap “+ New” to publish one.")}
@@ -173,7 +174,7 @@ export function MyListingsScreen() {
         </div>
       ) : (
         <div className="z-account__rows">
-          {store.myListings.map((l) => (
+          {myListings.map((l) => (
             <ZRow
               key={l.id}
               leading={<Thumb listing={l} />}
@@ -238,7 +239,8 @@ export function FavoritesScreen() {
 
 /** Activity notifications; leaving the page marks them all read. */
 export function NotificationsScreen() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const notifications = useMarketHolder((h) => h.notifications).notifications;
   const { tr } = useZorvan();
   const lang = useZorvanState().lang;
   const lookup: PhraseLookup = (text, params) => trIn(lang, text, params);
@@ -258,13 +260,13 @@ export function NotificationsScreen() {
   }, [store]);
   return (
     <ZPage title={tr("Notifications")} backLabel={tr("Back")} onBack={back} testId="notifications-screen">
-      {store.notifications.length === 0 ? (
+      {notifications.length === 0 ? (
         <ZText size={12} color="muted">
           {tr("All caught up")}
         </ZText>
       ) : (
         <div className="z-account__rows">
-          {store.notifications.map((n) => {
+          {notifications.map((n) => {
             const conversation = n.refType === "conversation" && n.refId ? n.refId : null;
             const when = ago(n.createdAt, lookup);
             return (
@@ -291,10 +293,11 @@ export function NotificationsScreen() {
 
 /** Members the member blocked, each with "Unblock". */
 export function BlockedScreen() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const blocked = useMarketHolder((h) => h.session).blockedIds;
   const { tr, run } = useZorvan();
   const back = usePageBack();
-  const ids = [...store.blockedIds];
+  const ids = [...blocked];
   return (
     <ZPage title={tr("Blocked members")} backLabel={tr("Back")} onBack={back} testId="blocked-screen">
       {ids.length === 0 ? (

@@ -7,22 +7,23 @@ import type { ZLang } from "../../core/i18n/lang";
 import { AppDialog } from "../kit/app-dialog";
 import { ZField, ZPage, ZRow, ZSection } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
-import { useMarket, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePhotoResolver } from "../elements/photo-resolver";
-import { publicWebUrl } from "../elements/public-link";
-import { storefrontRoute, usePageBack } from "../elements/routes";
 import {
   blockedMembersRoute,
   editProfileRoute,
   myListingsRoute,
   notificationsRoute,
   privacyRoute,
+  publicWebUrl,
   rentalsRoute,
   savedListingsRoute,
+  storefrontRoute,
   termsRoute,
-} from "../shell/shell-routes";
+  usePageBack,
+} from "../routes";
 import { closePagesToShell } from "./account-screen-nav";
 import { hostName, initialOf, otpMessage } from "./account-screen-rules";
 import "./account-screen.css";
@@ -36,14 +37,17 @@ const languageButtons: readonly { lang: ZLang; label: string }[] = [
 /** The member's settings hub, pushed over the shell from the account pill. */
 export function AccountScreen() {
   const ks = useZorvanState();
-  const store = useMarket();
+  const store = useMarketRead();
+  const session = useMarketHolder((h) => h.session);
+  const favorites = useMarketHolder((h) => h.feed).favoriteIds;
+  const unread = useMarketHolder((h) => h.notifications).unreadNotifications;
   const { tr, trNow, toast, run } = useZorvan();
   const links = usePlatform().links;
   const [, navigate] = useLocation();
   const back = usePageBack();
   const mounted = useMounted();
   const [confirmDelete, setConfirmDelete] = useState(false);
-  const me = store.me;
+  const me = session.me;
 
   if (!me) {
     return <ZPage title={tr("Account")} backLabel={tr("Back")} onBack={back} testId="account-screen" />;
@@ -92,7 +96,6 @@ export function AccountScreen() {
     toast(message);
   };
 
-  const unread = store.unreadNotifications;
   return (
     <ZPage
       title={me.displayName}
@@ -128,7 +131,7 @@ export function AccountScreen() {
         />
         <ZRow
           title={tr("Saved listings")}
-          subtitle={tr("{n} saved", { n: store.favoriteIds.size })}
+          subtitle={tr("{n} saved", { n: favorites.size })}
           onPress={() => navigate(savedListingsRoute)}
           testId="acct-favorites"
         />
@@ -181,7 +184,7 @@ export function AccountScreen() {
         <PhoneVerifyRow />
         <ZRow
           title={tr("Blocked members")}
-          subtitle={tr("{n} blocked", { n: store.blockedIds.size })}
+          subtitle={tr("{n} blocked", { n: session.blockedIds.size })}
           onPress={() => navigate(blockedMembersRoute)}
           testId="acct-blocked"
         />

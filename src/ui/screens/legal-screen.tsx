@@ -4,7 +4,7 @@ import type { ZLang } from "../../core/i18n/lang";
 import { ZPage } from "../kit/page-frame";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
-import { usePageBack } from "../elements/routes";
+import { usePageBack } from "../routes";
 import { legalText, type LegalPage } from "./legal-screen-texts";
 import "./legal-screen.css";
 

@@ -9,12 +9,12 @@ import type { PickedImage } from "../../core/platform";
 import { ConfirmDialog } from "../kit/app-dialog";
 import { ZField, ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
-import { useMarket, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { handedOverListing } from "../elements/open-listing-editor";
 import { usePhotoResolver } from "../elements/photo-resolver";
-import { usePageBack } from "../elements/routes";
+import { usePageBack } from "../routes";
 import {
   applyFields,
   assistFailureMessage,
@@ -453,7 +453,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
 /** The editor of "/edit" (new) and "/edit/:listingId": finds the listing first. */
 export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
   const { tr } = useZorvan();
-  const store = useMarket();
+  const store = useMarketRead();
+  const session = useMarketHolder((h) => h.session);
   const back = usePageBack();
   const mounted = useMounted();
   const find = useCallback(
@@ -485,7 +486,7 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
   if (listingId === undefined) return <ListingEditorScreen />;
   const listing = loaded?.id === listingId ? loaded.listing : undefined;
   // Only the owner edits; anyone else meets the same "gone" page as for a removed listing.
-  const mine = listing != null && store.uid !== null && listing.ownerId === store.uid;
+  const mine = listing != null && session.uid !== null && listing.ownerId === session.uid;
   if (listing !== undefined && mine) return <ListingEditorScreen key={listingId} existing={listing} />;
   return (
     <ZPage title={tr("Edit listing")} backLabel={tr("Back")} onBack={back} testId="listing-editor-missing">

@@ -1,19 +1,21 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { useRoute } from "wouter";
-import { conversationPath, storefrontPath } from "../elements/routes";
-import { listingEditorNewPath, listingEditorPath } from "../elements/open-listing-editor";
 import {
   accountRoute,
   blockedMembersRoute,
+  conversationPath,
   editProfileRoute,
+  listingEditorNewPath,
+  listingEditorPath,
   myListingsRoute,
   nearbyRoute,
   notificationsRoute,
   privacyRoute,
   rentalsRoute,
   savedListingsRoute,
+  storefrontPath,
   termsRoute,
-} from "./shell-routes";
+} from "../routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
