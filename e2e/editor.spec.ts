@@ -80,6 +80,12 @@ test.describe("listing editor", () => {
     await (await chooser).setFiles(photos);
     await expect(page.getByTestId("photo-1")).toBeVisible();
     await expect(page.getByTestId("photo-2")).toHaveCount(0);
+    // The picked photos show from the device while the backend holds them.
+    const thumb = page.getByTestId("photo-0").locator("img");
+    await expect(thumb).toBeVisible();
+    expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await settle(page);
+    await page.screenshot({ path: "e2e/screenshots/editor-photos-en.png" });
     await expect(page.getByTestId("photo-add")).toBeEnabled();
 
     // Furniture: a choice, a yes/no and a text attribute.
