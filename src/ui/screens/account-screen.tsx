@@ -212,6 +212,7 @@ export function AccountScreen() {
         title={tr("Delete your account?")}
         onCancel={() => void answerDelete(false)}
         testId="delete-account-dialog"
+        className="z-account__dialog"
         actions={
           <>
             <ZDialogButton
@@ -364,6 +365,7 @@ function PhoneVerifyRow() {
         title={tr("Verify phone number")}
         onCancel={close}
         testId="verify-phone-dialog"
+        className="z-account__dialog"
         actions={
           <>
             <ZDialogButton label={tr("Cancel")} onPress={close} testId="otp-cancel" />
