@@ -286,3 +286,6 @@ export async function hostedOn(
   project.clear();
   return api;
 }
+
+/** The fixed time of the wire-format cases: 2026-12-20 09:30 UTC. */
+export const testClock = () => Date.UTC(2026, 11, 20, 9, 30);

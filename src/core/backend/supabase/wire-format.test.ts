@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TestProject, hostedOn } from "./test-project";
+import { TestProject, hostedOn, testClock } from "./test-project";
 import { projected, wireCases } from "./wire-cases";
-
-export const testClock = () => Date.UTC(2026, 11, 20, 9, 30);
 
 describe("hosted backend: the requests of every operation", () => {
   it.each(wireCases.map((c) => [c.title ? `${c.op}: ${c.title}` : c.op, c] as const))(
