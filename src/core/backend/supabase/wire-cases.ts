@@ -300,7 +300,7 @@ export const wireCases: readonly WireCase[] = [
         json([
           rowsOf.listing("L-1", {
             owner_id: uid,
-            media_paths: [`${uid}/1-0.jpg`, "/assets/photos/a.jpg", "p-2/9-0.jpg", `${uid}/1-1.jpg`],
+            media_paths: [`${uid}/1-0.jpg`, "assets/photos/a.jpg", "p-2/9-0.jpg", `${uid}/1-1.jpg`],
           }),
         ]),
       ),
@@ -329,7 +329,7 @@ export const wireCases: readonly WireCase[] = [
       p.on(
         "GET",
         rest("listings"),
-        json([rowsOf.listing("L-1", { owner_id: uid, media_paths: ["/assets/photos/a.jpg"] })]),
+        json([rowsOf.listing("L-1", { owner_id: uid, media_paths: ["assets/photos/a.jpg"] })]),
       ),
     run: (api) => api.deleteListing("L-1"),
     requests: [
