@@ -69,6 +69,15 @@ interface Seen {
   body: unknown;
 }
 
+function parsed(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 /** Answers the project's services and records what the app sent. */
 class HostedProject {
   readonly seen: Seen[] = [];
@@ -96,13 +105,7 @@ class HostedProject {
       this.seen.push({ method: "GET", path: url.pathname, query: [], prefer: undefined, body: null });
       return route.fulfill({ path: join(this.root, "assets/photos/car_corolla.jpg") });
     }
-    const text = req.postData();
-    let body: unknown = null;
-    try {
-      body = text ? JSON.parse(text) : null;
-    } catch {
-      body = text;
-    }
+    const body = parsed(req.postData());
     const headers = await req.allHeaders();
     this.seen.push({
       method: req.method(),
