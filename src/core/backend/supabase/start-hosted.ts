@@ -24,13 +24,28 @@ export function createHostedClient(
   });
 }
 
-/** Starts the client, waits until it has restored a saved session, and gives the backend. */
+/**
+ * How long the start waits for the client to restore a saved session. An expired session is
+ * refreshed first, and without a connection the client keeps retrying for up to 30 s: the app
+ * starts without it after this, and the session announces itself as a sign-in when it comes.
+ */
+export const sessionRestoreWaitMs = 3000;
+
+/** Starts the client, waits (boundedly) until it has restored a saved session, and gives the backend. */
 export async function startHostedBackend(
   url: string,
   publishableKey: string,
   seams: HostedClientSeams = {},
 ): Promise<SupabaseZorvanApi> {
   const client = createHostedClient(url, publishableKey, seams);
-  const { data } = await client.auth.getSession();
-  return new SupabaseZorvanApi(client, { session: data.session, clock: seams.clock });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>(
+    (resolve) => (timer = setTimeout(() => resolve(null), sessionRestoreWaitMs)),
+  );
+  const restored = client.auth.getSession().then(
+    ({ data }) => data.session,
+    () => null,
+  );
+  const session = await Promise.race([restored, late]).finally(() => clearTimeout(timer));
+  return new SupabaseZorvanApi(client, { session, clock: seams.clock });
 }

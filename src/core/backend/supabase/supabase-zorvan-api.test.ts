@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ZorvanFailure, type ZorvanApi } from "../api";
 import type { AuthEvent } from "../models";
 import { ListingDraft } from "../models";
+import { SupabaseZorvanApi, authEventFor } from "./supabase-zorvan-api";
 import {
   TestProject,
   TestSocket,
@@ -106,6 +107,33 @@ describe("auth", () => {
     expect(api.currentUserId()).toBeUndefined();
   });
 
+  it.each([
+    ["INITIAL_SESSION", undefined, undefined, null],
+    ["INITIAL_SESSION", "u-1", "u-1", null],
+    ["INITIAL_SESSION", undefined, "u-1", "signedIn"],
+    ["TOKEN_REFRESHED", "u-1", "u-1", "refreshed"],
+    ["TOKEN_REFRESHED", undefined, "u-1", "signedIn"],
+    ["SIGNED_IN", "u-1", "u-1", "signedIn"],
+    ["USER_UPDATED", "u-1", "u-1", "signedIn"],
+    ["PASSWORD_RECOVERY", undefined, "u-1", "signedIn"],
+    ["SIGNED_OUT", "u-1", undefined, "signedOut"],
+  ] as const)("client state %s (known %s, now %s) → %s", (event, known, now, expected) => {
+    expect(authEventFor(event, known, now)).toBe(expected);
+  });
+
+  it("a session restored after the start is announced as a sign-in", async () => {
+    const project = new TestProject();
+    const started = await hostedOn(project, { signedIn: false });
+    project.on("POST", "/auth/v1/token", json(sessionBody(member.id, member.email)));
+    await started.client.auth.signInWithPassword({ email: member.email, password: "pw" });
+    // The app started before the client had the session.
+    const api = new SupabaseZorvanApi(started.client, { session: null });
+    const events: AuthEvent[] = [];
+    api.authEvents().listen((e) => events.push(e));
+    await expect.poll(() => events).toEqual(["signedIn"]);
+    expect(api.currentUserId()).toBe(member.id);
+  });
+
   it("sign-in without a connection is a network failure", async () => {
     const project = new TestProject();
     const api = await hostedOn(project, { signedIn: false });
@@ -163,6 +191,18 @@ describe("storage", () => {
       ["false", "max-age=3600"],
       ["false", "max-age=3600"],
     ]);
+  });
+
+  it("a refused signing is STORAGE", async () => {
+    const project = new TestProject();
+    const api = await hostedOn(project);
+    project.on(
+      "POST",
+      /^\/storage\/v1\/object\/sign\//,
+      json({ statusCode: "404", error: "not_found", message: "Object not found" }, 400),
+    );
+    const f = await failureOf(api.signedMediaUrl("chat-media", "c-1/x/1-0.jpg"));
+    expect([f.code, f.detail]).toEqual(["STORAGE", "Object not found"]);
   });
 
   it("a refused upload is STORAGE, a lost one NETWORK", async () => {
@@ -253,6 +293,20 @@ describe("functions never raise", () => {
       result: {},
       matches: [],
     });
+  });
+
+  it.each([
+    [undefined, "image", "photo.jpg"],
+    ["audio", "audio", "voice.m4a"],
+  ])("askAi's file part for field %s is %s named %s", async (field, part, name) => {
+    const project = new TestProject();
+    const api = await hostedOn(project);
+    await api.askAi(
+      "listing_assist",
+      { lang: "en" },
+      { bytes: new Uint8Array([1]), mime: "image/jpeg", field },
+    );
+    expect(((project.requests[0]?.body as FormData).get(part) as File).name).toBe(name);
   });
 
   it("askAi with bytes sends a multipart form: the text fields and one named file", async () => {

@@ -87,13 +87,22 @@ function optNumber(v: unknown): number | undefined {
   return typeof v === "number" && Number.isFinite(v) ? v : undefined;
 }
 
-function mapAuthEvent(event: AuthChangeEvent): AuthEvent | null {
+/**
+ * The app's auth event for a state of the client, or null for none. A session that appears where
+ * the app knew none is a sign-in whatever the client calls it (a restore that finished after the
+ * start, a refresh that recovered it). The session the app started with is not announced again:
+ * the store's own start loads it, and with no session it would be a sign-in of nobody.
+ */
+export function authEventFor(
+  event: AuthChangeEvent,
+  known: string | undefined,
+  now: string | undefined,
+): AuthEvent | null {
   if (event === "SIGNED_OUT") return "signedOut";
-  if (event === "TOKEN_REFRESHED") return "refreshed";
-  // The session restored at start is loaded by the store's own start; announcing it again
-  // would race that load, and with no session it would announce a sign-in of nobody.
+  if (now !== undefined && now !== known) return "signedIn";
   if (event === "INITIAL_SESSION") return null;
-  return "signedIn";
+  if (event === "TOKEN_REFRESHED") return "refreshed";
+  return now === undefined ? null : "signedIn";
 }
 
 /** ZorvanApi on a hosted Supabase project: tables and procedures, auth, storage, realtime, functions. */
@@ -111,14 +120,11 @@ export class SupabaseZorvanApi implements ZorvanApi {
     this.clock = options.clock ?? Date.now;
     this.names = new UploadNamer(this.clock);
     client.auth.onAuthStateChange((event, session) => {
+      const known = this.session?.user.id;
       this.session = session;
-      const mapped = mapAuthEvent(event);
+      const mapped = authEventFor(event, known, session?.user.id);
       if (mapped) this.events.emit(mapped);
     });
-  }
-
-  private get db() {
-    return this.client;
   }
 
   /** The member id, or AUTH_REQUIRED before anything is sent. */
@@ -129,7 +135,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   }
 
   private async rpc(fn: string, params?: Record<string, unknown>): Promise<unknown> {
-    const { data } = await this.db.rpc(fn, params).throwOnError();
+    const { data } = await this.client.rpc(fn, params).throwOnError();
     return data;
   }
 
@@ -235,7 +241,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   profileById(id: string): Promise<Profile | undefined> {
     return guard(async () => {
-      const { data } = await this.db
+      const { data } = await this.client
         .from("profiles")
         .select(profileColumns)
         .eq("id", id)
@@ -247,7 +253,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   profileBySlug(slug: string): Promise<Profile | undefined> {
     return guard(async () => {
-      const { data } = await this.db
+      const { data } = await this.client
         .from("profiles")
         .select(profileColumns)
         .eq("storefront_slug", slug)
@@ -260,7 +266,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   updateMyProfile(changes: Readonly<Record<string, unknown>>): Promise<Profile> {
     return guard(async () => {
       const uid = this.requireUid();
-      await this.db.from("profiles").update(changes).eq("id", uid).throwOnError();
+      await this.client.from("profiles").update(changes).eq("id", uid).throwOnError();
       const me = await this.myProfile();
       if (!me) throw new ZorvanFailure(FailureCode.SERVER, "no profile after the update");
       return me;
@@ -279,7 +285,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   listings(query: ListingQuery): Promise<Listing[]> {
     return guard(async () => {
-      let q = this.db.from("listings").select(listingSelection);
+      let q = this.client.from("listings").select(listingSelection);
       if (query.ownerId !== undefined) q = q.eq("owner_id", query.ownerId);
       const uid = this.currentUserId();
       const ownAll = query.includeUnpublished === true && uid !== undefined && query.ownerId === uid;
@@ -297,7 +303,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   listingById(id: string): Promise<Listing | undefined> {
     return guard(async () => {
-      const { data } = await this.db
+      const { data } = await this.client
         .from("listings")
         .select(listingSelection)
         .eq("id", id)
@@ -310,7 +316,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   createListing(draft: ListingDraft): Promise<Listing> {
     return guard(async () => {
       const uid = this.requireUid();
-      const { data } = await this.db
+      const { data } = await this.client
         .from("listings")
         .insert({ ...draft.toRow(), owner_id: uid })
         .select(listingSelection)
@@ -322,7 +328,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   updateListing(id: string, draft: ListingDraft): Promise<Listing> {
     return guard(async () => {
-      const { data } = await this.db
+      const { data } = await this.client
         .from("listings")
         .update(draft.toRow())
         .eq("id", id)
@@ -336,7 +342,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   deleteListing(id: string): Promise<void> {
     return guard(async () => {
       const before = await this.listingById(id);
-      await this.db.from("listings").delete().eq("id", id).throwOnError();
+      await this.client.from("listings").delete().eq("id", id).throwOnError();
       const uid = this.currentUserId();
       // Only the member's own uploads: demo and asset paths and others' photos stay.
       const own = uid ? (before?.mediaPaths ?? []).filter((p) => p.startsWith(`${uid}/`)) : [];
@@ -372,14 +378,14 @@ export class SupabaseZorvanApi implements ZorvanApi {
   favoriteIds(): Promise<Set<string>> {
     return guard(async () => {
       if (!this.currentUserId()) return new Set<string>();
-      const { data } = await this.db.from("favorites").select("listing_id").throwOnError();
+      const { data } = await this.client.from("favorites").select("listing_id").throwOnError();
       return new Set(rows(data).map((r) => textOf(r["listing_id"])));
     });
   }
 
   favoriteListings(): Promise<Listing[]> {
     return guard(async () => {
-      const { data } = await this.db
+      const { data } = await this.client
         .from("favorites")
         .select(favoriteSelection)
         .order("created_at", newestFirst)
@@ -395,7 +401,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   setFavorite(listingId: string, on: boolean): Promise<void> {
     return guard(async () => {
       const uid = this.requireUid();
-      const favorites = this.db.from("favorites");
+      const favorites = this.client.from("favorites");
       if (on)
         await favorites
           .upsert({ user_id: uid, listing_id: listingId }, { ignoreDuplicates: true })
@@ -416,7 +422,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   messages(conversationId: string): Promise<ChatMessage[]> {
     return guard(async () => {
-      const { data } = await this.db
+      const { data } = await this.client
         .from("messages")
         .select("*")
         .eq("conversation_id", conversationId)
@@ -450,7 +456,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   ): Promise<ChatMessage> {
     return guard(async () => {
       const uid = this.requireUid();
-      const { data } = await this.db
+      const { data } = await this.client
         .from("messages")
         .insert({
           conversation_id: conversationId,
@@ -523,7 +529,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   createRequest(request: NewRequest): Promise<ServiceRequest> {
     return guard(async () => {
       const uid = this.requireUid();
-      const { data } = await this.db
+      const { data } = await this.client
         .from("service_requests")
         .insert({
           customer_id: uid,
@@ -555,7 +561,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   myRequests(): Promise<ServiceRequest[]> {
     return guard(async () => {
       const uid = this.requireUid();
-      const { data } = await this.db
+      const { data } = await this.client
         .from("service_requests")
         .select(requestColumns)
         .eq("customer_id", uid)
@@ -567,7 +573,10 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   openRequests(): Promise<ServiceRequest[]> {
     return guard(async () => {
-      let q = this.db.from("service_requests").select(requestColumns).in("status", ["open", "quoted_full"]);
+      let q = this.client
+        .from("service_requests")
+        .select(requestColumns)
+        .in("status", ["open", "quoted_full"]);
       const uid = this.currentUserId();
       if (uid) q = q.neq("customer_id", uid);
       const { data } = await q.order("created_at", newestFirst).limit(50).throwOnError();
@@ -577,7 +586,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   quotesFor(requestId: string): Promise<RequestQuote[]> {
     return guard(async () => {
-      const { data } = await this.db
+      const { data } = await this.client
         .from("request_quotes")
         .select(quoteSelection)
         .eq("request_id", requestId)
@@ -590,7 +599,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   myQuotes(): Promise<RequestQuote[]> {
     return guard(async () => {
       const uid = this.requireUid();
-      const { data } = await this.db
+      const { data } = await this.client
         .from("request_quotes")
         .select("*")
         .eq("provider_id", uid)
@@ -658,7 +667,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   rentalRequests(asOwner: boolean): Promise<RentalRequest[]> {
     return guard(async () => {
       const uid = this.requireUid();
-      const { data } = await this.db
+      const { data } = await this.client
         .from("rental_requests")
         .select(rentalSelection)
         .eq(asOwner ? "owner_id" : "customer_id", uid)
@@ -687,7 +696,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   notifications(): Promise<AppNotification[]> {
     return guard(async () => {
       if (!this.currentUserId()) return [];
-      const { data } = await this.db
+      const { data } = await this.client
         .from("notifications")
         .select("*")
         .order("created_at", newestFirst)
@@ -700,7 +709,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   markAllNotificationsRead(): Promise<void> {
     return guard(async () => {
       const uid = this.requireUid();
-      await this.db
+      await this.client
         .from("notifications")
         .update({ read_at: new Date(this.clock()).toISOString() })
         .eq("user_id", uid)
@@ -712,7 +721,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   blockedIds(): Promise<Set<string>> {
     return guard(async () => {
       if (!this.currentUserId()) return new Set<string>();
-      const { data } = await this.db.from("blocks").select("blocked_id").throwOnError();
+      const { data } = await this.client.from("blocks").select("blocked_id").throwOnError();
       return new Set(rows(data).map((r) => textOf(r["blocked_id"])));
     });
   }
@@ -720,7 +729,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   block(memberId: string): Promise<void> {
     return guard(async () => {
       const uid = this.requireUid();
-      await this.db
+      await this.client
         .from("blocks")
         .upsert({ blocker_id: uid, blocked_id: memberId }, { ignoreDuplicates: true })
         .throwOnError();
@@ -730,14 +739,19 @@ export class SupabaseZorvanApi implements ZorvanApi {
   unblock(memberId: string): Promise<void> {
     return guard(async () => {
       const uid = this.requireUid();
-      await this.db.from("blocks").delete().eq("blocker_id", uid).eq("blocked_id", memberId).throwOnError();
+      await this.client
+        .from("blocks")
+        .delete()
+        .eq("blocker_id", uid)
+        .eq("blocked_id", memberId)
+        .throwOnError();
     });
   }
 
   report(kind: ReportTargetKind, targetId: string, reason: string, details?: string): Promise<void> {
     return guard(async () => {
       const uid = this.requireUid();
-      await this.db
+      await this.client
         .from("reports")
         .insert({
           reporter_id: uid,
@@ -757,7 +771,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
     return guard(async () => {
       const resolved = rows(await this.rpc("business_by_key", { p_key: key }))[0];
       if (!resolved) return undefined;
-      const { data } = await this.db
+      const { data } = await this.client
         .from("businesses")
         .select(businessColumns)
         .eq("id", textOf(resolved["id"]))
@@ -812,7 +826,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   isSavedPlace(businessId: string): Promise<boolean> {
     return guard(async () => {
       if (!this.currentUserId()) return false;
-      const { data } = await this.db
+      const { data } = await this.client
         .from("saved_places")
         .select("business_id")
         .eq("business_id", businessId)
@@ -825,7 +839,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   setSavedPlace(businessId: string, saved: boolean): Promise<void> {
     return guard(async () => {
       const uid = this.requireUid();
-      const places = this.db.from("saved_places");
+      const places = this.client.from("saved_places");
       if (saved) await places.upsert({ user_id: uid, business_id: businessId }).throwOnError();
       else await places.delete().eq("user_id", uid).eq("business_id", businessId).throwOnError();
     });
@@ -862,7 +876,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
   setAiConsent(granted: boolean): Promise<void> {
     return guard(async () => {
       const uid = this.requireUid();
-      await this.db
+      await this.client
         .from("consents")
         .insert({ user_id: uid, kind: "ai_processing", version: "2026-11", granted })
         .throwOnError();

@@ -107,6 +107,14 @@ const draft = () =>
   });
 const draftRow = draft().toRow();
 
+/** The server's side of the messages select: newest first, cut at the asked limit. */
+function serverMessages(r: RecordedRequest, count: number) {
+  const all = Array.from({ length: count }, (_, n) => rowsOf.message(n));
+  const newest = [...all].sort((a, b) => b.created_at.localeCompare(a.created_at));
+  const limit = Number(r.query.find(([k]) => k === "limit")?.[1] ?? count);
+  return newest.slice(0, limit);
+}
+
 const ids = (v: unknown) => (v as { id: string }[]).map((x) => x.id);
 
 export const wireCases: readonly WireCase[] = [
@@ -417,8 +425,7 @@ export const wireCases: readonly WireCase[] = [
   {
     op: "messages",
     title: "600 on the server: the newest 500, oldest first",
-    answers: (p) =>
-      p.on("GET", rest("messages"), json(Array.from({ length: 500 }, (_, i) => rowsOf.message(599 - i)))),
+    answers: (p) => p.on("GET", rest("messages"), (r) => json(serverMessages(r, 600))),
     run: (api) => api.messages("c-1"),
     requests: [
       {
