@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { listingCards, startOnHome } from "./fixtures";
+import { expect, test, type Page } from "@playwright/test";
+import { listingCards, omniMatch, settle, startOnHome } from "./fixtures";
 
 test.describe("nothing lost, nothing spoofed", () => {
   test("a photo on a foreign host is never requested; the card shows the placeholder", async ({ page }) => {
@@ -129,3 +129,38 @@ test.describe("local fit", () => {
     await expect(page.getByTestId("cold-start")).not.toContainText("Arada");
   });
 });
+
+for (const [name, open] of [
+  ["listing", async (page: Page) => page.getByTestId("listing-pro-natan").click()],
+  ["match", async (page: Page) => omniMatch(page, "plumber in Bole")],
+  [
+    "report",
+    async (page: Page) => {
+      await page.getByTestId("listing-pro-natan").click();
+      await page.getByTestId("report-listing").click();
+    },
+  ],
+] as const) {
+  test(`a toast never covers a button of the open ${name} sheet`, async ({ page }) => {
+    await startOnHome(page);
+    await open(page);
+    const sheet = page.locator(".zs-sheet");
+    await expect(sheet).toBeVisible();
+    await settle(page);
+    await page.evaluate(() =>
+      (window as unknown as { __zorvanTest: { toasts: { show(m: string): void } } }).__zorvanTest.toasts.show(
+        "A message long enough to matter on a small phone screen",
+      ),
+    );
+    const toast = page.getByTestId("toast-message");
+    await expect(toast).toBeVisible();
+    const t = (await toast.boundingBox())!;
+    for (const button of await sheet.locator("button").all()) {
+      const b = await button.boundingBox();
+      if (!b) continue;
+      const overlaps =
+        t.x < b.x + b.width && b.x < t.x + t.width && t.y < b.y + b.height && b.y < t.y + t.height;
+      expect(overlaps, (await button.getAttribute("data-testid")) ?? "button").toBe(false);
+    }
+  });
+}

@@ -74,7 +74,7 @@ export const zStringsAm: ZStrings = zStrings({
   navQuotes: "ዋጋዎች",
   navAsk: "ጠይቅ / ልጠፍ",
   navInbox: "መልዕክት",
-  navProHub: "አቅራቢ ማዕከል",
+  navProHub: "ማዕከል",
   onbTagline: "የአዲስ አበባ ዘመናዊ የገበያ ምህዳር።",
   onbPitch: "የተረጋገጡ ባለሙያዎችን ይቅጠሩ፣ ያለ ደላላ ከባለቤት ይከራዩ፣ ወይም በድምፅ ጠይቀው 5 ዋጋዎችን ያወዳድሩ።",
   onbExplore: "መጀመሪያ ይጎብኙ፣ በኋላ ይመዝገቡ →",
