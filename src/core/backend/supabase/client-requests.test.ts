@@ -4,9 +4,8 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { expect, it } from "vitest";
 import { buildRequestList, type ClientRequests, type Recording } from "./request-list";
-import { TestProject, TestSocket, hostedOn } from "./test-project";
+import { TestProject, TestSocket, hostedOn, member, testClock } from "./test-project";
 import { wireCases } from "./wire-cases";
-import { testClock } from "./test-project";
 
 const file = fileURLToPath(new URL("./client-requests.json", import.meta.url));
 
@@ -38,7 +37,7 @@ it("the checked-in request list is what the hosted client sends", async () => {
     await c.run(api);
     recordings.push({ op: c.op, requests: [...project.requests] });
   }
-  const list = buildRequestList(recordings, await recordRealtime());
+  const list = buildRequestList(recordings, await recordRealtime(), member.id);
   const text = JSON.stringify(list, null, 2) + "\n";
   if (process.env.ZORVAN_WRITE_CLIENT_REQUESTS === "1") writeFileSync(file, text);
   expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(list);

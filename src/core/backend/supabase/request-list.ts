@@ -138,6 +138,9 @@ export interface Operation {
   select: string | null;
   filters: string[];
   prefer: string | null;
+  /** Storage only: what is done to the objects, and the shape of their paths. */
+  action?: "upload" | "list" | "sign" | "remove";
+  object?: string;
 }
 
 export interface ClientRequests {
@@ -237,9 +240,25 @@ function addAll(target: Set<string>, items: Iterable<string>): void {
   for (const i of items) target.add(i);
 }
 
-function storageBucket(path: string): string {
-  const rest = path.slice("/storage/v1/object/".length).split("/");
-  return rest[0] === "list" || rest[0] === "sign" || rest[0] === "public" ? rest[1]! : rest[0]!;
+/** A storage request's bucket, action and object path shape ("{uid}/{name}"). */
+function storageTarget(
+  r: RecordedRequest,
+  memberId: string,
+): { bucket: string; action: Operation["action"]; object: string } {
+  const shape = (path: string, folder = false) => {
+    const parts = path.split("/").filter((p) => p !== "");
+    return parts
+      .map((p, i) => (p === memberId ? "{uid}" : i === parts.length - 1 && !folder ? "{name}" : "{id}"))
+      .join("/");
+  };
+  const rest = r.path.slice("/storage/v1/object/".length).split("/");
+  const body = (r.body ?? {}) as { prefix?: string; prefixes?: string[] };
+  if (rest[0] === "list")
+    return { bucket: rest[1]!, action: "list", object: shape(body.prefix ?? "", true) + "/{name}" };
+  if (rest[0] === "sign") return { bucket: rest[1]!, action: "sign", object: shape(rest.slice(2).join("/")) };
+  if (r.method === "DELETE")
+    return { bucket: rest[0]!, action: "remove", object: shape(body.prefixes?.[0] ?? "") };
+  return { bucket: rest[0]!, action: "upload", object: shape(rest.slice(1).join("/")) };
 }
 
 export interface Recording {
@@ -250,6 +269,7 @@ export interface Recording {
 export function buildRequestList(
   recordings: readonly Recording[],
   realtime: ClientRequests["realtime"],
+  memberId: string,
 ): ClientRequests {
   const tables = new Map<string, { columns: Set<string>; embeds: Map<string, Embed> }>();
   const procedures = new Map<string, Set<string>>();
@@ -275,6 +295,7 @@ export function buildRequestList(
       let target: Operation["target"];
       let name: string;
       let select: string | null = null;
+      let storage: Pick<Operation, "action" | "object"> = {};
       if (r.path.startsWith("/rest/v1/rpc/")) {
         target = "rpc";
         name = r.path.slice("/rest/v1/rpc/".length);
@@ -302,7 +323,9 @@ export function buildRequestList(
         }
       } else if (r.path.startsWith("/storage/v1/")) {
         target = "storage";
-        name = storageBucket(r.path);
+        const t = storageTarget(r, memberId);
+        name = t.bucket;
+        storage = { action: t.action, object: t.object };
         buckets.add(name);
       } else if (r.path.startsWith("/functions/v1/")) {
         target = "function";
@@ -320,6 +343,7 @@ export function buildRequestList(
         select,
         filters,
         prefer: r.headers["prefer"] ?? null,
+        ...storage,
       };
       const key = JSON.stringify(entry);
       if (!seen.has(key)) {
