@@ -51,7 +51,6 @@ const hostedListings = [
     "assets/photos/pro_natan.jpg",
     900,
   ),
-  // An uploaded photo, drawn from the project's public storage link.
   listingRow(
     "h-car",
     "Hosted Corolla 2015 for weekend trips",
@@ -186,6 +185,13 @@ async function openHosted(page: Page, lang: Lang): Promise<HostedProject> {
 
 const card = (page: Page, id: string) => page.getByTestId("home-feed").getByTestId(`listing-${id}`);
 
+/** The drawn width of a card's photo: 0 until it has loaded, and for a broken one. */
+const photoWidth = (page: Page, id: string) =>
+  card(page, id)
+    .locator("img")
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId("account-pill").click();
   const sheet = page.getByTestId("sheet-auth");
@@ -205,13 +211,6 @@ test("hosted build: sign in, the feed from the server, a favourite upserted, off
   // The feed is the server's answer, asked for as published listings, newest first.
   for (const l of hostedListings) await expect(card(page, l.id)).toContainText(l.title);
   await expect(page.getByTestId("listing-apt-bole")).toHaveCount(0);
-  await expect
-    .poll(
-      () =>
-        project.requestsTo("GET", "/storage/v1/object/public/listing-media/owner-hosted/1797759000000-0.jpg")
-          .length,
-    )
-    .toBe(1);
   const [feed] = project.requestsTo("GET", "/rest/v1/listings");
   expect(feed?.query).toEqual(
     expect.arrayContaining([
@@ -242,8 +241,11 @@ test("hosted build: sign in, the feed from the server, a favourite upserted, off
     "sb-127-auth-token",
   ]);
   expect(await seriousViolations(page)).toEqual([]);
+  // An uploaded photo comes from the project's public storage link.
   await card(page, "h-car").scrollIntoViewIfNeeded();
-  await expect(card(page, "h-car").locator("img").first()).toHaveJSProperty("complete", true);
+  await expect.poll(() => photoWidth(page, "h-car")).toBeGreaterThan(0);
+  const photo = "/storage/v1/object/public/listing-media/owner-hosted/1797759000000-0.jpg";
+  expect(project.requestsTo("GET", photo).length).toBeGreaterThan(0);
   await page.screenshot({ path: "e2e/screenshots/hosted-signed-in-en.png" });
 
   // The connection goes: the strip says so and the feed stays.
@@ -265,7 +267,7 @@ for (const lang of ["en", "am", "om"] as const) {
   test(`hosted build in ${lang}: the server's feed and the offline strip`, async ({ page, context }) => {
     const project = await openHosted(page, lang);
     await expect(card(page, "h-car")).toBeVisible();
-    await expect(card(page, "h-apt").locator("img").first()).toHaveJSProperty("complete", true);
+    await expect.poll(() => photoWidth(page, "h-apt")).toBeGreaterThan(0);
     await context.setOffline(true);
     project.offline = true;
     await expect(page.getByTestId("offline-strip")).toBeVisible();
