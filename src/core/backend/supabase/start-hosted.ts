@@ -6,6 +6,13 @@ export interface HostedClientSeams {
   readonly fetch?: typeof fetch;
   readonly webSocket?: unknown;
   readonly clock?: () => number;
+  /** Where the client keeps its session (the device's store when absent). */
+  readonly sessionStore?: {
+    getItem(k: string): string | null;
+    setItem(k: string, v: string): void;
+    removeItem(k: string): void;
+  };
+  readonly restoreWaitMs?: number;
 }
 
 /**
@@ -18,7 +25,7 @@ export function createHostedClient(
   seams: HostedClientSeams = {},
 ): HostedClient {
   return createClient(url, publishableKey, {
-    auth: { flowType: "pkce" },
+    auth: { flowType: "pkce", ...(seams.sessionStore ? { storage: seams.sessionStore } : {}) },
     ...(seams.fetch ? { global: { fetch: seams.fetch } } : {}),
     ...(seams.webSocket ? { realtime: { transport: seams.webSocket as never } } : {}),
   });
@@ -40,7 +47,7 @@ export async function startHostedBackend(
   const client = createHostedClient(url, publishableKey, seams);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>(
-    (resolve) => (timer = setTimeout(() => resolve(null), sessionRestoreWaitMs)),
+    (resolve) => (timer = setTimeout(() => resolve(null), seams.restoreWaitMs ?? sessionRestoreWaitMs)),
   );
   const restored = client.auth.getSession().then(
     ({ data }) => data.session,

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ZorvanFailure, type ZorvanApi } from "../api";
 import type { AuthEvent } from "../models";
 import { ListingDraft } from "../models";
+import { startHostedBackend } from "./start-hosted";
 import { SupabaseZorvanApi, authEventFor } from "./supabase-zorvan-api";
 import {
   TestProject,
@@ -12,6 +13,8 @@ import {
   restError,
   sessionBody,
   testClock,
+  testProjectUrl,
+  testPublishableKey,
 } from "./test-project";
 
 async function failureOf(p: Promise<unknown>): Promise<ZorvanFailure> {
@@ -132,6 +135,36 @@ describe("auth", () => {
     api.authEvents().listen((e) => events.push(e));
     await expect.poll(() => events).toEqual(["signedIn"]);
     expect(api.currentUserId()).toBe(member.id);
+  });
+
+  it("an expired session offline does not hold the start; it signs in once the refresh gets through", async () => {
+    const project = new TestProject();
+    const expired = {
+      ...sessionBody(member.id, member.email),
+      expires_at: Math.floor(Date.now() / 1000) - 60,
+    };
+    const saved = new Map([["sb-fakeproject-auth-token", JSON.stringify(expired)]]);
+    const sessionStore = {
+      getItem: (k: string) => saved.get(k) ?? null,
+      setItem: (k: string, v: string) => void saved.set(k, v),
+      removeItem: (k: string) => void saved.delete(k),
+    };
+    project.offline = true;
+    const started = Date.now();
+    const api = await startHostedBackend(testProjectUrl, testPublishableKey, {
+      fetch: project.fetch,
+      webSocket: TestSocket,
+      sessionStore,
+      restoreWaitMs: 100,
+    });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(api.currentUserId()).toBeUndefined();
+    const events: AuthEvent[] = [];
+    api.authEvents().listen((e) => events.push(e));
+    project.offline = false;
+    project.on("POST", "/auth/v1/token", json(sessionBody(member.id, member.email)));
+    await expect.poll(() => api.currentUserId(), { timeout: 5000 }).toBe(member.id);
+    expect(events[0]).toBe("signedIn");
   });
 
   it("sign-in without a connection is a network failure", async () => {
