@@ -16,6 +16,28 @@ export const accountRoute = "/account";
 /** The nearby map page. */
 export const nearbyRoute = "/nearby";
 
+// The account page's own pages.
+export const editProfileRoute = "/account/profile";
+export const myListingsRoute = "/account/listings";
+export const savedListingsRoute = "/account/saved";
+export const notificationsRoute = "/account/notifications";
+export const blockedMembersRoute = "/account/blocked";
+/** The rentals list (requests made and received). */
+export const rentalsRoute = "/rentals";
+/** The plain legal pages the app serves itself. */
+export const privacyRoute = "/privacy";
+export const termsRoute = "/terms";
+
+/** Route of the listing editor for a new listing. */
+export const listingEditorNewPath = "/edit";
+/** Route pattern of the listing editor on an existing listing. */
+export const listingEditorPath = "/edit/:listingId";
+
+/** The editor's page: a new listing without an id, else that listing. */
+export function listingEditorRoute(listingId?: string): string {
+  return listingId === undefined ? listingEditorNewPath : "/edit/" + encodeURIComponent(listingId);
+}
+
 /** The conversation page, optionally starting its negotiation card at an amount in birr. */
 export function conversationRoute(id: string, suggestedOffer?: number): string {
   const path = "/c/" + encodeURIComponent(id);
@@ -42,6 +64,29 @@ export function usePageBack(): () => void {
     if (window.history.length > 1) window.history.back();
     else navigate("/", { replace: true });
   }, [navigate]);
+}
+
+/** The conversation page opened from a quote card: the suggested offer and the quote it counters. */
+export function quoteConversationRoute(id: string, suggestedOffer: number, quoteId: string): string {
+  return `${conversationRoute(id, suggestedOffer)}&quote=${encodeURIComponent(quoteId)}`;
+}
+
+/** The quote id of a conversation page's query ("quote=local-7"), or undefined. */
+export function quoteIdFrom(search: string): string | undefined {
+  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("quote");
+  return raw === null || raw.trim() === "" ? undefined : raw.trim();
+}
+
+/**
+ * Pushes a page over the shell. The new entry carries the current entry's state, so the shell's
+ * count of its own history entries (flow, sheet) stays right on the page and back returns here.
+ */
+export function usePushPage(): (path: string) => void {
+  const [, navigate] = useLocation();
+  return useCallback(
+    (path: string) => navigate(path, { state: window.history.state as unknown }),
+    [navigate],
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

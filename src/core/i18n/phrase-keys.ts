@@ -507,6 +507,11 @@ export const phraseKeys: readonly string[] = [
   "Walk",
   // Greeting by area
   "Selam — what do you need in {area} today?",
+  // Listing editor and account pages
+  "Remove photo",
+  "Loading…",
+  "Phone number",
+  "Code",
   // Places: nearby map, business pages and storefronts
   "Base map unavailable — places still shown.",
   "Close",

@@ -1,22 +1,79 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { useRoute } from "wouter";
 import {
   accountRoute,
+  blockedMembersRoute,
   businessPath,
   conversationPath,
+  editProfileRoute,
+  listingEditorNewPath,
+  listingEditorPath,
   memberPath,
+  myListingsRoute,
   nearbyRoute,
+  notificationsRoute,
+  privacyRoute,
   profileLinkPath,
+  rentalsRoute,
+  savedListingsRoute,
   storefrontPath,
+  termsRoute,
 } from "../routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
 );
-const StandInPage = lazy(() => import("./stand-in-page").then((m) => ({ default: m.StandInPage })));
+const RentalsScreen = lazy(() =>
+  import("../screens/rentals-screen").then((m) => ({ default: m.RentalsScreen })),
+);
 const StorefrontScreen = lazy(() =>
   import("../screens/storefront-screen").then((m) => ({ default: m.StorefrontScreen })),
 );
+const ListingEditorRoutePage = lazy(() =>
+  import("../screens/listing-editor-screen").then((m) => ({ default: m.ListingEditorRoutePage })),
+);
+const AccountScreen = lazy(() =>
+  import("../screens/account-screen").then((m) => ({ default: m.AccountScreen })),
+);
+const accountPages = () => import("../screens/account-screen-pages");
+const EditProfileScreen = lazy(() => accountPages().then((m) => ({ default: m.EditProfileScreen })));
+const MyListingsScreen = lazy(() => accountPages().then((m) => ({ default: m.MyListingsScreen })));
+const FavoritesScreen = lazy(() => accountPages().then((m) => ({ default: m.FavoritesScreen })));
+const NotificationsScreen = lazy(() => accountPages().then((m) => ({ default: m.NotificationsScreen })));
+const BlockedScreen = lazy(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
+const LegalScreen = lazy(() => import("../screens/legal-screen").then((m) => ({ default: m.LegalScreen })));
+
+function Layer({ children }: { children: ReactNode }) {
+  return (
+    <div className="zs-page-layer">
+      <Suspense fallback={null}>{children}</Suspense>
+    </div>
+  );
+}
+
+/** The account page and its own pages, by path; null for any other path. */
+function accountPageFor(path: string): ReactNode {
+  switch (path) {
+    case accountRoute:
+      return <AccountScreen />;
+    case editProfileRoute:
+      return <EditProfileScreen />;
+    case myListingsRoute:
+      return <MyListingsScreen />;
+    case savedListingsRoute:
+      return <FavoritesScreen />;
+    case notificationsRoute:
+      return <NotificationsScreen />;
+    case blockedMembersRoute:
+      return <BlockedScreen />;
+    case privacyRoute:
+      return <LegalScreen page="privacy" />;
+    case termsRoute:
+      return <LegalScreen page="terms" />;
+    default:
+      return null;
+  }
+}
 
 const BusinessScreen = lazy(() =>
   import("../screens/business-screen").then((m) => ({ default: m.BusinessScreen })),
@@ -35,7 +92,7 @@ export function PushedPages({ path }: { path: string }) {
   const [isBusiness, business] = useRoute<{ key: string }>(businessPath);
   const [isProfileLink, profileLink] = useRoute<{ slug: string }>(profileLinkPath);
   const [isMember, member] = useRoute<{ id: string }>(memberPath);
-  const page = isBusiness ? (
+  const placesPage = isBusiness ? (
     <BusinessScreen key={business.key} businessKey={business.key} />
   ) : isProfileLink ? (
     <ProfileLinkScreen key={profileLink.slug} slug={profileLink.slug} />
@@ -44,35 +101,39 @@ export function PushedPages({ path }: { path: string }) {
   ) : path === nearbyRoute ? (
     <NearbyScreen />
   ) : null;
-  if (page !== null) {
-    return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>{page}</Suspense>
-      </div>
-    );
-  }
+  const [isNewListing] = useRoute(listingEditorNewPath);
+  const [isEditListing, edit] = useRoute<{ listingId: string }>(listingEditorPath);
+  if (placesPage !== null) return <Layer>{placesPage}</Layer>;
   if (isConversation && conv) {
     return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>
-          <ConversationRoutePage id={conv.id} />
-        </Suspense>
-      </div>
+      <Layer>
+        <ConversationRoutePage id={conv.id} />
+      </Layer>
     );
   }
   if (isStorefront && store) {
     return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>
-          <StorefrontScreen memberId={store.memberId} />
-        </Suspense>
-      </div>
+      <Layer>
+        <StorefrontScreen memberId={store.memberId} />
+      </Layer>
     );
   }
-  if (path !== accountRoute) return null;
-  return (
-    <Suspense fallback={null}>
-      <StandInPage path={path} />
-    </Suspense>
-  );
+  if (isNewListing || (isEditListing && edit)) {
+    const id = isEditListing && edit ? edit.listingId : undefined;
+    return (
+      <Layer>
+        <ListingEditorRoutePage key={id ?? "new"} listingId={id} />
+      </Layer>
+    );
+  }
+  const accountPage = accountPageFor(path);
+  if (accountPage !== null) return <Layer>{accountPage}</Layer>;
+  if (path === rentalsRoute) {
+    return (
+      <Layer>
+        <RentalsScreen />
+      </Layer>
+    );
+  }
+  return null;
 }
