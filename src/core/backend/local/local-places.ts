@@ -1,69 +1,7 @@
 import type { TrackedEvent } from "../api";
-import { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
-import { isOpenAt } from "../../places/open-now";
-import type { DemoBusiness, DemoLandmark } from "./demo-places";
-
-export interface PlacesDirectory {
-  readonly businesses: readonly DemoBusiness[];
-  readonly landmarks: readonly DemoLandmark[];
-}
-
-/** The demo directory, fetched on first use: the home feed's first load does not carry it. */
-const demoDirectory = (): Promise<PlacesDirectory> =>
-  import("./demo-places").then((m) => ({ businesses: m.demoBusinesses, landmarks: m.demoLandmarks }));
-
-/** The backend's limit on one map search. */
-export const bboxResultCap = 500;
-export const landmarkResultCap = 12;
-
-/** A business as the businesses table would hold it (without the position, passed on its own). */
-function rowOf(b: DemoBusiness): Record<string, unknown> {
-  return {
-    id: b.id,
-    slug: b.slug,
-    owner_id: b.owner_id ?? null,
-    name: b.name,
-    name_am: b.name_am ?? null,
-    description: b.description ?? null,
-    category_slug: b.category_slug,
-    cover_path: b.cover_path ?? null,
-    hours: b.hours ?? null,
-    hours_confirmed_at: b.hours_confirmed_at ?? null,
-    price_range: b.price_range ?? null,
-    catalog: b.catalog ?? [],
-    accepts_quotes: b.accepts_quotes ?? false,
-    sub_city: b.sub_city,
-    landmark: b.landmark,
-    address: b.address ?? null,
-    rating: b.rating ?? null,
-    review_count: b.review_count ?? 0,
-    woreda: b.woreda ?? null,
-    source_hours_text: b.source_hours_text ?? null,
-    osm_type: b.osm_type ?? null,
-    osm_id: b.osm_id ?? null,
-  };
-}
-
-/** Lower case without accents, marks or punctuation, so "Café" and "cafe" meet. */
-function fold(text: string): string {
-  return text
-    .normalize("NFKD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, " ")
-    .trim();
-}
-
-/** How well a name matches the folded query: 0 whole name, 1 start, 2 start of a word, 3 inside. */
-function matchRank(name: string | undefined, q: string): number | undefined {
-  if (name === undefined) return undefined;
-  const n = fold(name);
-  if (n === q) return 0;
-  if (n.startsWith(q)) return 1;
-  if (n.split(" ").some((w) => w.startsWith(q))) return 2;
-  if (n.includes(q)) return 3;
-  return undefined;
-}
+import type { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
+import type { DemoBusiness } from "./demo-places";
+import type { PlacesDirectory, PlacesSource } from "./places-directory";
 
 export interface TrackedEventRecord {
   readonly businessId: string;
@@ -73,71 +11,52 @@ export interface TrackedEventRecord {
 }
 
 /**
- * The places directory of the in-memory backend: demo businesses and landmarks, saved places per
- * member and the recorded events. `me` tells who is signed in at the moment of each call.
+ * The places of the in-memory backend: the directory (loaded on first use), saved places per
+ * member and the recorded events. `memberId` is whoever is signed in at the moment of the call.
  */
 export class LocalPlaces {
-  private readonly businesses = new Map<string, DemoBusiness>();
-  private readonly bySlug = new Map<string, DemoBusiness>();
-  private landmarks: readonly DemoLandmark[] = [];
-  private loading: Promise<void> | null = null;
+  private directory: Promise<PlacesDirectory> | null = null;
+  private readonly added: DemoBusiness[][] = [];
   private readonly saved = new Map<string, Set<string>>();
   private readonly events: TrackedEventRecord[] = [];
 
   constructor(
     private readonly clock: () => Date = () => new Date(),
-    private readonly directory: () => Promise<PlacesDirectory> = demoDirectory,
+    private readonly source?: () => Promise<PlacesSource>,
   ) {}
 
-  /** Loads the directory once; businesses added before it arrives keep their place. */
-  private ready(): Promise<void> {
-    this.loading ??= this.directory().then((d) => {
-      for (const b of d.businesses) {
-        if (this.businesses.has(b.id)) continue;
-        this.businesses.set(b.id, b);
-        if (!this.bySlug.has(b.slug)) this.bySlug.set(b.slug, b);
-      }
-      this.landmarks = d.landmarks;
+  private open(): Promise<PlacesDirectory> {
+    this.directory ??= import("./places-directory").then(async (m) => {
+      const d = new m.PlacesDirectory(this.source ? await this.source() : m.demoSource);
+      for (const list of this.added) d.addBusinesses(list);
+      this.added.length = 0;
+      return d;
     });
-    return this.loading;
+    return this.directory;
   }
 
   /** Adds (or replaces) businesses; the bench and the browser tests seed large maps with it. */
   addBusinesses(list: readonly DemoBusiness[]): void {
-    for (const b of list) {
-      this.businesses.set(b.id, b);
-      this.bySlug.set(b.slug, b);
+    this.added.push([...list]);
+    if (this.directory !== null) {
+      void this.directory.then((d) => {
+        for (const l of this.added) d.addBusinesses(l);
+        this.added.length = 0;
+      });
     }
   }
 
   /** By id, else by slug. */
   async businessById(key: string): Promise<Business | undefined> {
-    await this.ready();
-    const b = this.businesses.get(key) ?? this.bySlug.get(key);
-    return b === undefined ? undefined : Business.fromRow(rowOf(b), b.lat, b.lng);
+    return (await this.open()).businessById(key);
   }
 
   async businessVerified(id: string): Promise<boolean> {
-    await this.ready();
-    return this.businesses.get(id)?.verified === true;
+    return (await this.open()).businessVerified(id);
   }
 
   async businessContacts(id: string): Promise<BusinessContacts> {
-    await this.ready();
-    const b = this.businesses.get(id);
-    if (b === undefined) return BusinessContacts.empty;
-    return new BusinessContacts({
-      phone: b.phone,
-      whatsapp: b.whatsapp,
-      telegram: b.telegram,
-      website: b.website,
-    });
-  }
-
-  /** Whether confirmed hours say open now; unknown without confirmed hours. */
-  private openNow(b: DemoBusiness, now: Date): boolean | undefined {
-    if (b.hours === undefined || b.hours_confirmed_at === undefined) return undefined;
-    return isOpenAt(b.hours, now);
+    return (await this.open()).businessContacts(id);
   }
 
   async businessesInBbox(
@@ -148,66 +67,13 @@ export class LocalPlaces {
     categories?: readonly string[],
     openNowOnly?: boolean,
   ): Promise<MapBusiness[]> {
-    await this.ready();
-    const wanted = categories !== undefined && categories.length > 0 ? new Set(categories) : undefined;
-    // A box across the antimeridian has its west edge east of its east edge.
-    const inLng =
-      west <= east ? (x: number) => x >= west && x <= east : (x: number) => x >= west || x <= east;
-    const now = this.clock();
-    const out: MapBusiness[] = [];
-    for (const b of this.businesses.values()) {
-      if (b.lat < south || b.lat > north || !inLng(b.lng)) continue;
-      if (wanted !== undefined && !wanted.has(b.category_slug)) continue;
-      const open = this.openNow(b, now);
-      if (openNowOnly === true && open !== true) continue;
-      out.push(
-        new MapBusiness({
-          id: b.id,
-          name: b.name,
-          categorySlug: b.category_slug,
-          lat: b.lat,
-          lng: b.lng,
-          subCity: b.sub_city,
-          landmark: b.landmark,
-          openNow: open,
-          phone: b.phone,
-          hasWhatsapp: b.whatsapp !== undefined && b.whatsapp.trim() !== "",
-          verified: b.verified === true,
-        }),
-      );
-      if (out.length >= bboxResultCap) break;
-    }
-    return out;
+    const d = await this.open();
+    return d.businessesInBbox(this.clock(), west, south, east, north, categories, openNowOnly);
   }
 
   /** Best match of any of the three names first; the empty text lists the best-known places. */
   async searchLandmarks(query: string): Promise<Landmark[]> {
-    await this.ready();
-    const q = fold(query);
-    const picked: { l: DemoLandmark; rank: number; order: number }[] = [];
-    this.landmarks.forEach((l, order) => {
-      if (q === "") {
-        picked.push({ l, rank: 0, order });
-        return;
-      }
-      const ranks = [l.name_en, l.name_am, l.name_om]
-        .map((n) => matchRank(n, q))
-        .filter((r): r is number => r !== undefined);
-      if (ranks.length > 0) picked.push({ l, rank: Math.min(...ranks), order });
-    });
-    picked.sort((a, b) => a.rank - b.rank || a.order - b.order);
-    return picked.slice(0, landmarkResultCap).map(
-      ({ l }) =>
-        new Landmark({
-          nameEn: l.name_en,
-          nameAm: l.name_am,
-          nameOm: l.name_om,
-          subCity: l.sub_city,
-          kind: l.kind,
-          lat: l.lat,
-          lng: l.lng,
-        }),
-    );
+    return (await this.open()).searchLandmarks(query);
   }
 
   /** Saved places belong to the member who saved them; signed out nothing is saved. */
