@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import "./page-sheet.css";
 
 export interface PageSheetProps {
@@ -62,7 +63,10 @@ export function PageSheet({ label, onClose, size = "small", testId, children }: 
     };
   }, []);
 
-  return (
+  // Over the whole app, whatever the page's own layout (a moving page would hold a fixed layer
+  // inside itself), and inside the app root for its language and type settings.
+  const host = document.querySelector(".z-app") ?? document.body;
+  return createPortal(
     <div className="z-page-sheet">
       <div className="z-page-sheet__backdrop" aria-hidden="true" onClick={close} />
       <div
@@ -76,6 +80,7 @@ export function PageSheet({ label, onClose, size = "small", testId, children }: 
       >
         {children(close)}
       </div>
-    </div>
+    </div>,
+    host,
   );
 }
