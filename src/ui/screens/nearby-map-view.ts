@@ -208,6 +208,9 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       pitchWithRotate: false,
       touchPitch: false,
       maxPitch: 0,
+      // Drawn at most at 1.5 device pixels per CSS pixel: on cheap phones the fill rate of a
+      // 2× or 3× canvas costs more frames while panning than the sharper points are worth.
+      pixelRatio: Math.min(window.devicePixelRatio || 1, 1.5),
     });
   } catch {
     opts.onFailed();
@@ -303,10 +306,8 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       opts.onTap({ layer: null, ...at });
     }
   });
-  for (const layer of ["clusters", "points"]) {
-    map.on("mouseenter", layer, () => (map.getCanvas().style.cursor = "pointer"));
-    map.on("mouseleave", layer, () => (map.getCanvas().style.cursor = ""));
-  }
+  // No pointer cursor over the points: layer hover events query the rendered features on every
+  // pointer move, which costs frames while panning.
 
   return {
     setData(source, collection) {
