@@ -30,6 +30,7 @@ import {
 } from "../models";
 import { type Business, BusinessContacts, type Landmark, type MapBusiness } from "../places";
 import { demoData } from "./demo-data";
+import { LocalMediaStore, safeExtension } from "./local-media";
 import { type PasswordHash, hashPassword, verifyPassword } from "./password-hash";
 
 type Row = Readonly<Record<string, unknown>>;
@@ -127,6 +128,8 @@ export class LocalZorvanApi implements ZorvanApi {
   private readonly credits = new Map<string, number>();
   private readonly reports: { kind: string; targetId: string; reason: string }[] = [];
   private readonly savedPlaces = new Set<string>();
+  /** Uploaded bytes, so stored photos and voice notes load again during the session. */
+  private readonly media = new LocalMediaStore();
   private session: string | undefined;
   private counter = 0;
   private consent = false;
@@ -523,9 +526,11 @@ export class LocalZorvanApi implements ZorvanApi {
     return this.withCredits(updated);
   }
 
-  async uploadAvatar(_bytes: Uint8Array): Promise<string> {
+  async uploadAvatar(bytes: Uint8Array): Promise<string> {
     const me = this.requireMe();
-    return `${me}/avatar-${this.newId()}.jpg`;
+    const path = `${me}/avatar-${this.newId()}.jpg`;
+    this.media.put("avatars", path, bytes, "image/jpeg");
+    return path;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -590,17 +595,19 @@ export class LocalZorvanApi implements ZorvanApi {
     this.listingStore.delete(id);
   }
 
-  async uploadListingPhoto(_bytes: Uint8Array): Promise<string> {
+  async uploadListingPhoto(bytes: Uint8Array): Promise<string> {
     const me = this.requireMe();
-    return `${me}/${this.newId()}.jpg`;
+    const path = `${me}/${this.newId()}.jpg`;
+    this.media.put("listing-media", path, bytes, "image/jpeg");
+    return path;
   }
 
   mediaUrl(path: string): string {
-    return "local://listing-media/" + path;
+    return this.media.url(path) ?? "local://listing-media/" + path;
   }
 
   async signedMediaUrl(bucket: string, path: string): Promise<string | undefined> {
-    return `local://${bucket}/${path}`;
+    return this.media.url(path, bucket) ?? `local://${bucket}/${path}`;
   }
 
   isRemote(): boolean {
@@ -851,17 +858,21 @@ export class LocalZorvanApi implements ZorvanApi {
 
   async uploadChatMedia(
     conversationId: string,
-    _bytes: Uint8Array,
+    bytes: Uint8Array,
     extension: string,
-    _contentType: string,
+    contentType: string,
   ): Promise<string> {
     const me = this.requireMe();
-    return `${conversationId}/${me}/${this.newId()}.${extension}`;
+    const path = `${conversationId}/${me}/${this.newId()}.${safeExtension(extension)}`;
+    this.media.put("chat-media", path, bytes, contentType);
+    return path;
   }
 
-  async uploadVoiceNote(_bytes: Uint8Array): Promise<string> {
+  async uploadVoiceNote(bytes: Uint8Array, extension = "m4a", contentType = "audio/mp4"): Promise<string> {
     const me = this.requireMe();
-    return `${me}/${this.newId()}.m4a`;
+    const path = `${me}/${this.newId()}.${safeExtension(extension)}`;
+    this.media.put("voice-notes", path, bytes, contentType);
+    return path;
   }
 
   // -------------------------------------------------------------------------------------------
