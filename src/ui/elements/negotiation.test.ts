@@ -54,7 +54,12 @@ describe("negotiation card", () => {
     ["a missing status is pending", [msg("them", "offer", 900)], false, true],
     ["own pending offer cannot be accepted", [msg("me", "offer", 900, "pending")], false, false],
     ["accepted", [msg("me", "offer", 900, "accepted")], true, false],
-    ["an older accepted offer does not count", [msg("me", "offer", 9, "accepted"), msg("them", "offer", 8, "declined")], false, false],
+    [
+      "an older accepted offer does not count",
+      [msg("me", "offer", 9, "accepted"), msg("them", "offer", 8, "declined")],
+      false,
+      false,
+    ],
     ["no offers", [msg("them", "text")], false, false],
   ])("%s", (_name, messages, accepted, canAccept) => {
     expect(negotiationState(messages, "me")).toMatchObject({ accepted, canAccept });

@@ -72,9 +72,7 @@ export function landmarkLine(
   profile: { subCity?: string; landmarkHint?: string } | null,
   hood: string,
 ): string {
-  const parts = [profile?.subCity, profile?.landmarkHint]
-    .map((p) => p?.trim() ?? "")
-    .filter((p) => p !== "");
+  const parts = [profile?.subCity, profile?.landmarkHint].map((p) => p?.trim() ?? "").filter((p) => p !== "");
   return parts.length > 0 ? parts.join(" · ") : hood;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { conversationRoute, storefrontRoute, suggestedOfferFrom } from "./routes";
+import { conversationRoute, quoteIdFrom, storefrontRoute, suggestedOfferFrom } from "./routes";
 
 describe("page routes", () => {
   it("builds the conversation and storefront paths", () => {
@@ -8,6 +8,14 @@ describe("page routes", () => {
     expect(conversationRoute("local-7", 0)).toBe("/c/local-7?offer=0");
     expect(conversationRoute("a/b?c")).toBe("/c/a%2Fb%3Fc");
     expect(storefrontRoute("owner-pro-natan")).toBe("/s/owner-pro-natan");
+  });
+
+  it("carries the countered quote in the address, beside the suggestion", () => {
+    const path = conversationRoute("local-7", 1850, "local-3&x");
+    expect(path).toBe("/c/local-7?offer=1850&quote=local-3%26x");
+    const search = path.slice(path.indexOf("?"));
+    expect([suggestedOfferFrom(search), quoteIdFrom(search)]).toEqual([1850, "local-3&x"]);
+    expect(quoteIdFrom("?offer=5")).toBeUndefined();
   });
 
   it.each([

@@ -7,11 +7,24 @@ export const conversationPath = "/c/:id";
 /** Route pattern of a member's storefront page. */
 export const storefrontPath = "/s/:memberId";
 
-/** The conversation page, optionally starting its negotiation card at an amount in birr. */
-export function conversationRoute(id: string, suggestedOffer?: number): string {
+/**
+ * The conversation page, optionally starting its negotiation card at an amount in birr, and
+ * sending its offers as counteroffers on a quote.
+ */
+export function conversationRoute(id: string, suggestedOffer?: number, quoteId?: string): string {
   const path = "/c/" + encodeURIComponent(id);
-  if (suggestedOffer === undefined || !Number.isFinite(suggestedOffer)) return path;
-  return `${path}?offer=${Math.round(suggestedOffer)}`;
+  const query: string[] = [];
+  if (suggestedOffer !== undefined && Number.isFinite(suggestedOffer)) {
+    query.push(`offer=${Math.round(suggestedOffer)}`);
+  }
+  if (quoteId !== undefined && quoteId !== "") query.push(`quote=${encodeURIComponent(quoteId)}`);
+  return query.length === 0 ? path : `${path}?${query.join("&")}`;
+}
+
+/** The quote a conversation page counters ("quote=…"), or undefined. */
+export function quoteIdFrom(search: string): string | undefined {
+  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("quote");
+  return raw === null || raw.trim() === "" ? undefined : raw.trim();
 }
 
 /** The storefront page of a member. */

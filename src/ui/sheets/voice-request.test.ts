@@ -37,7 +37,11 @@ describe("assistant category", () => {
   it("is used only when the typed text matched no category", () => {
     const intent = { category_slugs: ["cafes", "plumbing"] };
     const general = voiceRequest({ text: "", parsed: naturalLanguageParser.parse(""), intent, ui });
-    expect(general).toMatchObject({ categorySlug: "plumbing", pillar: "pros", title: "Voice request · Bole" });
+    expect(general).toMatchObject({
+      categorySlug: "plumbing",
+      pillar: "pros",
+      title: "Voice request · Bole",
+    });
     const typed = "Solar inverter repair in Bole today";
     const parsed = naturalLanguageParser.parse(typed);
     expect(parsed.category).not.toBe("general");

@@ -22,7 +22,9 @@ export function assistantCategory(intent: Readonly<Record<string, unknown>> | nu
 }
 
 /** The "request" map of the assistant's intent result, or an empty one. */
-export function intentRequest(intent: Readonly<Record<string, unknown>> | null): Readonly<Record<string, unknown>> {
+export function intentRequest(
+  intent: Readonly<Record<string, unknown>> | null,
+): Readonly<Record<string, unknown>> {
   const r = intent?.["request"];
   return r !== null && typeof r === "object" && !Array.isArray(r) ? (r as Record<string, unknown>) : {};
 }
@@ -31,7 +33,12 @@ export function intentRequest(intent: Readonly<Record<string, unknown>> | null):
  * The title: the assistant's own when it has 4 characters or more (cut to 120), else the typed
  * text (117 characters and "…" when longer than 120), else "Voice request · {area}".
  */
-export function voiceRequestTitle(assistantTitle: unknown, text: string, subCity: string, lang: ZLang): string {
+export function voiceRequestTitle(
+  assistantTitle: unknown,
+  text: string,
+  subCity: string,
+  lang: ZLang,
+): string {
   const own = typeof assistantTitle === "string" ? assistantTitle.trim() : "";
   const ownChars = Array.from(own);
   if (ownChars.length >= 4) return ownChars.slice(0, titleMax).join("");

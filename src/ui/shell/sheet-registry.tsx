@@ -15,6 +15,9 @@ const LandmarkPickerSheet = lazy(() =>
   import("../sheets/landmark-picker-sheet").then((m) => ({ default: m.LandmarkPickerSheet })),
 );
 const AuthSheet = lazy(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
+const VoiceComposerSheet = lazy(() =>
+  import("../sheets/voice-composer-sheet").then((m) => ({ default: m.VoiceComposerSheet })),
+);
 const ReportSheet = lazy(() => import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })));
 
 /** A sheet's arguments with the overlay's defaults filled in. */
@@ -58,7 +61,7 @@ export interface SheetContentProps {
 export const sheetRegistry: Readonly<Record<SheetKind, ComponentType<SheetContentProps>>> = {
   omniMatch: ({ args, close }) => <OmniMatchSheet query={args.query} close={close} />,
   rental: EmptySheet,
-  voice: EmptySheet,
+  voice: ({ args, close }) => <VoiceComposerSheet query={args.query} close={close} />,
   listing: ({ args, close }) => <ListingSheet listingId={args.listingId} close={close} />,
   share: ({ args, close }) => (
     <ShareSheet

@@ -23,6 +23,7 @@ const OnboardingScreen = lazy(() =>
 const ColdStartScreen = lazy(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
 );
+const InboxScreen = lazy(() => import("../screens/inbox-screen").then((m) => ({ default: m.InboxScreen })));
 
 export type DeepLink = { kind: "business" | "profileLink" | "listing" | "member"; key: string };
 
@@ -111,6 +112,8 @@ function ScreenFor({ screen }: { screen: Flow }) {
       return <HomeScreen />;
     case "coldStart":
       return <ColdStartScreen />;
+    case "chat":
+      return <InboxScreen />;
     default:
       return <PlaceholderScreen flow={screen} />;
   }
