@@ -226,9 +226,12 @@ export function VoiceComposerSheet({ query, close, openEditor }: VoiceComposerSh
           testId="voice-create-listing"
         />
       ) : null}
-      {consent ? (
-        <AiConsentDialog tr={tr} onAllow={() => void allowConsent()} onCancel={() => consent(false)} />
-      ) : null}
+      <AiConsentDialog
+        open={consent !== null}
+        tr={tr}
+        onAllow={() => void allowConsent()}
+        onCancel={() => consent?.(false)}
+      />
     </div>
   );
 }
