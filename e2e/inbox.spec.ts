@@ -7,6 +7,7 @@ test.describe("inbox", () => {
     await startApp(page);
     await page.getByTestId("nav-chat").click();
     await expect(page.getByTestId("screen-chat")).toContainText("Your conversations live here");
+    expect(await seriousViolations(page, "[data-testid='screen-chat']")).toEqual([]);
     await page.getByTestId("inbox-signin").click();
     await expect(page.getByTestId("sheet-auth")).toBeVisible();
   });

@@ -72,6 +72,8 @@ export class WebAudioRecorder implements AudioRecorder {
   private watchLevels(stream: MediaStream, intervalMs: number): void {
     try {
       const context = new AudioContext();
+      // Started after awaits, the context may begin suspended; it only needs to read the input.
+      if (context.state === "suspended") void context.resume().catch(() => {});
       const analyser = context.createAnalyser();
       analyser.fftSize = 1024;
       context.createMediaStreamSource(stream).connect(analyser);

@@ -27,7 +27,12 @@ export function InboxScreen() {
           <ZText as="p" size={13} color="muted" align="center" height={1.5}>
             {tr("Sign in to message owners and pros directly.")}
           </ZText>
-          <PrimaryButton label={tr("Sign in →")} onPress={() => requireAuth("")} testId="inbox-signin" />
+          <PrimaryButton
+            label={tr("Sign in →")}
+            onPress={() => requireAuth("")}
+            testId="inbox-signin"
+            className="zi-signin"
+          />
         </div>
       </section>
     );

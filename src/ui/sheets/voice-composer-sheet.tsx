@@ -210,6 +210,7 @@ export function VoiceComposerSheet({ query, close, openEditor }: VoiceComposerSh
         label={publishing ? tr("Publishing…") : tr("Publish Request (Max 5 Quotes) →")}
         onPress={publishing ? undefined : () => void publish()}
         testId="publish-request"
+        className="zv-sheet__publish"
       />
       {ks.role === "provider" && openEditor ? (
         <FlatButton
