@@ -2,7 +2,6 @@ import { expect, test, type Page } from "@playwright/test";
 import { seriousViolations } from "./fixtures";
 import {
   buyerName,
-  lampTitle,
   openListing,
   sellerBlocksBuyer,
   sellerName,
