@@ -203,29 +203,4 @@ if (only.has("conv")) {
   );
 }
 
-if (only.has("conv")) {
-  await section(
-    "Conversation of 500 messages: opening and scrolling (test API build, 4× CPU slowdown)",
-    async () => {
-      if (!testBuilt) {
-        await build(testOut, { VITE_ZORVAN_TEST_API: "1" });
-        testBuilt = true;
-      }
-      const server = await startPreview({ root, outDir: testOut, port: testPort });
-      try {
-        const r = await measureConversation({ baseUrl: server.url, messages: 500, log });
-        log(
-          `  open to newest message ${ms(r.openMs)}; scroll frames ${r.frames}  >50 ms ${pct(r.over50)}  ` +
-            `p95 ${ms(r.p95)}  max ${ms(r.max)}`,
-        );
-        summary.push(
-          `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}`,
-        );
-      } finally {
-        await server.stop();
-      }
-    },
-  );
-}
-
 finish();
