@@ -14,18 +14,6 @@ export interface RecordingSettings {
   readonly amplitudeIntervalMs: number;
 }
 
-/** Voice notes: AAC in MP4 where the browser records it, otherwise its Opus container. */
-export const voiceRecordingSettings: RecordingSettings = {
-  mimeTypes: ["audio/mp4;codecs=mp4a.40.2", "audio/mp4", "audio/webm;codecs=opus", "audio/ogg;codecs=opus"],
-  bitRate: 32000,
-  sampleRate: 16000,
-  channels: 1,
-  autoGain: false,
-  echoCancellation: false,
-  noiseSuppression: false,
-  amplitudeIntervalMs: 120,
-};
-
 /** A finished recording. */
 export interface RecordedAudio {
   /** "zorvan-" + start time in ms + the extension of what was recorded. */

@@ -1,7 +1,8 @@
 import { Mic, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Bars, Tap, WaveBars } from "zorvan-design-system";
-import { type AudioRecorder, voiceRecordingSettings } from "../../core/platform/audio";
+import type { AudioRecorder } from "../../core/platform/audio";
+import { voiceRecordingSettings } from "../../core/platform/voice-recording-settings";
 import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";

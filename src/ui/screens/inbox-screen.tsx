@@ -1,11 +1,10 @@
 import { memo } from "react";
-import { useLocation } from "wouter";
 import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { ConversationSummary } from "../../core/backend/models";
 import { ago } from "../../core/i18n";
 import { asLookup } from "../elements/as-lookup";
 import { MemberTile } from "../elements/member-tile";
-import { conversationRoute } from "../elements/routes";
+import { useOpenConversation } from "../elements/open-conversation";
 import { VirtualList } from "../elements/virtual-list";
 import { useMarket } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -15,7 +14,7 @@ import "./inbox-screen.css";
 export function InboxScreen() {
   const store = useMarket();
   const { tr, requireAuth } = useZorvan();
-  const [, navigate] = useLocation();
+  const openConversation = useOpenConversation();
 
   if (!store.signedIn) {
     return (
@@ -40,7 +39,6 @@ export function InboxScreen() {
 
   const unread = store.unreadMessages;
   const list = store.conversations;
-  const open = (id: string) => navigate(conversationRoute(id));
   return (
     <section className="zi-screen" data-testid="screen-chat">
       <header className="zi-head">
@@ -66,7 +64,7 @@ export function InboxScreen() {
           estimateSize={68}
           gap={8}
           testId="inbox-list"
-          renderItem={(c) => <InboxRow summary={c} tr={tr} onOpen={open} />}
+          renderItem={(c) => <InboxRow summary={c} tr={tr} onOpen={openConversation} />}
         />
       )}
     </section>
