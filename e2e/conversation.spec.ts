@@ -150,6 +150,14 @@ test.describe("conversation", () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test("a conversation link opened signed out asks for sign-in over the shell", async ({ page }) => {
+    await startApp(page);
+    await page.goto("/c/local-1");
+    await page.getByTestId("conv-signin").click();
+    await expect(page.getByTestId("sheet-auth")).toContainText("Sign in to message members.");
+    await expect(page.getByTestId("conversation-screen")).toHaveCount(0);
+  });
+
   for (const lang of ["en", "am", "om"] as const) {
     test(`conversation in ${lang}: axe and screenshot`, async ({ page }) => {
       await startApp(page, lang);

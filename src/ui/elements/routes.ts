@@ -39,11 +39,21 @@ export function suggestedOfferFrom(search: string): number | undefined {
   return Number(raw.trim());
 }
 
+/**
+ * True when the entry below this page is the app's own: the page was pushed, not opened from a
+ * link or typed in (then the entry below, if any, belongs to another page or site).
+ */
+export function canStepBack(): boolean {
+  if (window.history.length <= 1) return false;
+  const entry = globalThis.performance?.getEntriesByType?.("navigation")[0];
+  return entry === undefined || entry.name !== window.location.href;
+}
+
 /** Goes back one page; a page opened directly (nothing to go back to) goes to the shell instead. */
 export function usePageBack(): () => void {
   const [, navigate] = useLocation();
   return useCallback(() => {
-    if (window.history.length > 1) window.history.back();
+    if (canStepBack()) window.history.back();
     else navigate("/", { replace: true });
   }, [navigate]);
 }

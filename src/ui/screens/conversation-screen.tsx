@@ -1,7 +1,7 @@
 import { ChevronLeft, Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useLocation, useSearch } from "wouter";
-import { Tap, ZText } from "zorvan-design-system";
+import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
 import type { ChatMessage, ConversationSummary } from "../../core/backend/models";
 import { audioFileType } from "../../core/backend/media-types";
@@ -18,7 +18,13 @@ import {
 } from "../elements/negotiation";
 import { NegotiationCard } from "../elements/negotiation-card";
 import { publicWebUrl } from "../elements/public-link";
-import { quoteIdFrom, storefrontRoute, suggestedOfferFrom, usePageBack } from "../elements/routes";
+import {
+  canStepBack,
+  quoteIdFrom,
+  storefrontRoute,
+  suggestedOfferFrom,
+  usePageBack,
+} from "../elements/routes";
 import { webHostName } from "../elements/share-links";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useOptionalPlatform } from "../kit/platform-scope";
@@ -40,15 +46,17 @@ function useLeaveThen(): (action: () => void) => void {
   const back = usePageBack();
   return useCallback(
     (action: () => void) => {
-      if (window.history.length > 1) {
-        const onPop = () => {
-          window.removeEventListener("popstate", onPop);
-          action();
-        };
-        window.addEventListener("popstate", onPop);
+      if (!canStepBack()) {
+        back();
+        action();
+        return;
       }
+      const onPop = () => {
+        window.removeEventListener("popstate", onPop);
+        action();
+      };
+      window.addEventListener("popstate", onPop);
       back();
-      if (window.history.length <= 1) action();
     },
     [back],
   );
@@ -57,7 +65,7 @@ function useLeaveThen(): (action: () => void) => void {
 /** One conversation as a full page over the shell. */
 export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer }: ConversationScreenProps) {
   const store = useMarket();
-  const { ks, tr, trNow, run } = useZorvan();
+  const { ks, tr, trNow, run, requireAuth } = useZorvan();
   const platform = useOptionalPlatform();
   const mounted = useMounted();
   const back = usePageBack();
@@ -198,6 +206,30 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     if (blocked) void run(() => store.unblock(otherId), trNow("Member unblocked"));
     else void run(() => store.block(otherId), trNow("Member blocked"));
   };
+
+  if (!store.signedIn) {
+    // Opened from a link while signed out: sign in over the shell, where the sheet shows.
+    return (
+      <div className="zc-page" data-testid="conversation-screen">
+        <header className="zc-head">
+          <Tap onTap={back} label={tr("Back")} testId="conv-back" className="zc-head__back">
+            <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
+          </Tap>
+        </header>
+        <div className="zc-signin">
+          <ZText as="p" size={14} weight={700} align="center">
+            {tr("Sign in to message members.")}
+          </ZText>
+          <PrimaryButton
+            label={tr("Sign in →")}
+            onPress={() => leaveThen(() => requireAuth(trNow("Sign in to message members.")))}
+            testId="conv-signin"
+            className="zc-signin__button"
+          />
+        </div>
+      </div>
+    );
+  }
 
   return (
     <div className="zc-page" data-testid="conversation-screen">
