@@ -34,7 +34,10 @@ const pageGlobals = [
   "alert",
   "confirm",
   "prompt",
-].map((name) => ({ name, message: "core/ runs without a page; reach the device through src/core/platform." }));
+].map((name) => ({
+  name,
+  message: "core/ runs without a page; reach the device through src/core/platform.",
+}));
 
 export default tseslint.config(
   {
@@ -101,7 +104,10 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["zorvan-design-system", "zorvan-design-system/*"], message: "core/ stays free of the UI." },
+            {
+              group: ["zorvan-design-system", "zorvan-design-system/*"],
+              message: "core/ stays free of the UI.",
+            },
             {
               group: ["react", "react-dom", "react/*", "react-dom/*"],
               message: "core/ stays free of React.",

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
 import { useLocation } from "wouter";
-import { conversationRoute } from "./routes";
+import { conversationRoute } from "../routes";
 
 /** Pushes a conversation page; with a quote its offers counter that quote. */
 export type OpenConversation = (conversationId: string, quoteId?: string, suggestedOffer?: number) => void;

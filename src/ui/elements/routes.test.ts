@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { conversationRoute, quoteIdFrom, storefrontRoute, suggestedOfferFrom } from "./routes";
+import { conversationRoute, quoteIdFrom, storefrontRoute, suggestedOfferFrom } from "../routes";
 
 describe("page routes", () => {
   it("builds the conversation and storefront paths", () => {

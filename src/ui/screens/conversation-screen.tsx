@@ -18,17 +18,11 @@ import {
 } from "../elements/negotiation";
 import { NegotiationCard } from "../elements/negotiation-card";
 import { publicWebUrl } from "../elements/public-link";
-import {
-  canStepBack,
-  quoteIdFrom,
-  storefrontRoute,
-  suggestedOfferFrom,
-  usePageBack,
-} from "../elements/routes";
+import { canStepBack, quoteIdFrom, storefrontRoute, suggestedOfferFrom, usePageBack } from "../routes";
 import { webHostName } from "../elements/share-links";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useOptionalPlatform } from "../kit/platform-scope";
-import { useMarket } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import "./conversation-screen.css";
@@ -64,7 +58,10 @@ function useLeaveThen(): (action: () => void) => void {
 
 /** One conversation as a full page over the shell. */
 export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer }: ConversationScreenProps) {
-  const store = useMarket();
+  // Operations go through the store; the page follows only the inbox and the session.
+  const store = useMarketRead();
+  const inbox = useMarketHolder((h) => h.inbox);
+  const session = useMarketHolder((h) => h.session);
   const { ks, tr, trNow, run, requireAuth } = useZorvan();
   const platform = useOptionalPlatform();
   const mounted = useMounted();
@@ -82,9 +79,9 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     return () => store.closeConversation();
   }, [store, id]);
 
-  const summary: ConversationSummary | undefined = store.conversations.find((c) => c.id === id);
-  const messages = store.openConversationId === id ? store.messages : noMessages;
-  const me = store.uid;
+  const summary: ConversationSummary | undefined = inbox.conversations.find((c) => c.id === id);
+  const messages = inbox.openConversationId === id ? inbox.messages : noMessages;
+  const me = session.uid;
   const deal = negotiationState(messages, me);
   const amount = startingAmount(chosenAmount, messages);
   const hasOffer = deal.last !== undefined;
@@ -168,7 +165,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   };
 
   const shareLandmark = async () => {
-    await run(() => store.send("landmark", { body: landmarkLine(store.me, ks.hood) }));
+    await run(() => store.send("landmark", { body: landmarkLine(session.me, ks.hood) }));
     if (mounted.current) scrollToBottom();
   };
 
@@ -200,14 +197,14 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     leaveThen(() => ks.openSheet({ kind: "report", reportKind: "profile", reportId: otherId }));
   };
 
-  const blocked = otherId !== undefined && store.blockedIds.has(otherId);
+  const blocked = otherId !== undefined && session.blockedIds.has(otherId);
   const toggleBlock = () => {
     if (!otherId) return;
     if (blocked) void run(() => store.unblock(otherId), trNow("Member unblocked"));
     else void run(() => store.block(otherId), trNow("Member blocked"));
   };
 
-  if (!store.signedIn) {
+  if (!session.signedIn) {
     // Opened from a link while signed out: sign in over the shell, where the sheet shows.
     return (
       <div className="zc-page" data-testid="conversation-screen">

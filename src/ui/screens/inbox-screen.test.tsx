@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ConversationSummary } from "../../core/backend/models";
 import { sheetHarness } from "../sheets/sheet-test-harness";
 import { trIn } from "../../core/i18n/translate";
@@ -21,8 +21,8 @@ function summary(id: string, changes: Partial<ConstructorParameters<typeof Conve
 
 async function show(list: ConversationSummary[]) {
   const h = await sheetHarness({ signedIn: true });
+  vi.spyOn(h.api, "conversations").mockResolvedValue(list);
   await h.store.refreshSession();
-  h.store.conversations = list;
   h.show(<InboxScreen />);
   await act(async () => {});
   return h;

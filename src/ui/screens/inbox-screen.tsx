@@ -6,17 +6,18 @@ import { asLookup } from "../elements/as-lookup";
 import { MemberTile } from "../elements/member-tile";
 import { useOpenConversation } from "../elements/open-conversation";
 import { VirtualList } from "../elements/virtual-list";
-import { useMarket } from "../kit/scopes";
+import { useMarketHolder } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import "./inbox-screen.css";
 
 /** The Inbox tab: the member's conversations, newest first, with unread counts. */
 export function InboxScreen() {
-  const store = useMarket();
+  const session = useMarketHolder((h) => h.session);
+  const inbox = useMarketHolder((h) => h.inbox);
   const { tr, requireAuth } = useZorvan();
   const openConversation = useOpenConversation();
 
-  if (!store.signedIn) {
+  if (!session.signedIn) {
     return (
       <section className="zi-screen" data-testid="screen-chat">
         <div className="zi-card zi-card--signin">
@@ -37,8 +38,8 @@ export function InboxScreen() {
     );
   }
 
-  const unread = store.unreadMessages;
-  const list = store.conversations;
+  const unread = inbox.unreadMessages;
+  const list = inbox.conversations;
   return (
     <section className="zi-screen" data-testid="screen-chat">
       <header className="zi-head">
