@@ -1,6 +1,6 @@
 import { ChevronLeft, Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { useLocation, useSearch } from "wouter";
+import { useSearch } from "wouter";
 import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
 import type { ChatMessage, ConversationSummary } from "../../core/backend/models";
@@ -18,7 +18,14 @@ import {
 } from "../elements/negotiation";
 import { NegotiationCard } from "../elements/negotiation-card";
 import { publicWebUrl } from "../elements/public-link";
-import { canStepBack, quoteIdFrom, storefrontRoute, suggestedOfferFrom, usePageBack } from "../routes";
+import {
+  canStepBack,
+  quoteIdFrom,
+  storefrontRoute,
+  suggestedOfferFrom,
+  usePageBack,
+  usePushPage,
+} from "../routes";
 import { webHostName } from "../elements/share-links";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useOptionalPlatform } from "../kit/platform-scope";
@@ -67,7 +74,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const mounted = useMounted();
   const back = usePageBack();
   const leaveThen = useLeaveThen();
-  const [, navigate] = useLocation();
+  const push = usePushPage();
   const list = useRef<HTMLDivElement>(null);
   const [chosenAmount, setAmount] = useState(suggestedOffer ?? 0);
   const [showOffer, setShowOffer] = useState(suggestedOffer !== undefined);
@@ -235,7 +242,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
         </Tap>
         <Tap
-          onTap={otherId ? () => navigate(storefrontRoute(otherId)) : undefined}
+          onTap={otherId ? () => push(storefrontRoute(otherId)) : undefined}
           label={name || undefined}
           testId="conv-avatar"
           className="zc-head__avatar"

@@ -128,4 +128,14 @@ describe("VoiceComposerSheet", () => {
     );
     expect(screen.getByTestId("voice-attached")).toBeTruthy();
   });
+
+  it("offers providers the listing editor instead, and customers not", async () => {
+    const h = await open();
+    expect(screen.queryByTestId("voice-create-listing")).toBeNull();
+    act(() => h.ui.setRole("provider"));
+    h.ui.openSheet({ kind: "voice", query: "" });
+    fireEvent.click(await screen.findByTestId("voice-create-listing"));
+    expect(h.location.history.at(-1)).toBe("/edit");
+    expect(h.ui.sheet).toBeNull();
+  });
 });

@@ -16,6 +16,7 @@ import { asLookup } from "../elements/as-lookup";
 import { TagWrap } from "../elements/tag-wrap";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useMarketRead, useZorvanState } from "../kit/scopes";
+import { listingEditorRoute, usePushPage } from "../routes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { AiConsentDialog } from "./ai-consent-dialog";
@@ -28,17 +29,16 @@ export interface VoiceComposerSheetProps {
   /** The text to start with: the omni box's, the last search, the cold-start query, or empty. */
   readonly query: string;
   readonly close: () => void;
-  /** Opens the listing editor for a new listing; providers see "Create a listing instead" with it. */
-  readonly openEditor?: () => void;
 }
 
 /** "Ask / Post": a need described by text and/or voice, published as a service request. */
-export function VoiceComposerSheet({ query, close, openEditor }: VoiceComposerSheetProps) {
+export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
   const ks = useZorvanState();
   const store = useMarketRead();
   const api = store.api;
   const { tr, trNow, toast, run, requireAuth } = useZorvan();
   const mounted = useMounted();
+  const push = usePushPage();
   const [text, setText] = useState(query);
   const [clip, setClip] = useState<VoiceClip | null>(null);
   const [publishing, setPublishing] = useState(false);
@@ -212,12 +212,13 @@ export function VoiceComposerSheet({ query, close, openEditor }: VoiceComposerSh
         testId="publish-request"
         className="zv-sheet__publish"
       />
-      {ks.role === "provider" && openEditor ? (
+      {ks.role === "provider" ? (
         <FlatButton
           label={tr("Create a listing instead")}
           onPress={() => {
+            // The page goes on the history before the sheet's own entry is stepped back over.
+            push(listingEditorRoute());
             close();
-            openEditor();
           }}
           fill="white"
           border

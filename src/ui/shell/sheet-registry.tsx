@@ -1,7 +1,6 @@
 import { lazy, type ReactNode } from "react";
 import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/zorvan-state";
 import { publicWebUrl } from "../elements/public-link";
-import { EmptySheet } from "./empty-sheet";
 
 // Sheets load on first use; none of them is needed to draw the home feed.
 const OmniMatchSheet = lazy(() =>
@@ -17,6 +16,12 @@ const LandmarkPickerSheet = lazy(() =>
 const AuthSheet = lazy(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
 const VoiceComposerSheet = lazy(() =>
   import("../sheets/voice-composer-sheet").then((m) => ({ default: m.VoiceComposerSheet })),
+);
+const RentalSheet = lazy(() =>
+  import("../sheets/rental-calendar-sheet").then((m) => ({ default: m.RentalSheet })),
+);
+const QuoteComposerSheet = lazy(() =>
+  import("../sheets/quote-composer-sheet").then((m) => ({ default: m.QuoteComposerSheet })),
 );
 const ReportSheet = lazy(() => import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })));
 
@@ -36,7 +41,7 @@ export type SheetView<K extends SheetKind = SheetKind> = (props: SheetContentPro
 /** What each sheet kind shows; kinds still to come show an empty sheet with a close button. */
 export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   omniMatch: ({ args, close }) => <OmniMatchSheet query={args.query} close={close} />,
-  rental: EmptySheet,
+  rental: ({ args, close }) => <RentalSheet listingId={args.listingId} close={close} />,
   voice: ({ args, close }) => <VoiceComposerSheet query={args.query ?? ""} close={close} />,
   listing: ({ args, close }) => <ListingSheet listingId={args.listingId} close={close} />,
   share: ({ args, close }) => (
@@ -51,7 +56,7 @@ export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   ),
   landmark: ({ close }) => <LandmarkPickerSheet close={close} />,
   auth: ({ args, close }) => <AuthSheet authMessage={args.authMessage} close={close} />,
-  quoteComposer: EmptySheet,
+  quoteComposer: ({ args, close }) => <QuoteComposerSheet requestId={args.requestId} close={close} />,
   report: ({ args, close }) => (
     <ReportSheet reportKind={args.reportKind} reportId={args.reportId} close={close} />
   ),
