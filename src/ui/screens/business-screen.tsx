@@ -84,7 +84,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         const business = await api.businessById(businessKey);
         const contacts = business ? await api.businessContacts(business.id) : BusinessContacts.empty;

@@ -314,7 +314,8 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       data[source] = collection;
       if (!ready) return;
       try {
-        (map.getSource(source) as GeoJSONSource | undefined)?.setData(collection);
+        // A failed update leaves the last data drawn.
+        (map.getSource(source) as GeoJSONSource | undefined)?.setData(collection).catch(() => {});
       } catch {
         // the map view's own trouble; the list still shows the places
       }

@@ -41,7 +41,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         const profile = await api.profileById(memberId);
         const listings = profile ? await api.listings({ ownerId: memberId }) : [];

@@ -127,7 +127,7 @@ describe("places through LocalZorvanApi", () => {
   it("keeps saved places per member, needs sign-in to save and records events", async () => {
     const api = new LocalZorvanApi();
     expect(await api.isSavedPlace("biz-natan-solar")).toBe(false);
-    (await expect(api.setSavedPlace("biz-natan-solar", true))).rejects.toMatchObject({
+    await expect(api.setSavedPlace("biz-natan-solar", true)).rejects.toMatchObject({
       code: "AUTH_REQUIRED",
     });
     const hana = await api.addAccount("hana@example.test", "correct-horse", "Hana");

@@ -15,6 +15,7 @@ import {
 } from "../models";
 import { demoData } from "./demo-data";
 import { type PasswordHash } from "./password-hash";
+import { LocalMediaStore } from "./local-media";
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -108,6 +109,8 @@ export abstract class LocalTables {
   protected readonly reports: { kind: string; targetId: string; reason: string }[] = [];
   /** The places directory; public so the test build can seed more businesses. */
   readonly places = new LocalPlaces(() => new Date());
+  /** Uploaded bytes, so stored photos and voice notes load again during the session. */
+  protected readonly media = new LocalMediaStore();
   protected session: string | undefined;
   protected counter = 0;
   protected consent = false;
