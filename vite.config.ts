@@ -1,38 +1,13 @@
-import { defineConfig, type Plugin } from "vite";
-
-/**
- * Fetches the Amharic phrases (the language of a first start) alongside the app instead of after
- * it has started; other languages load their own table on demand.
- */
-function preloadDefaultPhrases(): Plugin {
-  return {
-    name: "zorvan-preload-default-phrases",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/core/i18n/phrases-am.ts"),
-        );
-        if (!chunk) return [];
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `/${chunk.fileName}` },
-            injectTo: "head",
-          },
-        ];
-      },
-    },
-  };
-}
+import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderFirstScreens } from "./scripts/prerender/plugin";
 
 export default defineConfig({
   plugins: [
     react(),
-    preloadDefaultPhrases(),
+    // Before the offline cache's manifest, so the cached index.html is the prerendered one.
+    prerenderFirstScreens(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

@@ -1,0 +1,166 @@
+import { prefKeys } from "../app-state";
+import { zLangs, type ZLang } from "../core/i18n/lang";
+import { preferencePrefix } from "../core/platform/preference-store";
+import { cacheKeys } from "../core/state/market-cache";
+
+/** One screen prerendered into the page, and the stored state it was drawn for. */
+export interface FirstScreenChoice {
+  /** Names the page's template ("z-first-" + id) and ends up on <html data-z-first>. */
+  readonly id: string;
+  readonly screen: "home" | "onboarding";
+  readonly lang: ZLang;
+  /** The area label the screen shows; null when the screen does not show one. */
+  readonly hood: string | null;
+  /** Fetched as soon as this screen is chosen: its first photo, the code it needs first. */
+  readonly preload: readonly PreloadHint[];
+}
+
+export interface PreloadHint {
+  readonly href: string;
+  readonly as: "image" | "script";
+}
+
+export interface StartScriptOptions {
+  readonly screens: readonly FirstScreenChoice[];
+  /** What a fresh device shows: the UI state's defaults. */
+  readonly defaults: { readonly lang: ZLang; readonly hood: string };
+  /** The phrase table chunk of each language that has one. */
+  readonly phrases: Partial<Record<ZLang, string>>;
+  /**
+   * Hosted builds: where stored listing photos are served, so the photo of a cached feed can be
+   * fetched before the app runs. Absent on the in-memory backend.
+   */
+  readonly photoBase?: string;
+}
+
+/** Preference keys whose stored values the start script understands. */
+const understood = [prefKeys.lang, prefKeys.hood, prefKeys.onboarded, cacheKeys.feed];
+
+/** Controls a tap can land on; typing into fields works before the app runs. */
+const tapTargets = 'button,a[href],[role="button"],[role="switch"],[role="tab"],label';
+
+/**
+ * The inline script at the top of the page. Before any of the app's code arrives it reads the
+ * stored preferences, picks the prerendered screen that the app's first frame will equal (or none,
+ * and the app renders from scratch), starts the fetches that screen needs, and holds taps made
+ * before the app can answer them: the tapped control shows it is waiting and the tap is replayed
+ * once the control is live.
+ */
+export function startScript(options: StartScriptOptions): string {
+  const c = {
+    prefix: preferencePrefix,
+    keys: prefKeys,
+    feed: cacheKeys.feed,
+    understood,
+    langs: zLangs,
+    defaults: options.defaults,
+    screens: options.screens.map((s) => ({
+      id: s.id,
+      screen: s.screen,
+      lang: s.lang,
+      hood: s.hood,
+      preload: s.preload,
+    })),
+    phrases: options.phrases,
+    photoBase: options.photoBase ?? null,
+    taps: tapTargets,
+  };
+  // Plain ES5, no library: this runs before anything else on the page.
+  return `(function (c) {
+  var d = document, html = d.documentElement, ls = null, pick = null;
+  try { ls = window.localStorage; } catch (e) {}
+  function read(key) {
+    try { var raw = ls.getItem(c.prefix + key); return raw === null ? undefined : JSON.parse(raw); }
+    catch (e) { return undefined; }
+  }
+  function hint(href, as) {
+    var l = d.createElement("link");
+    if (as === "script") { l.rel = "modulepreload"; l.crossOrigin = ""; }
+    else { l.rel = "preload"; l.as = as; l.setAttribute("fetchpriority", "high"); }
+    l.href = href;
+    d.head.appendChild(l);
+  }
+  var lang = c.defaults.lang, hood = c.defaults.hood, onboarded = false, plain = true;
+  if (ls) {
+    var l = read(c.keys.lang), h = read(c.keys.hood);
+    if (typeof l === "string") lang = c.langs.indexOf(l) >= 0 ? l : c.defaults.lang;
+    if (typeof h === "string") hood = h;
+    onboarded = read(c.keys.onboarded) === true;
+    for (var i = 0; i < ls.length; i++) {
+      var k = ls.key(i);
+      if (k && k.indexOf(c.prefix) === 0 && c.understood.indexOf(k.slice(c.prefix.length)) < 0 &&
+          k !== c.prefix + "__probe__") plain = false;
+    }
+  }
+  if (plain && location.pathname === "/" && location.search === "") {
+    var screen = onboarded ? "home" : "onboarding";
+    for (var j = 0; j < c.screens.length && !pick; j++) {
+      var s = c.screens[j];
+      if (s.screen === screen && s.lang === lang && (s.hood === null || s.hood === hood)) pick = s;
+    }
+  }
+  if (c.phrases[lang]) hint(c.phrases[lang], "script");
+  if (pick) {
+    html.setAttribute("data-z-first", pick.id);
+    html.lang = lang;
+    for (var p = 0; p < pick.preload.length; p++) hint(pick.preload[p].href, pick.preload[p].as);
+  }
+  if (c.photoBase && ls && onboarded) {
+    var feed = read(c.feed), path = feed && feed[0] && feed[0].media_paths && feed[0].media_paths[0];
+    if (typeof path === "string")
+      hint(/^(https?:|\\/)/.test(path) ? path : path.indexOf("assets/") === 0 ? "/" + path : c.photoBase + path, "image");
+  }
+
+  // Taps made before the app answers them: the last one waits on its control and is replayed.
+  var waiting = null, since = 0;
+  function live(el) {
+    var ks = Object.keys(el);
+    for (var n = 0; n < ks.length; n++) if (ks[n].indexOf("__reactProps$") === 0) return true;
+    return false;
+  }
+  function release() {
+    if (!waiting) return;
+    waiting.el.removeAttribute("data-z-waiting");
+    waiting.el.removeAttribute("aria-busy");
+    waiting = null;
+  }
+  function replay() {
+    if (!waiting) return;
+    var el = waiting.el;
+    // Drawn afresh instead of adopted: the same control under its new element.
+    if (!el.isConnected && waiting.id) el = d.querySelector('[data-testid="' + waiting.id + '"]') || el;
+    if (el.isConnected && live(el)) { release(); el.click(); return; }
+    if (Date.now() - since > 20000) { release(); return; }
+    setTimeout(replay, 50);
+  }
+  d.addEventListener("click", function (e) {
+    var t = e.target, el = t && t.closest ? t.closest(c.taps) : null;
+    var root = d.getElementById("root");
+    if (!el || !root || !root.contains(el) || live(el)) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    release();
+    waiting = { el: el, id: el.getAttribute("data-testid") };
+    since = Date.now();
+    el.setAttribute("data-z-waiting", "");
+    el.setAttribute("aria-busy", "true");
+    replay();
+  }, true);
+})(${jsonForScript(c)});`;
+}
+
+/** JSON that can sit inside a <script> element. */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, "\\u003c")
+    .replace(/\u2028/g, "\\u2028")
+    .replace(/\u2029/g, "\\u2029");
+}
+
+/** Moves the chosen screen's markup into the root while the page is still being read. */
+export const placeScript = `(function (d) {
+  var id = d.documentElement.getAttribute("data-z-first"), t = id && d.getElementById("z-first-" + id);
+  if (t) d.getElementById("root").appendChild(t.content);
+  var all = d.querySelectorAll("template[id^='z-first-']");
+  for (var i = 0; i < all.length; i++) all[i].remove();
+})(document);`;
