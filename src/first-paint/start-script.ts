@@ -133,6 +133,32 @@ export function startScript(options: StartScriptOptions): string {
     if (Date.now() - since > 20000) { release(); return; }
     setTimeout(replay, 50);
   }
+  // Text typed before the app runs is handed to it once the field is live, as if typed then.
+  var typed = [];
+  function carry() {
+    for (var i = typed.length - 1; i >= 0; i--) {
+      var t = typed[i], el = t.el.isConnected || !t.id ? t.el : d.querySelector('[data-testid="' + t.id + '"]');
+      if (!el || !live(el)) continue;
+      // Adopting the page may reset the field; look again after that.
+      if (t.seen++ < 3) {
+        if (el.value !== t.value) {
+          var proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+          Object.getOwnPropertyDescriptor(proto, "value").set.call(el, t.value);
+          el.dispatchEvent(new Event("input", { bubbles: true }));
+        }
+      } else typed.splice(i, 1);
+    }
+    if (typed.length) setTimeout(carry, 60);
+  }
+  d.addEventListener("input", function (e) {
+    var el = e.target;
+    if (!el || (el.tagName !== "INPUT" && el.tagName !== "TEXTAREA")) return;
+    for (var i = 0; i < typed.length; i++) if (typed[i].el === el) typed.splice(i--, 1);
+    if (live(el) || e.isTrusted === false) return;
+    typed.push({ el: el, id: el.getAttribute("data-testid"), value: el.value, seen: 0 });
+    if (typed.length === 1) setTimeout(carry, 60);
+  }, true);
+
   d.addEventListener("click", function (e) {
     var t = e.target, el = t && t.closest ? t.closest(c.taps) : null;
     var root = d.getElementById("root");
