@@ -8,12 +8,16 @@ async function open(page: Page, stored: Stored, path = "/", waitForApp = true): 
   const problems: string[] = [];
   page.on("console", (m) => {
     // Blocking the offline cache is the test runner's doing.
-    if ((m.type() === "error" || m.type() === "warning") && !/Service Worker registration blocked/.test(m.text()))
+    if (
+      (m.type() === "error" || m.type() === "warning") &&
+      !/Service Worker registration blocked/.test(m.text())
+    )
       problems.push(m.text());
   });
   page.on("pageerror", (e) => problems.push(e.message));
   await page.addInitScript((entries: Stored) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(`zorvan:${k}`, JSON.stringify(v));
+    for (const [k, v] of Object.entries(entries))
+      window.localStorage.setItem(`zorvan:${k}`, JSON.stringify(v));
     // Once the page is read and before the app's code runs: the element the page itself made.
     document.addEventListener("readystatechange", () => {
       if (document.readyState === "interactive") {
@@ -51,10 +55,25 @@ const onboarded = { "ui.onboarded": true };
 test.describe("the start script picks the prerendered screen the app will draw", () => {
   const cases: { name: string; stored: Stored; path?: string; first: string | null; screen: string }[] = [
     { name: "first start", stored: {}, first: "onboarding-am", screen: "onboarding" },
-    { name: "onboarded, Amharic", stored: { ...onboarded, "ui.lang.v2": "am" }, first: "home-am", screen: "home" },
+    {
+      name: "onboarded, Amharic",
+      stored: { ...onboarded, "ui.lang.v2": "am" },
+      first: "home-am",
+      screen: "home",
+    },
     { name: "onboarded, no language stored", stored: onboarded, first: "home-am", screen: "home" },
-    { name: "onboarded, English", stored: { ...onboarded, "ui.lang.v2": "en" }, first: "home-en", screen: "home" },
-    { name: "unknown language falls back", stored: { ...onboarded, "ui.lang.v2": "fr" }, first: "home-am", screen: "home" },
+    {
+      name: "onboarded, English",
+      stored: { ...onboarded, "ui.lang.v2": "en" },
+      first: "home-en",
+      screen: "home",
+    },
+    {
+      name: "unknown language falls back",
+      stored: { ...onboarded, "ui.lang.v2": "fr" },
+      first: "home-am",
+      screen: "home",
+    },
     { name: "Afaan Oromo", stored: { ...onboarded, "ui.lang.v2": "om" }, first: null, screen: "home" },
     { name: "another area", stored: { ...onboarded, "ui.hood": "Yeka · CMC" }, first: null, screen: "home" },
     {
@@ -96,7 +115,10 @@ test.describe("before the app's code has run", () => {
     const problems = await open(page, { ...onboarded, "ui.lang.v2": "am" }, "/", false);
     await expect(page.getByTestId("home-greeting")).toBeVisible();
     await expect(listingCards(page)).toHaveCount(demoListingIds.length);
-    await expect(page.locator(`[data-testid="listing-${demoListingIds[0]}"] img`)).toHaveJSProperty("complete", true);
+    await expect(page.locator(`[data-testid="listing-${demoListingIds[0]}"] img`)).toHaveJSProperty(
+      "complete",
+      true,
+    );
     await page.screenshot({ path: "e2e/screenshots/first-paint-home-am-before-js.png" });
 
     await page.getByTestId("hood-pill").click();

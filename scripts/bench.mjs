@@ -104,50 +104,66 @@ if (only.has("js")) {
 }
 
 if (only.has("lcp")) {
-  await section(`First paint against static pages of the same screens (${runs} runs each, throttled)`, async () => {
-    if (!appBuilt) throw new Error("no build");
-    const { missingFonts } = installStaticPage(`${root}/${appOut}`);
-    if (missingFonts.length) log(`  note: hand-written static page has no build file for fonts ${missingFonts.join(", ")}`);
-    log("  4× CPU slowdown, 150 ms latency, 200,000 B/s each way; 412×915 @2×; fresh context per load");
-    log("  static page = the build's own prerendered screen with every script removed; app and static interleaved");
-    const server = await startPreview({ root, outDir: appOut, port: appPort });
-    try {
-      const results = await measureFirstPaint({ baseUrl: server.url, outDir: `${root}/${appOut}`, runs, log });
-      const mmm = (r, f = ms) => `${f(r.min)} / ${f(r.median)} / ${f(r.max)}`;
-      log("\n  figures as min / median / max");
-      for (const r of results) {
-        const sc = r.scenario;
-        log(`  ${sc.name}`);
-        log(`    LCP      app ${mmm(r.lcp)}   static ${mmm(r.staticLcp)}`);
-        log(
-          `    ratio    ${ratio(r.ratio)} of medians (per run ${mmm(r.runRatios, ratio)}) against ${budget.lcpRatio}× — ${within(r.ratio, budget.lcpRatio)}`,
-        );
-        if (Number.isFinite(r.handRatio))
-          log(`    hand-written static page ${mmm(r.handLcp)}: app / it = ${ratio(r.handRatio)}`);
-        log(`    FCP      app ${mmm(r.fcp)}   static ${mmm(r.staticFcp)}`);
-        log(`    blocking time after first paint ${mmm(r.tbt)} (budget 100 ms — ${within(r.tbt.median, 100)})`);
-        log(`    app live (controls answer) at ${mmm(r.live)}`);
-        log(`    JS before the largest paint ${mmm(r.jsBeforeLcp, kb)} gzip`);
-        log(`    JS before the first tap     ${mmm(r.jsBeforeTap, kb)} gzip`);
-        if (r.notOnScreen) log(`    warning: ${r.notOnScreen} load(s) did not show the ${sc.screen} screen`);
-        summary.push(
-          `${sc.name}: LCP ${ms(r.lcp.median)} vs static ${ms(r.staticLcp.median)} = ${ratio(r.ratio)} ` +
-            `(runs ${mmm(r.runRatios, ratio)}; ${within(r.ratio, budget.lcpRatio)}), FCP ${ms(r.fcp.median)}, ` +
-            `TBT ${ms(r.tbt.median)}, JS before LCP ${kb(r.jsBeforeLcp.median)}, before first tap ${kb(r.jsBeforeTap.median)}`,
-        );
+  await section(
+    `First paint against static pages of the same screens (${runs} runs each, throttled)`,
+    async () => {
+      if (!appBuilt) throw new Error("no build");
+      const { missingFonts } = installStaticPage(`${root}/${appOut}`);
+      if (missingFonts.length)
+        log(`  note: hand-written static page has no build file for fonts ${missingFonts.join(", ")}`);
+      log("  4× CPU slowdown, 150 ms latency, 200,000 B/s each way; 412×915 @2×; fresh context per load");
+      log(
+        "  static page = the build's own prerendered screen with every script removed; app and static interleaved",
+      );
+      const server = await startPreview({ root, outDir: appOut, port: appPort });
+      try {
+        const results = await measureFirstPaint({
+          baseUrl: server.url,
+          outDir: `${root}/${appOut}`,
+          runs,
+          log,
+        });
+        const mmm = (r, f = ms) => `${f(r.min)} / ${f(r.median)} / ${f(r.max)}`;
+        log("\n  figures as min / median / max");
+        for (const r of results) {
+          const sc = r.scenario;
+          log(`  ${sc.name}`);
+          log(`    LCP      app ${mmm(r.lcp)}   static ${mmm(r.staticLcp)}`);
+          log(
+            `    ratio    ${ratio(r.ratio)} of medians (per run ${mmm(r.runRatios, ratio)}) against ${budget.lcpRatio}× — ${within(r.ratio, budget.lcpRatio)}`,
+          );
+          if (Number.isFinite(r.handRatio))
+            log(`    hand-written static page ${mmm(r.handLcp)}: app / it = ${ratio(r.handRatio)}`);
+          log(`    FCP      app ${mmm(r.fcp)}   static ${mmm(r.staticFcp)}`);
+          log(
+            `    blocking time after first paint ${mmm(r.tbt)} (budget 100 ms — ${within(r.tbt.median, 100)})`,
+          );
+          log(`    app live (controls answer) at ${mmm(r.live)}`);
+          log(`    JS before the largest paint ${mmm(r.jsBeforeLcp, kb)} gzip`);
+          log(`    JS before the first tap     ${mmm(r.jsBeforeTap, kb)} gzip`);
+          if (r.notOnScreen)
+            log(`    warning: ${r.notOnScreen} load(s) did not show the ${sc.screen} screen`);
+          summary.push(
+            `${sc.name}: LCP ${ms(r.lcp.median)} vs static ${ms(r.staticLcp.median)} = ${ratio(r.ratio)} ` +
+              `(runs ${mmm(r.runRatios, ratio)}; ${within(r.ratio, budget.lcpRatio)}), FCP ${ms(r.fcp.median)}, ` +
+              `TBT ${ms(r.tbt.median)}, JS before LCP ${kb(r.jsBeforeLcp.median)}, before first tap ${kb(r.jsBeforeTap.median)}`,
+          );
+        }
+        const home = results.find((r) => r.scenario.id === "home-am");
+        if (home && home.tapScripts.length) {
+          log(`\n  JS the Amharic home fetched before its first tap:`);
+          for (const j of home.tapScripts) log(`    ${j.path.padEnd(44)} ${kb(j.gzip)} gzip`);
+          const total = home.tapScripts.reduce((t, j) => t + j.gzip, 0);
+          log(`    total ${kb(total)} (goal 100 KB — ${within(total / 1024, 100)})`);
+          summary.push(
+            `home route JS before first tap ${kb(total)} gzip (goal 100 KB, ${within(total / 1024, 100)})`,
+          );
+        }
+      } finally {
+        await server.stop();
       }
-      const home = results.find((r) => r.scenario.id === "home-am");
-      if (home && home.tapScripts.length) {
-        log(`\n  JS the Amharic home fetched before its first tap:`);
-        for (const j of home.tapScripts) log(`    ${j.path.padEnd(44)} ${kb(j.gzip)} gzip`);
-        const total = home.tapScripts.reduce((t, j) => t + j.gzip, 0);
-        log(`    total ${kb(total)} (goal 100 KB — ${within(total / 1024, 100)})`);
-        summary.push(`home route JS before first tap ${kb(total)} gzip (goal 100 KB, ${within(total / 1024, 100)})`);
-      }
-    } finally {
-      await server.stop();
-    }
-  });
+    },
+  );
 }
 
 if (only.has("smooth")) {

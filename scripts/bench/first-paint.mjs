@@ -17,7 +17,14 @@ const onboardedIn = (lang) => ({ "ui.onboarded": true, "ui.lang.v2": lang });
 export const scenarios = [
   { id: "home-am", name: "first visit · Amharic", stored: onboardedIn("am"), screen: "home", photo: true },
   { id: "home-en", name: "first visit · English", stored: onboardedIn("en"), screen: "home", photo: true },
-  { id: "first-start", name: "first start", stored: {}, screen: "onboarding", photo: false, staticOf: "onboarding-am" },
+  {
+    id: "first-start",
+    name: "first start",
+    stored: {},
+    screen: "onboarding",
+    photo: false,
+    staticOf: "onboarding-am",
+  },
   {
     id: "repeat-cache",
     name: "repeat visit · offline cache",
@@ -43,7 +50,11 @@ const staticName = (id) => `static-first-${id}.html`;
 /** Writes one static page per prerendered screen into the build; returns their ids. */
 export function installPrerenderedStatics(outDir) {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
-  const templates = [...html.matchAll(/<template id="z-first-([\w-]+)">([\s\S]*?)<\/template>(?=<template id="z-first-|<script)/g)];
+  const templates = [
+    ...html.matchAll(
+      /<template id="z-first-([\w-]+)">([\s\S]*?)<\/template>(?=<template id="z-first-|<script)/g,
+    ),
+  ];
   if (templates.length === 0) throw new Error("index.html holds no prerendered screens");
   const bare = html
     .replace(/<template id="z-first-[\s\S]*?<\/template>(?=<template id="z-first-|<script)/g, "")
@@ -124,7 +135,9 @@ function readInPage() {
       }
       const scripts = performance
         .getEntriesByType("resource")
-        .filter((r) => r.initiatorType === "script" || r.initiatorType === "link" || /\.m?js(\?|$)/.test(r.name))
+        .filter(
+          (r) => r.initiatorType === "script" || r.initiatorType === "link" || /\.m?js(\?|$)/.test(r.name),
+        )
         .filter((r) => /\.m?js(\?|$)/.test(new URL(r.name).pathname))
         .map((r) => ({ path: new URL(r.name).pathname, end: r.responseEnd }));
       resolve({ lcp, fcp, tbt, element, live: b.live, scripts });
@@ -148,9 +161,9 @@ async function prime(context, url, { app }) {
   const page = await context.newPage();
   await page.goto(url, { waitUntil: "load" });
   if (app) {
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 }).catch(
-      () => page.reload({ waitUntil: "load" }),
-    );
+    await page
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 })
+      .catch(() => page.reload({ waitUntil: "load" }));
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
     // A second load through the worker fills its font and image caches.
     await page.reload({ waitUntil: "load" });
@@ -171,11 +184,18 @@ async function measureOnce(browser, url, scenario, { app, outDir }) {
     page.setDefaultTimeout(60_000);
     await throttle(context, page, { network: !(repeat === "offline" && app) });
     await page.goto(url, { waitUntil: "load", timeout: 90_000 });
-    await page.waitForFunction(drawnInPage, scenario.photo, { timeout: 45_000, polling: 100 }).catch(() => {});
-    if (app) await page.waitForFunction(() => Number.isFinite(window.__bench?.live), null, { timeout: 45_000 }).catch(() => {});
+    await page
+      .waitForFunction(drawnInPage, scenario.photo, { timeout: 45_000, polling: 100 })
+      .catch(() => {});
+    if (app)
+      await page
+        .waitForFunction(() => Number.isFinite(window.__bench?.live), null, { timeout: 45_000 })
+        .catch(() => {});
     await sleep(1000);
     const r = await page.evaluate(readInPage);
-    const screen = await page.evaluate(() => document.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null);
+    const screen = await page.evaluate(
+      () => document.querySelector("[data-screen]")?.getAttribute("data-screen") ?? null,
+    );
     const first = await page.evaluate(() => document.documentElement.getAttribute("data-z-first"));
     const gz = (p) => gzipOfBuiltUrl(outDir, p) ?? 0;
     const before = (t) => [...new Set(r.scripts.filter((s) => s.end <= t).map((s) => s.path))];
@@ -221,7 +241,9 @@ export async function measureFirstPaint({ baseUrl, outDir, runs = 5, log = () =>
         ];
         if (sc.id === "home-am")
           loads.push(async () =>
-            res.hand.push(await measureOnce(browser, `${baseUrl}/${staticPageName}`, sc, { app: false, outDir })),
+            res.hand.push(
+              await measureOnce(browser, `${baseUrl}/${staticPageName}`, sc, { app: false, outDir }),
+            ),
           );
         if (i % 2 === 1) loads.reverse();
         for (const load of loads) await withTimeout(load(), 180_000, `${sc.name} load`);
@@ -247,7 +269,9 @@ export async function measureFirstPaint({ baseUrl, outDir, runs = 5, log = () =>
       handLcp: spread(res.hand.map((r) => r.lcp)),
       // The median of the medians' ratio, and the spread of the per-run ratios.
       ratio: median(res.app.map((r) => r.lcp)) / median(res.stat.map((r) => r.lcp)),
-      handRatio: res.hand.length ? median(res.app.map((r) => r.lcp)) / median(res.hand.map((r) => r.lcp)) : NaN,
+      handRatio: res.hand.length
+        ? median(res.app.map((r) => r.lcp)) / median(res.hand.map((r) => r.lcp))
+        : NaN,
       runRatios: spread(ratios),
       fcp: spread(res.app.map((r) => r.fcp)),
       staticFcp: spread(res.stat.map((r) => r.fcp)),

@@ -1,5 +1,4 @@
 // Assembles index.html around the prerendered screens; no Vite server here, so it tests plainly.
-import type { Rollup } from "vite";
 import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
 import type { PreloadHint, StartScriptOptions } from "../../src/first-paint/start-script";
 import type { ZLang } from "../../src/core/i18n/lang";
@@ -13,8 +12,18 @@ export interface PrerenderModule {
   readonly placeScript: string;
 }
 
-type OutputChunk = Rollup.OutputChunk;
-type Bundle = Rollup.OutputBundle | Record<string, Rollup.OutputAsset | OutputChunk>;
+/** The parts of the build's output this step reads (a Rollup output bundle has them). */
+interface OutputChunk {
+  readonly type: "chunk";
+  readonly fileName: string;
+  readonly facadeModuleId: string | null;
+}
+interface OutputAsset {
+  readonly type: "asset";
+  readonly fileName: string;
+  readonly source: string | Uint8Array;
+}
+type Bundle = Readonly<Record<string, OutputChunk | OutputAsset>>;
 
 /** Screens whose code is loaded on demand: fetched as soon as the start script picks them. */
 const screenModules: Record<string, string> = {
@@ -52,18 +61,25 @@ function importedCss(chunk: OutputChunk | undefined): string[] {
 /** `</style` cannot end the inline block early. */
 const safeCss = (css: string) => css.replace(/<\/style/gi, "<\\/style");
 
-export async function chooseFirstScreens(html: string, bundle: Bundle, mod: PrerenderModule): Promise<string> {
+export async function chooseFirstScreens(
+  html: string,
+  bundle: Bundle,
+  mod: PrerenderModule,
+): Promise<string> {
   const { hosted, photoBase, screens } = await mod.renderFirstScreens();
   const url = (fileName: string) => `/${fileName}`;
 
   // The entry's stylesheet goes inline, and so do those of the prerendered lazy screens.
   const inline: string[] = [];
-  html = html.replace(/<link\b[^>]*rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g, (tag, file: string) => {
-    const css = cssText(bundle, file);
-    if (css === null) return tag;
-    inline.push(css);
-    return "";
-  });
+  html = html.replace(
+    /<link\b[^>]*rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g,
+    (tag, file: string) => {
+      const css = cssText(bundle, file);
+      if (css === null) return tag;
+      inline.push(css);
+      return "";
+    },
+  );
   for (const s of screens) {
     const mod = screenModules[s.choice.screen];
     for (const file of mod ? importedCss(chunkOf(bundle, mod)) : []) {

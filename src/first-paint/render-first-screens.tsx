@@ -82,7 +82,9 @@ async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen
       await holders.app.booted;
     }
     if (holders.app.ui.screen !== w.screen || holders.app.ui.lang !== w.lang) {
-      throw new Error(`prerender: booted on ${holders.app.ui.screen}/${holders.app.ui.lang}, wanted ${w.screen}/${w.lang}`);
+      throw new Error(
+        `prerender: booted on ${holders.app.ui.screen}/${holders.app.ui.lang}, wanted ${w.screen}/${w.lang}`,
+      );
     }
     const { prelude } = await prerender(
       <Router ssrPath="/">

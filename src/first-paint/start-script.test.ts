@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { startScript, type StartScriptOptions } from "./start-script";
+
+const options: StartScriptOptions = {
+  screens: [
+    {
+      id: "onboarding-am",
+      screen: "onboarding",
+      lang: "am",
+      hood: null,
+      preload: [{ href: "/a/onb.js", as: "script" }],
+    },
+    {
+      id: "home-am",
+      screen: "home",
+      lang: "am",
+      hood: "Bole · Edna Mall",
+      preload: [{ href: "/p/1.jpg", as: "image" }],
+    },
+    {
+      id: "home-en",
+      screen: "home",
+      lang: "en",
+      hood: "Bole · Edna Mall",
+      preload: [{ href: "/p/1.jpg", as: "image" }],
+    },
+  ],
+  defaults: { lang: "am", hood: "Bole · Edna Mall" },
+  phrases: { am: "/a/phrases-am.js", om: "/a/phrases-om.js" },
+};
+
+interface Page {
+  chosen: string | null;
+  lang: string;
+  hints: string[];
+}
+
+/** Runs the script against stored raw values, as the page would before any of the app's code. */
+function runScript(
+  stored: Record<string, string> | "blocked",
+  {
+    path = "/",
+    search = "",
+    opts = options,
+  }: { path?: string; search?: string; opts?: StartScriptOptions } = {},
+): Page {
+  const attrs = new Map<string, string>();
+  const hints: string[] = [];
+  const html = {
+    lang: "en",
+    setAttribute: (k: string, v: string) => attrs.set(k, v),
+    getAttribute: (k: string) => attrs.get(k) ?? null,
+  };
+  const document = {
+    documentElement: html,
+    head: {
+      appendChild: (l: { rel: string; href: string; as?: string }) =>
+        hints.push(`${l.rel}:${l.as ?? ""}:${l.href}`),
+    },
+    createElement: () => ({ setAttribute() {} }),
+    addEventListener() {},
+  };
+  const keys = stored === "blocked" ? [] : Object.keys(stored);
+  const storage = {
+    get length() {
+      return keys.length;
+    },
+    key: (i: number) => keys[i] ?? null,
+    getItem: (k: string) => (stored === "blocked" ? null : (stored[k] ?? null)),
+  };
+  const window = {};
+  Object.defineProperty(window, "localStorage", {
+    get() {
+      if (stored === "blocked") throw new Error("SecurityError");
+      return storage;
+    },
+  });
+  new Function("window", "document", "location", startScript(opts))(window, document, {
+    pathname: path,
+    search,
+  });
+  return { chosen: attrs.get("data-z-first") ?? null, lang: html.lang, hints };
+}
+
+const j = (v: unknown) => JSON.stringify(v);
+const onboarded = { "zorvan:ui.onboarded": "true" };
+
+describe("startScript picks the prerendered screen the app's first frame equals", () => {
+  const cases: [string, Record<string, string> | "blocked", string | null][] = [
+    ["a fresh device: onboarding in Amharic", {}, "onboarding-am"],
+    ["storage blocked: the app keeps its defaults too", "blocked", "onboarding-am"],
+    ["onboarded, no language stored", onboarded, "home-am"],
+    ["onboarded in English", { ...onboarded, "zorvan:ui.lang.v2": j("en") }, "home-en"],
+    [
+      "an unknown language name falls back as the app does",
+      { ...onboarded, "zorvan:ui.lang.v2": j("xx") },
+      "home-am",
+    ],
+    ["a language stored as something else than text", { ...onboarded, "zorvan:ui.lang.v2": "7" }, "home-am"],
+    ["unreadable JSON counts as absent", { ...onboarded, "zorvan:ui.lang.v2": "{oops" }, "home-am"],
+    ["a language with no prerendered screen", { ...onboarded, "zorvan:ui.lang.v2": j("om") }, null],
+    ["another area", { ...onboarded, "zorvan:ui.hood": j("Yeka · CMC Michael") }, null],
+    ["the default area stored", { ...onboarded, "zorvan:ui.hood": j("Bole · Edna Mall") }, "home-am"],
+    ["onboarding in another language", { "zorvan:ui.lang.v2": j("en") }, null],
+    ["onboarding ignores the area", { "zorvan:ui.hood": j("Yeka · CMC Michael") }, "onboarding-am"],
+    ["onboarded stored as false", { "zorvan:ui.onboarded": "false" }, "onboarding-am"],
+    ["a cached feed", { ...onboarded, "zorvan:cache.feed": "[]" }, "home-am"],
+    ["a cached inbox (a member was signed in)", { ...onboarded, "zorvan:cache.inbox": "[]" }, null],
+    ["any other stored state of the app", { ...onboarded, "zorvan:sb-session": "{}" }, null],
+    ["other sites' keys on the origin", { ...onboarded, theme: "dark" }, "home-am"],
+  ];
+  it.each(cases)("%s", (_, stored, chosen) => {
+    expect(runScript(stored).chosen).toBe(chosen);
+  });
+
+  it("draws nothing prerendered for a deep link or a query", () => {
+    expect(runScript(onboarded, { path: "/l/apt-bole" }).chosen).toBeNull();
+    expect(runScript(onboarded, { search: "?x=1" }).chosen).toBeNull();
+  });
+});
+
+describe("startScript starts the fetches the chosen screen needs", () => {
+  it("home: the first photo at high priority and the language's phrases", () => {
+    const p = runScript(onboarded);
+    expect(p.lang).toBe("am");
+    expect(p.hints).toEqual(["modulepreload::/a/phrases-am.js", "preload:image:/p/1.jpg"]);
+  });
+
+  it("English needs no phrase table; onboarding fetches its screen's code", () => {
+    expect(runScript({ ...onboarded, "zorvan:ui.lang.v2": j("en") }).hints).toEqual([
+      "preload:image:/p/1.jpg",
+    ]);
+    expect(runScript({}).hints).toEqual(["modulepreload::/a/phrases-am.js", "modulepreload::/a/onb.js"]);
+  });
+
+  it("the phrases of a language without a prerendered screen still start early", () => {
+    const p = runScript({ ...onboarded, "zorvan:ui.lang.v2": j("om") });
+    expect(p.chosen).toBeNull();
+    expect(p.hints).toEqual(["modulepreload::/a/phrases-om.js"]);
+  });
+
+  it("hosted builds fetch the cached feed's first photo", () => {
+    const opts = { ...options, photoBase: "https://x.example/storage/v1/object/public/listing-media/" };
+    const feed = (path: string) => j([{ id: "l1", media_paths: [path] }]);
+    const hint = (path: string) =>
+      runScript({ ...onboarded, "zorvan:cache.feed": feed(path) }, { opts }).hints.filter((h) =>
+        h.startsWith("preload"),
+      );
+    expect(hint("u1/photo.jpg")).toEqual([
+      "preload:image:/p/1.jpg",
+      "preload:image:https://x.example/storage/v1/object/public/listing-media/u1/photo.jpg",
+    ]);
+    expect(hint("https://cdn.example/p.jpg")).toContain("preload:image:https://cdn.example/p.jpg");
+    expect(runScript({ ...onboarded, "zorvan:cache.feed": "not json" }, { opts }).hints).toEqual([
+      "modulepreload::/a/phrases-am.js",
+      "preload:image:/p/1.jpg",
+    ]);
+  });
+});
