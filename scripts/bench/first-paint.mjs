@@ -50,6 +50,8 @@ const staticName = (id) => `static-first-${id}.html`;
 /** Writes one static page per prerendered screen into the build; returns their ids. */
 export function installPrerenderedStatics(outDir) {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
+  // The hints the start script gives each screen (photo, fonts), so the static page gets them too.
+  const config = JSON.parse(/\}\)\((\{[\s\S]*?\})\);<\/script>/.exec(html)?.[1] ?? "{}");
   const templates = [
     ...html.matchAll(
       /<template id="z-first-([\w-]+)">([\s\S]*?)<\/template>(?=<template id="z-first-|<script)/g,
@@ -63,8 +65,18 @@ export function installPrerenderedStatics(outDir) {
   const ids = [];
   for (const [, id, markup] of templates) {
     const lang = /data-lang="(\w+)"/.exec(markup)?.[1] ?? "en";
+    const screen = (config.screens ?? []).find((sc) => sc.id === id);
+    const hints = [
+      ...(screen?.preload ?? [])
+        .filter((h) => h.as === "image")
+        .map((h) => `<link rel="preload" as="image" fetchpriority="high" href="${h.href}">`),
+      ...(config.fonts?.[lang] ?? []).map(
+        (f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${f}">`,
+      ),
+    ].join("");
     const page = bare
       .replace(/<html lang="[^"]*">/, `<html lang="${lang}">`)
+      .replace(/<meta charset="[^"]*"\s*\/?>/i, (m) => m + hints)
       .replace('<div id="root"></div>', () => `<div id="root">${markup}</div>`);
     writeFileSync(join(outDir, staticName(id)), page);
     ids.push(id);

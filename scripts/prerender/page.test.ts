@@ -86,6 +86,9 @@ describe("chooseFirstScreens", () => {
     expect(out).toContain('"preload":[{"href":"/p/1.jpg","as":"image"}]');
     expect(out).toContain('"preload":[{"href":"/assets/onb-1.js","as":"script"}]');
     expect(out).toContain('"phrases":{"am":"/assets/phrases-am-1.js"}');
+    // The start script starts the app's entry itself.
+    expect(out).not.toContain('<script type="module"');
+    expect(out).toContain('"entry":"/assets/index-1.js"');
   });
 
   it("leaves paint-only screens out of the state texts", async () => {

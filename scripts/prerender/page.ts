@@ -101,12 +101,34 @@ export async function chooseFirstScreens(
     const chunk = chunkOf(bundle, m);
     if (chunk) phrases[lang] = url(chunk.fileName);
   }
+  // Ethiopic letters are drawn from their own faces, found only once the text is laid out.
+  const ethiopic = Object.keys(bundle)
+    .filter((f) => /noto-sans-ethiopic-ethiopic-(400|700)-normal-[\w-]+\.woff2$/.test(f))
+    .sort()
+    .map(url);
+  // The start script starts the app's entry itself, after a prerendered screen's photo and fonts.
+  let entry: string | undefined;
+  html = html.replace(
+    /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>\s*/,
+    (_, src: string) => {
+      entry = src;
+      return "";
+    },
+  );
   const script = mod.startScript({
     screens: screens.map((s) => ({ ...s.choice, preload: preloadsOf(s) })),
     defaults: mod.firstScreenDefaults(),
     phrases,
+    fonts: { am: ethiopic },
     ...(hosted && photoBase ? { photoBase } : {}),
+    ...(entry ? { entry } : {}),
   });
+
+  // The app's code is needed for the first tap, not the first paint: it yields to the photo and fonts.
+  html = html.replace(
+    /<script type="module" crossorigin src=/g,
+    '<script type="module" crossorigin fetchpriority="low" src=',
+  );
 
   const keys: Record<string, string> = {};
   for (const s of screens) if (s.key !== null) keys[s.choice.id] = s.key;

@@ -27,13 +27,20 @@ const options: StartScriptOptions = {
   ],
   defaults: { lang: "am", hood: "Bole · Edna Mall" },
   phrases: { am: "/a/phrases-am.js", om: "/a/phrases-om.js" },
+  fonts: { am: ["/a/ethiopic-400.woff2"] },
+  entry: "/a/index.js",
 };
 
 interface Page {
   chosen: string | null;
   lang: string;
+  /** Links and scripts the script added to <head>, in order. */
   hints: string[];
+  /** Sends a page event: "load", "DOMContentLoaded", "pointerdown", or "timeout" for the 3 s cap. */
+  fire(event: string): void;
 }
+
+type Listener = () => void;
 
 /** Runs the script against stored raw values, as the page would before any of the app's code. */
 function runScript(
@@ -46,19 +53,22 @@ function runScript(
 ): Page {
   const attrs = new Map<string, string>();
   const hints: string[] = [];
+  const listeners = new Map<string, Listener[]>();
+  const on = (name: string, fn: Listener) => listeners.set(name, [...(listeners.get(name) ?? []), fn]);
   const html = {
     lang: "en",
     setAttribute: (k: string, v: string) => attrs.set(k, v),
     getAttribute: (k: string) => attrs.get(k) ?? null,
   };
   const document = {
+    readyState: "loading",
     documentElement: html,
     head: {
-      appendChild: (l: { rel: string; href: string; as?: string }) =>
-        hints.push(`${l.rel}:${l.as ?? ""}:${l.href}`),
+      appendChild: (el: { tag: string; rel?: string; href?: string; as?: string; src?: string }) =>
+        hints.push(el.tag === "script" ? `script:${el.src}` : `${el.rel}:${el.as ?? ""}:${el.href}`),
     },
-    createElement: () => ({ setAttribute() {} }),
-    addEventListener() {},
+    createElement: (tag: string) => ({ tag, setAttribute() {} }),
+    addEventListener: on,
   };
   const keys = stored === "blocked" ? [] : Object.keys(stored);
   const storage = {
@@ -68,18 +78,25 @@ function runScript(
     key: (i: number) => keys[i] ?? null,
     getItem: (k: string) => (stored === "blocked" ? null : (stored[k] ?? null)),
   };
-  const window = {};
+  const window = { addEventListener: on };
   Object.defineProperty(window, "localStorage", {
     get() {
       if (stored === "blocked") throw new Error("SecurityError");
       return storage;
     },
   });
-  new Function("window", "document", "location", startScript(opts))(window, document, {
-    pathname: path,
-    search,
-  });
-  return { chosen: attrs.get("data-z-first") ?? null, lang: html.lang, hints };
+  const setTimeout = (fn: Listener, ms: number) => on(ms === 3000 ? "timeout" : `timer-${ms}`, fn);
+  new Function("window", "document", "location", "setTimeout", startScript(opts))(
+    window,
+    document,
+    { pathname: path, search },
+    setTimeout,
+  );
+  const fire = (event: string) => {
+    if (event === "DOMContentLoaded") document.readyState = "interactive";
+    for (const fn of listeners.get(event) ?? []) fn();
+  };
+  return { chosen: attrs.get("data-z-first") ?? null, lang: html.lang, hints, fire };
 }
 
 const j = (v: unknown) => JSON.stringify(v);
@@ -120,24 +137,48 @@ describe("startScript picks the prerendered screen the app's first frame equals"
 });
 
 describe("startScript starts the fetches the chosen screen needs", () => {
-  it("home: the first photo at high priority and the language's phrases", () => {
+  it("home: the first photo at high priority, the language's fonts, then its phrases", () => {
     const p = runScript(onboarded);
     expect(p.lang).toBe("am");
-    expect(p.hints).toEqual(["modulepreload::/a/phrases-am.js", "preload:image:/p/1.jpg"]);
+    expect(p.hints).toEqual(["preload:image:/p/1.jpg", "preload:font:/a/ethiopic-400.woff2"]);
+    p.fire("load");
+    expect(p.hints.slice(2)).toEqual(["modulepreload::/a/phrases-am.js", "modulepreload::/a/index.js"]);
   });
 
   it("English needs no phrase table; onboarding fetches its screen's code", () => {
     expect(runScript({ ...onboarded, "zorvan:ui.lang.v2": j("en") }).hints).toEqual([
       "preload:image:/p/1.jpg",
     ]);
-    expect(runScript({}).hints).toEqual(["modulepreload::/a/phrases-am.js", "modulepreload::/a/onb.js"]);
+    expect(runScript({}).hints).toEqual(["modulepreload::/a/onb.js", "preload:font:/a/ethiopic-400.woff2"]);
   });
 
   it("the phrases of a language without a prerendered screen still start early", () => {
     const p = runScript({ ...onboarded, "zorvan:ui.lang.v2": j("om") });
     expect(p.chosen).toBeNull();
-    expect(p.hints).toEqual(["modulepreload::/a/phrases-om.js"]);
+    expect(p.hints).toEqual(["modulepreload::/a/phrases-om.js", "modulepreload::/a/index.js"]);
   });
+
+  it("with no prerendered screen the app's code starts at once and runs once the page is read", () => {
+    const p = runScript({ ...onboarded, "zorvan:ui.hood": j("Yeka · CMC Michael") });
+    expect(p.hints).toEqual(["modulepreload::/a/phrases-am.js", "modulepreload::/a/index.js"]);
+    p.fire("DOMContentLoaded");
+    expect(p.hints.at(-1)).toBe("script:/a/index.js");
+  });
+
+  it.each(["load", "pointerdown", "keydown", "timeout"])(
+    "a prerendered screen starts the app's code on %s, once",
+    (event) => {
+      const p = runScript(onboarded);
+      p.fire(event);
+      p.fire("load");
+      p.fire("DOMContentLoaded");
+      p.fire("timeout");
+      expect(p.hints.filter((h) => h.includes("index.js"))).toEqual([
+        "modulepreload::/a/index.js",
+        "script:/a/index.js",
+      ]);
+    },
+  );
 
   it("hosted builds fetch the cached feed's first photo", () => {
     const opts = { ...options, photoBase: "https://x.example/storage/v1/object/public/listing-media/" };
@@ -148,12 +189,13 @@ describe("startScript starts the fetches the chosen screen needs", () => {
       );
     expect(hint("u1/photo.jpg")).toEqual([
       "preload:image:/p/1.jpg",
+      "preload:font:/a/ethiopic-400.woff2",
       "preload:image:https://x.example/storage/v1/object/public/listing-media/u1/photo.jpg",
     ]);
     expect(hint("https://cdn.example/p.jpg")).toContain("preload:image:https://cdn.example/p.jpg");
     expect(runScript({ ...onboarded, "zorvan:cache.feed": "not json" }, { opts }).hints).toEqual([
-      "modulepreload::/a/phrases-am.js",
       "preload:image:/p/1.jpg",
+      "preload:font:/a/ethiopic-400.woff2",
     ]);
   });
 });

@@ -17,7 +17,7 @@ export interface FirstScreenChoice {
 
 export interface PreloadHint {
   readonly href: string;
-  readonly as: "image" | "script";
+  readonly as: "image" | "script" | "font";
 }
 
 export interface StartScriptOptions {
@@ -26,11 +26,18 @@ export interface StartScriptOptions {
   readonly defaults: { readonly lang: ZLang; readonly hood: string };
   /** The phrase table chunk of each language that has one. */
   readonly phrases: Partial<Record<ZLang, string>>;
+  /** Font files a language's first screen draws with that the page would otherwise find late. */
+  readonly fonts?: Partial<Record<ZLang, readonly string[]>>;
   /**
    * Hosted builds: where stored listing photos are served, so the photo of a cached feed can be
    * fetched before the app runs. Absent on the in-memory backend.
    */
   readonly photoBase?: string;
+  /**
+   * The app's entry module, started by the script: at once when no screen was prerendered, else
+   * once the page has loaded (its photo and fonts first), at the first touch or key, or after 3 s.
+   */
+  readonly entry?: string;
 }
 
 /** Preference keys whose stored values the start script understands. */
@@ -62,7 +69,9 @@ export function startScript(options: StartScriptOptions): string {
       preload: s.preload,
     })),
     phrases: options.phrases,
+    fonts: options.fonts ?? {},
     photoBase: options.photoBase ?? null,
+    entry: options.entry ?? null,
     taps: tapTargets,
   };
   // Plain ES5, no library: this runs before anything else on the page.
@@ -76,6 +85,7 @@ export function startScript(options: StartScriptOptions): string {
   function hint(href, as) {
     var l = d.createElement("link");
     if (as === "script") { l.rel = "modulepreload"; l.crossOrigin = ""; }
+    else if (as === "font") { l.rel = "preload"; l.as = as; l.type = "font/woff2"; l.crossOrigin = ""; }
     else { l.rel = "preload"; l.as = as; l.setAttribute("fetchpriority", "high"); }
     l.href = href;
     d.head.appendChild(l);
@@ -99,12 +109,38 @@ export function startScript(options: StartScriptOptions): string {
       if (s.screen === screen && s.lang === lang && (s.hood === null || s.hood === hood)) pick = s;
     }
   }
-  if (c.phrases[lang]) hint(c.phrases[lang], "script");
   if (pick) {
     html.setAttribute("data-z-first", pick.id);
     html.lang = lang;
     for (var p = 0; p < pick.preload.length; p++) hint(pick.preload[p].href, pick.preload[p].as);
+    var fonts = c.fonts[lang] || [];
+    for (var f = 0; f < fonts.length; f++) hint(fonts[f], "font");
   }
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    if (c.phrases[lang]) hint(c.phrases[lang], "script");
+    if (!c.entry) return;
+    hint(c.entry, "script");
+    // Runs once the page is read, as the module script it stands in for would.
+    var run = function () {
+      var m = d.createElement("script");
+      m.type = "module";
+      m.crossOrigin = "";
+      m.src = c.entry;
+      d.head.appendChild(m);
+    };
+    if (d.readyState === "loading") d.addEventListener("DOMContentLoaded", run);
+    else run();
+  }
+  if (pick) {
+    // The prerendered screen paints without the app: its code waits for the photo and fonts.
+    window.addEventListener("load", start);
+    d.addEventListener("pointerdown", start, true);
+    d.addEventListener("keydown", start, true);
+    setTimeout(start, 3000);
+  } else start();
   if (c.photoBase && ls && onboarded) {
     var feed = read(c.feed), path = feed && feed[0] && feed[0].media_paths && feed[0].media_paths[0];
     if (typeof path === "string")
