@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { appLive } from "./fixtures";
 
 type Lang = "en" | "am" | "om";
 
@@ -31,6 +32,7 @@ async function start(page: Page, lang: Lang = "en") {
   });
   await page.goto("/");
   await expect(page.getByTestId("top-bar")).toBeVisible();
+  await appLive(page);
   await page.evaluate((l) => (window as unknown as TestWindow).__zorvanTest.ui.setLanguage(l), lang);
 }
 

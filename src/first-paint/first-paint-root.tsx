@@ -1,4 +1,4 @@
-import { startTransition, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { ZorvanAppHolders } from "../app";
 import { firstScreenKey } from "./first-screen-key";
@@ -32,11 +32,8 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
       // The prerendered screen is the booted app; until boot has finished it stays as it is.
       await holders.app.booted;
       if (firstScreenKey(holders, doc.location.pathname) !== expected) return render(node);
-      // As a transition the takeover yields to the browser between pieces instead of blocking
-      // taps and scrolling for its whole length.
-      startTransition(() => {
-        hydrateRoot(container, node);
-      });
+      // Not as a transition: the takeover reads the state it was checked against, not a later one.
+      hydrateRoot(container, node);
     },
   };
 }

@@ -148,34 +148,23 @@ export function startScript(options: StartScriptOptions): string {
   }
 
   // Taps made before the app answers them: the last one waits on its control and is replayed.
-  var waiting = null, since = 0;
+  // Text typed before then is handed over first, as if typed once the field was live.
+  var waiting = null, since = 0, typed = [];
   function live(el) {
     var ks = Object.keys(el);
     for (var n = 0; n < ks.length; n++) if (ks[n].indexOf("__reactProps$") === 0) return true;
     return false;
   }
-  function release() {
-    if (!waiting) return;
-    waiting.el.removeAttribute("data-z-waiting");
-    waiting.el.removeAttribute("aria-busy");
-    waiting = null;
+  // Drawn afresh instead of adopted: the same control under its new element.
+  function current(el, id) {
+    return el.isConnected || !id ? el : d.querySelector('[data-testid="' + id + '"]') || el;
   }
-  function replay() {
-    if (!waiting) return;
-    var el = waiting.el;
-    // Drawn afresh instead of adopted: the same control under its new element.
-    if (!el.isConnected && waiting.id) el = d.querySelector('[data-testid="' + waiting.id + '"]') || el;
-    if (el.isConnected && live(el)) { release(); el.click(); return; }
-    if (Date.now() - since > 20000) { release(); return; }
-    setTimeout(replay, 50);
-  }
-  // Text typed before the app runs is handed to it once the field is live, as if typed then.
-  var typed = [];
   function carry() {
+    var ready = true;
     for (var i = typed.length - 1; i >= 0; i--) {
-      var t = typed[i], el = t.el.isConnected || !t.id ? t.el : d.querySelector('[data-testid="' + t.id + '"]');
-      if (!el || !live(el)) continue;
-      // Adopting the page may reset the field; look again after that.
+      var t = typed[i], el = current(t.el, t.id);
+      if (!el.isConnected || !live(el)) { ready = false; continue; }
+      // Adopting the page may reset the field; look again a few times after that.
       if (t.seen++ < 3) {
         if (el.value !== t.value) {
           var proto = el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
@@ -184,29 +173,47 @@ export function startScript(options: StartScriptOptions): string {
         }
       } else typed.splice(i, 1);
     }
-    if (typed.length) setTimeout(carry, 60);
+    return ready;
+  }
+  function tick() {
+    carry();
+    if (waiting) {
+      var el = current(waiting.el, waiting.id);
+      if (el.isConnected && live(el) && carry()) {
+        release();
+        el.click();
+      } else if (Date.now() - since > 20000) release();
+    }
+    if (waiting || typed.length) setTimeout(tick, 50);
+  }
+  function release() {
+    if (!waiting) return;
+    waiting.el.removeAttribute("data-z-waiting");
+    waiting.el.removeAttribute("aria-busy");
+    waiting = null;
   }
   d.addEventListener("input", function (e) {
     var el = e.target;
     if (!el || (el.tagName !== "INPUT" && el.tagName !== "TEXTAREA")) return;
     for (var i = 0; i < typed.length; i++) if (typed[i].el === el) typed.splice(i--, 1);
     if (live(el) || e.isTrusted === false) return;
+    var idle = !waiting && !typed.length;
     typed.push({ el: el, id: el.getAttribute("data-testid"), value: el.value, seen: 0 });
-    if (typed.length === 1) setTimeout(carry, 60);
+    if (idle) setTimeout(tick, 50);
   }, true);
-
   d.addEventListener("click", function (e) {
     var t = e.target, el = t && t.closest ? t.closest(c.taps) : null;
     var root = d.getElementById("root");
     if (!el || !root || !root.contains(el) || live(el)) return;
     e.preventDefault();
     e.stopImmediatePropagation();
+    var idle = !waiting && !typed.length;
     release();
     waiting = { el: el, id: el.getAttribute("data-testid") };
     since = Date.now();
     el.setAttribute("data-z-waiting", "");
     el.setAttribute("aria-busy", "true");
-    replay();
+    if (idle) setTimeout(tick, 50);
   }, true);
 })(${jsonForScript(c)});`;
 }
