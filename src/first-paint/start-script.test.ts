@@ -36,11 +36,19 @@ interface Page {
   lang: string;
   /** Links and scripts the script added to <head>, in order. */
   hints: string[];
-  /** Sends a page event: "load", "DOMContentLoaded", "pointerdown", or "timeout" for the 3 s cap. */
+  /** Sends a page event ("load", "DOMContentLoaded", "pointerdown"); "photo": the photo arrived; "timeout": 3 s. */
   fire(event: string): void;
 }
 
 type Listener = () => void;
+interface Added {
+  tag: string;
+  rel?: string;
+  href?: string;
+  as?: string;
+  src?: string;
+  onload?: Listener;
+}
 
 /** Runs the script against stored raw values, as the page would before any of the app's code. */
 function runScript(
@@ -54,6 +62,7 @@ function runScript(
   const attrs = new Map<string, string>();
   const hints: string[] = [];
   const listeners = new Map<string, Listener[]>();
+  const added: Added[] = [];
   const on = (name: string, fn: Listener) => listeners.set(name, [...(listeners.get(name) ?? []), fn]);
   const html = {
     lang: "en",
@@ -64,8 +73,10 @@ function runScript(
     readyState: "loading",
     documentElement: html,
     head: {
-      appendChild: (el: { tag: string; rel?: string; href?: string; as?: string; src?: string }) =>
-        hints.push(el.tag === "script" ? `script:${el.src}` : `${el.rel}:${el.as ?? ""}:${el.href}`),
+      appendChild: (el: Added) => {
+        added.push(el);
+        hints.push(el.tag === "script" ? `script:${el.src}` : `${el.rel}:${el.as ?? ""}:${el.href}`);
+      },
     },
     createElement: (tag: string) => ({ tag, setAttribute() {} }),
     addEventListener: on,
@@ -94,6 +105,7 @@ function runScript(
   );
   const fire = (event: string) => {
     if (event === "DOMContentLoaded") document.readyState = "interactive";
+    if (event === "photo") for (const el of added) if (el.as === "image") el.onload?.();
     for (const fn of listeners.get(event) ?? []) fn();
   };
   return { chosen: attrs.get("data-z-first") ?? null, lang: html.lang, hints, fire };
@@ -165,7 +177,7 @@ describe("startScript starts the fetches the chosen screen needs", () => {
     expect(p.hints.at(-1)).toBe("script:/a/index.js");
   });
 
-  it.each(["load", "pointerdown", "keydown", "timeout"])(
+  it.each(["photo", "load", "pointerdown", "keydown", "timeout"])(
     "a prerendered screen starts the app's code on %s, once",
     (event) => {
       const p = runScript(onboarded);

@@ -35,7 +35,8 @@ export interface StartScriptOptions {
   readonly photoBase?: string;
   /**
    * The app's entry module, started by the script: at once when no screen was prerendered, else
-   * once the page has loaded (its photo and fonts first), at the first touch or key, or after 3 s.
+   * once the screen's photo has arrived or the page has loaded, at the first touch or key, or
+   * after 3 s, whichever comes first.
    */
   readonly entry?: string;
 }
@@ -82,8 +83,9 @@ export function startScript(options: StartScriptOptions): string {
     try { var raw = ls.getItem(c.prefix + key); return raw === null ? undefined : JSON.parse(raw); }
     catch (e) { return undefined; }
   }
-  function hint(href, as) {
+  function hint(href, as, then) {
     var l = d.createElement("link");
+    if (then) { l.onload = then; l.onerror = then; }
     if (as === "script") { l.rel = "modulepreload"; l.crossOrigin = ""; }
     else if (as === "font") { l.rel = "preload"; l.as = as; l.type = "font/woff2"; l.crossOrigin = ""; }
     else { l.rel = "preload"; l.as = as; l.setAttribute("fetchpriority", "high"); }
@@ -112,7 +114,9 @@ export function startScript(options: StartScriptOptions): string {
   if (pick) {
     html.setAttribute("data-z-first", pick.id);
     html.lang = lang;
-    for (var p = 0; p < pick.preload.length; p++) hint(pick.preload[p].href, pick.preload[p].as);
+    // The app's code waits for the screen's photo (its largest paint), or else the page's load.
+    for (var p = 0; p < pick.preload.length; p++)
+      hint(pick.preload[p].href, pick.preload[p].as, pick.preload[p].as === "image" ? function () { start(); } : null);
     var fonts = c.fonts[lang] || [];
     for (var f = 0; f < fonts.length; f++) hint(fonts[f], "font");
   }
