@@ -13,7 +13,8 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-describe("renderFirstScreens", () => {
+// Each case boots the whole app three times and draws it: seconds, more on a busy machine.
+describe("renderFirstScreens", { timeout: 30_000 }, () => {
   it("demo build: the first start and the demo home in Amharic and English, each with its state", async () => {
     const r = await render();
     expect(r.hosted).toBe(false);
