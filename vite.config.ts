@@ -4,32 +4,6 @@ import { defaultMapStyleUrl } from "./src/core/places/map-style";
 import { contentSecurityPolicyPlugin } from "./scripts/build/content-security-policy";
 
 /**
- * Fetches the Amharic phrases (the language of a first start) alongside the app instead of after
- * it has started; other languages load their own table on demand.
- */
-function preloadDefaultPhrases(): Plugin {
-  return {
-    name: "zorvan-preload-default-phrases",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith("/src/core/i18n/phrases-am.ts"),
-        );
-        if (!chunk) return [];
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `/${chunk.fileName}` },
-            injectTo: "head",
-          },
-        ];
-      },
-    },
-  };
-}
-/**
  * Builds for the browser tests serve a local map style, so no test needs the internet (its
  * glyph links lead nowhere on purpose: the map must cope without labels).
  */
@@ -49,6 +23,7 @@ function testMapStyle(): Plugin {
 }
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderFirstScreens } from "./scripts/prerender/plugin";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
@@ -56,8 +31,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadDefaultPhrases(),
       testMapStyle(),
+      // Before the offline cache's manifest, so the cached index.html is the prerendered one.
+      prerenderFirstScreens(),
       contentSecurityPolicyPlugin({
         backendUrl: hosted ? env.VITE_ZORVAN_SUPABASE_URL : null,
         mapStyleUrl: env.VITE_ZORVAN_MAP_STYLE_URL || defaultMapStyleUrl,

@@ -24,6 +24,18 @@ export async function startOnHome(page: Page, lang: Lang = "en"): Promise<void> 
   await page.goto("/");
   await expect(page.getByTestId("screen-home")).toBeVisible();
   await expect(listingCards(page).first()).toBeVisible();
+  await appLive(page);
+}
+
+/**
+ * Waits until the app runs the screen: the page paints a prerendered screen before the app's code
+ * has arrived, so a visible element alone does not mean the app (or its test API) is there.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shell = document.querySelector('[data-testid="shell"]');
+    return shell !== null && Object.keys(shell).some((k) => k.startsWith("__reactProps$"));
+  });
 }
 
 /** The listing cards of the home feed, in order. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { seriousViolations, settle } from "./fixtures";
+import { appLive, seriousViolations, settle } from "./fixtures";
 
 type Lang = "en" | "am" | "om";
 
@@ -31,6 +31,7 @@ async function start(page: Page, lang: Lang = "en") {
   });
   await page.goto("/");
   await expect(page.getByTestId("top-bar")).toBeVisible();
+  await appLive(page);
   await page.evaluate((l) => (window as unknown as TestWindow).__zorvanTest.ui.setLanguage(l), lang);
 }
 

@@ -1,7 +1,7 @@
 // `npm run bench`: measures the performance budgets and prints figures and ratios.
 // A benchmark, not a test: it always exits 0; a section that cannot run says why and is skipped.
 //
-//   BENCH_RUNS=5          page loads per side for the largest-paint comparison
+//   BENCH_RUNS=5          loads per side and situation for the first-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
 //   BENCH_ONLY=js,hosted,lcp,smooth,conv,map   run only some sections
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
@@ -10,7 +10,8 @@ import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { analyseHostedJs } from "./bench/hosted-js.mjs";
 import { analyseInitialJs } from "./bench/initial-js.mjs";
-import { installStaticPage, measureLcp } from "./bench/lcp.mjs";
+import { measureFirstPaint } from "./bench/first-paint.mjs";
+import { installStaticPage } from "./bench/lcp.mjs";
 import { startPreview, stopAllServers } from "./bench/server.mjs";
 import { measureConversation } from "./bench/conversation.mjs";
 import { measureSmoothness } from "./bench/smoothness.mjs";
@@ -84,7 +85,6 @@ async function buildTest() {
   await build(testOut, { VITE_ZORVAN_TEST_API: "1", VITE_ZORVAN_MAP_STYLE_URL: "/test-map/style.json" });
   testBuilt = true;
 }
-let homeJs = null;
 
 await section("Build (in-memory demo backend)", async () => {
   await build(appOut);
@@ -165,39 +165,58 @@ if (only.has("hosted")) {
 
 if (only.has("lcp")) {
   await section(
-    `Largest contentful paint, home feed vs static page (${runs} runs each, throttled)`,
+    `First paint against static pages of the same screens (${runs} runs each, throttled)`,
     async () => {
       if (!appBuilt) throw new Error("no build");
       const { missingFonts } = installStaticPage(`${root}/${appOut}`);
       if (missingFonts.length)
-        log(`  note: static page has no build file for fonts ${missingFonts.join(", ")}`);
+        log(`  note: hand-written static page has no build file for fonts ${missingFonts.join(", ")}`);
       log("  4× CPU slowdown, 150 ms latency, 200,000 B/s each way; 412×915 @2×; fresh context per load");
+      log(
+        "  static page = the build's own prerendered screen with every script removed; app and static interleaved",
+      );
       const server = await startPreview({ root, outDir: appOut, port: appPort });
       try {
-        const r = await measureLcp({ baseUrl: server.url, outDir: `${root}/${appOut}`, runs, log });
-        homeJs = r.homeScripts;
-        const rel = r.ratio / budget.lcpRatio;
-        log(`  median LCP: app ${ms(r.appMedian)}, static ${ms(r.staticMedian)}`);
-        log(`  median FCP: app ${ms(r.appFcpMedian)}, static ${ms(r.staticFcpMedian)}`);
-        log(
-          `  app / static = ${ratio(r.ratio)} against ${budget.lcpRatio}× (${within(r.ratio, budget.lcpRatio)}; ${ratio(rel)} of budget)`,
-        );
-        const notHome = r.app.filter((a) => a.screen !== "home").length;
-        if (notHome) log(`  warning: ${notHome} app load(s) did not show the home screen`);
-        summary.push(
-          `home LCP ${ms(r.appMedian)} vs static ${ms(r.staticMedian)} = ${ratio(r.ratio)} (budget ${budget.lcpRatio}×, ${within(r.ratio, budget.lcpRatio)})`,
-        );
-        if (homeJs.length) {
-          const total = homeJs.reduce((s, j) => s + (j.gzip ?? 0), 0);
-          log(`  JS the home route actually fetched at first load (incl. dynamic imports made at boot):`);
-          for (const j of homeJs)
-            log(`    ${j.path.padEnd(44)} ${j.gzip === null ? "not in build" : kb(j.gzip) + " gzip"}`);
-          const homeRel = total / 1024 / budget.initialJsKb;
+        const results = await measureFirstPaint({
+          baseUrl: server.url,
+          outDir: `${root}/${appOut}`,
+          runs,
+          log,
+        });
+        const mmm = (r, f = ms) => `${f(r.min)} / ${f(r.median)} / ${f(r.max)}`;
+        log("\n  figures as min / median / max");
+        for (const r of results) {
+          const sc = r.scenario;
+          log(`  ${sc.name}`);
+          log(`    LCP      app ${mmm(r.lcp)}   static ${mmm(r.staticLcp)}`);
           log(
-            `    total ${kb(total)} = ${ratio(homeRel)} of ${budget.initialJsKb} KB (${within(homeRel, 1)})`,
+            `    ratio    ${ratio(r.ratio)} of medians (per run ${mmm(r.runRatios, ratio)}) against ${budget.lcpRatio}× — ${within(r.ratio, budget.lcpRatio)}`,
           );
+          if (Number.isFinite(r.handRatio))
+            log(`    hand-written static page ${mmm(r.handLcp)}: app / it = ${ratio(r.handRatio)}`);
+          log(`    FCP      app ${mmm(r.fcp)}   static ${mmm(r.staticFcp)}`);
+          log(
+            `    blocking time after first paint ${mmm(r.tbt)} (budget 100 ms — ${within(r.tbt.median, 100)})`,
+          );
+          log(`    app live (controls answer) at ${mmm(r.live)}`);
+          log(`    JS before the largest paint ${mmm(r.jsBeforeLcp, kb)} gzip`);
+          log(`    JS before the first tap     ${mmm(r.jsBeforeTap, kb)} gzip`);
+          if (r.notOnScreen)
+            log(`    warning: ${r.notOnScreen} load(s) did not show the ${sc.screen} screen`);
           summary.push(
-            `JS fetched to show home ${kb(total)} gzip, ${ratio(homeRel)} of budget (${within(homeRel, 1)})`,
+            `${sc.name}: LCP ${ms(r.lcp.median)} vs static ${ms(r.staticLcp.median)} = ${ratio(r.ratio)} ` +
+              `(runs ${mmm(r.runRatios, ratio)}; ${within(r.ratio, budget.lcpRatio)}), FCP ${ms(r.fcp.median)}, ` +
+              `TBT ${ms(r.tbt.median)}, JS before LCP ${kb(r.jsBeforeLcp.median)}, before first tap ${kb(r.jsBeforeTap.median)}`,
+          );
+        }
+        const home = results.find((r) => r.scenario.id === "home-am");
+        if (home && home.tapScripts.length) {
+          log(`\n  JS the Amharic home fetched before its first tap:`);
+          for (const j of home.tapScripts) log(`    ${j.path.padEnd(44)} ${kb(j.gzip)} gzip`);
+          const total = home.tapScripts.reduce((t, j) => t + j.gzip, 0);
+          log(`    total ${kb(total)} (goal 100 KB — ${within(total / 1024, 100)})`);
+          summary.push(
+            `home route JS before first tap ${kb(total)} gzip (goal 100 KB, ${within(total / 1024, 100)})`,
           );
         }
       } finally {

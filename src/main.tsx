@@ -2,12 +2,13 @@
 import "zorvan-design-system/styles.css";
 import "./app.css";
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import type { ZorvanApi } from "./core/backend/api";
 import { config } from "./config";
 import { createZorvanApp, ZorvanApp } from "./app";
+import { firstPaintRoot } from "./first-paint/first-paint-root";
 
-const root = createRoot(document.getElementById("root")!);
+// Adopts the screen the page was built with when the app draws the same one.
+const root = firstPaintRoot(document.getElementById("root")!);
 
 /**
  * The hosted backend when the build is configured for one, once its client has restored a saved
@@ -31,7 +32,8 @@ async function start(): Promise<void> {
   }
   // The first frame already shows the member's language and area.
   await holders.app.prepared;
-  root.render(
+  await root.show(
+    holders,
     <StrictMode>
       <ZorvanApp holders={holders} />
     </StrictMode>,

@@ -28,6 +28,8 @@ export function entryFiles(outDir) {
     const a = attrs(m[0]);
     if (a.type === "module" && a.src) urls.push(a.src);
   }
+  // The entry the inline start script starts (prerendered pages have no module script tag).
+  for (const m of html.matchAll(/"entry":"([^"]+)"/g)) urls.push(m[1]);
   for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
     const a = attrs(m[0]);
     if ((a.rel ?? "").split(/\s+/).includes("modulepreload") && a.href) urls.push(a.href);

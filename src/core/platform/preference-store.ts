@@ -22,8 +22,9 @@ export class PreferencesUnavailable extends Error {
   }
 }
 
-// Keeps our keys apart from anything else on the same origin.
-const prefix = "zorvan:";
+/** Keeps our keys apart from anything else on the same origin. */
+export const preferencePrefix = "zorvan:";
+const prefix = preferencePrefix;
 const probeKey = `${prefix}__probe__`;
 
 /** Values are stored as JSON so a text "true" and the boolean true stay distinct. */

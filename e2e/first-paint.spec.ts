@@ -1,0 +1,153 @@
+import { expect, test, type Page } from "@playwright/test";
+import { demoListingIds, listingCards } from "./fixtures";
+
+type Stored = Record<string, unknown>;
+
+/** Stores preferences as the preference store does, and keeps the root's first element as parsed. */
+async function open(page: Page, stored: Stored, path = "/", waitForApp = true): Promise<string[]> {
+  const problems: string[] = [];
+  page.on("console", (m) => {
+    // Blocking the offline cache is the test runner's doing.
+    if (
+      (m.type() === "error" || m.type() === "warning") &&
+      !/Service Worker registration blocked/.test(m.text())
+    )
+      problems.push(m.text());
+  });
+  page.on("pageerror", (e) => problems.push(e.message));
+  await page.addInitScript((entries: Stored) => {
+    for (const [k, v] of Object.entries(entries))
+      window.localStorage.setItem(`zorvan:${k}`, JSON.stringify(v));
+    // Once the page is read and before the app's code runs: the element the page itself made.
+    document.addEventListener("readystatechange", () => {
+      if (document.readyState === "interactive") {
+        (window as unknown as { __parsed: Element | null }).__parsed =
+          document.getElementById("root")?.firstElementChild ?? null;
+      }
+    });
+  }, stored);
+  // The load event waits for the app's code; a page whose code is held is only read.
+  await page.goto(path, { waitUntil: waitForApp ? "load" : "commit" });
+  return problems;
+}
+
+/** Whether the app took over the element the page was parsed with, rather than drawing anew. */
+function adopted(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const parsed = (window as unknown as { __parsed: Element | null }).__parsed;
+    return parsed !== null && parsed === document.getElementById("root")?.firstElementChild;
+  });
+}
+
+/** Holds the app's entry script until the returned function is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const onboarded = { "ui.onboarded": true };
+
+test.describe("the start script picks the prerendered screen the app will draw", () => {
+  const cases: { name: string; stored: Stored; path?: string; first: string | null; screen: string }[] = [
+    { name: "first start", stored: {}, first: "onboarding-am", screen: "onboarding" },
+    {
+      name: "onboarded, Amharic",
+      stored: { ...onboarded, "ui.lang.v2": "am" },
+      first: "home-am",
+      screen: "home",
+    },
+    { name: "onboarded, no language stored", stored: onboarded, first: "home-am", screen: "home" },
+    {
+      name: "onboarded, English",
+      stored: { ...onboarded, "ui.lang.v2": "en" },
+      first: "home-en",
+      screen: "home",
+    },
+    {
+      name: "unknown language falls back",
+      stored: { ...onboarded, "ui.lang.v2": "fr" },
+      first: "home-am",
+      screen: "home",
+    },
+    { name: "Afaan Oromo", stored: { ...onboarded, "ui.lang.v2": "om" }, first: null, screen: "home" },
+    { name: "another area", stored: { ...onboarded, "ui.hood": "Yeka · CMC" }, first: null, screen: "home" },
+    {
+      name: "other stored state",
+      stored: { ...onboarded, "cache.inbox": "[]" },
+      first: null,
+      screen: "home",
+    },
+    { name: "a deep link", stored: onboarded, path: "/l/apt-bole", first: null, screen: "home" },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      const problems = await open(page, c.stored, c.path);
+      await expect(page.getByTestId("shell")).toHaveAttribute("data-screen", c.screen);
+      expect(await page.evaluate(() => document.documentElement.getAttribute("data-z-first"))).toBe(c.first);
+      if (c.screen === "home") await expect(listingCards(page)).toHaveCount(demoListingIds.length);
+      // The app is live: a control answers.
+      if (c.path) {
+        await expect(page.getByTestId("sheet-listing")).toBeVisible();
+      } else if (c.screen === "home") {
+        await page.getByTestId("pillar-rentals").click();
+        await expect(page.getByTestId("pillar-rentals")).toHaveAttribute("aria-pressed", "true");
+      } else {
+        await page.getByTestId("onb-hood-1").click();
+        await expect(page.getByTestId("onb-hood-1")).toHaveAttribute("aria-checked", "true");
+      }
+      if (c.first) expect(await adopted(page)).toBe(true);
+      expect(problems.filter((p) => /hydrat|did not match|mismatch/i.test(p))).toEqual([]);
+      expect(problems).toEqual([]);
+    });
+  }
+});
+
+test.describe("before the app's code has run", () => {
+  test("the prerendered home shows its cards and first photo, and a tap waits and is replayed", async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    const problems = await open(page, { ...onboarded, "ui.lang.v2": "am" }, "/", false);
+    await expect(page.getByTestId("home-greeting")).toBeVisible();
+    await expect(listingCards(page)).toHaveCount(demoListingIds.length);
+    await expect(page.locator(`[data-testid="listing-${demoListingIds[0]}"] img`)).toHaveJSProperty(
+      "complete",
+      true,
+    );
+    await page.screenshot({ path: "e2e/screenshots/first-paint-home-am-before-js.png" });
+
+    await page.getByTestId("hood-pill").click();
+    await expect(page.getByTestId("hood-pill")).toHaveAttribute("data-z-waiting", "");
+    await expect(page.getByTestId("hood-pill")).toHaveAttribute("aria-busy", "true");
+    release();
+    await expect(page.getByTestId("sheet-landmark")).toBeVisible();
+    await expect(page.getByTestId("hood-pill")).not.toHaveAttribute("data-z-waiting", "");
+    expect(problems).toEqual([]);
+  });
+
+  test("on the first start the last tap wins and text typed early is kept", async ({ page }) => {
+    const release = await holdAppCode(page);
+    const problems = await open(page, {}, "/", false);
+    await expect(page.getByTestId("enter-zorvan")).toBeVisible();
+    await page.screenshot({ path: "e2e/screenshots/first-paint-onboarding-am-before-js.png" });
+    await page.getByTestId("phone-input").fill("911482910");
+    await page.getByTestId("onb-hood-1").click();
+    await page.getByTestId("onb-intent-offer").click();
+    await expect(page.getByTestId("onb-hood-1")).not.toHaveAttribute("data-z-waiting", "");
+    await expect(page.getByTestId("onb-intent-offer")).toHaveAttribute("data-z-waiting", "");
+    release();
+    await expect(page.getByTestId("onb-intent-offer")).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByTestId("onb-hood-0")).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByTestId("phone-input")).toHaveValue("911482910");
+    // The number typed before the app ran is the one the app sends.
+    await page.getByTestId("otp-button").click();
+    await expect(page.getByTestId("sheet-auth")).toBeVisible();
+    expect(await adopted(page)).toBe(true);
+    expect(problems).toEqual([]);
+  });
+});

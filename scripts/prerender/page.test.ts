@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { jsonForScript, placeScript, startScript } from "../../src/first-paint/start-script";
+import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
+import { chooseFirstScreens, type PrerenderModule } from "./page";
+
+const html = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <title>Zorvan</title>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-1.css">
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+const chunk = (fileName: string, facadeModuleId: string, css: string[] = []) => ({
+  type: "chunk" as const,
+  fileName,
+  facadeModuleId,
+  viteMetadata: { importedCss: new Set(css) },
+});
+const asset = (fileName: string, source: string) => ({ type: "asset" as const, fileName, source });
+
+const bundle = {
+  "assets/index-1.css": asset("assets/index-1.css", ".a{color:red}</style><b>"),
+  "assets/onb-1.css": asset("assets/onb-1.css", ".onb{color:blue}"),
+  "assets/onb-1.js": chunk("assets/onb-1.js", "/r/src/ui/screens/onboarding-screen.tsx", [
+    "assets/onb-1.css",
+  ]),
+  "assets/phrases-am-1.js": chunk("assets/phrases-am-1.js", "/r/src/core/i18n/phrases-am.ts"),
+};
+
+function screen(
+  id: string,
+  screenName: "home" | "onboarding",
+  key: string | null,
+  firstPhoto: string | null,
+): RenderedScreen {
+  return {
+    choice: { id, screen: screenName, lang: "am", hood: screenName === "home" ? "Bole · Edna Mall" : null },
+    html: `<div data-screen="${screenName}">${id}</div>`,
+    key,
+    firstPhoto,
+  };
+}
+
+function renderer(screens: RenderedScreen[]): PrerenderModule {
+  return {
+    renderFirstScreens: async () => ({ hosted: false, photoBase: null, screens }),
+    firstScreenDefaults: () => ({ lang: "am", hood: "Bole · Edna Mall" }),
+    startScript,
+    jsonForScript,
+    placeScript,
+  };
+}
+
+describe("chooseFirstScreens", () => {
+  const screens = [
+    screen("onboarding-am", "onboarding", "k1", null),
+    screen("home-am", "home", "k2", "/p/1.jpg"),
+  ];
+
+  it("inlines the entry's styles and the prerendered lazy screen's, safely", async () => {
+    const out = await chooseFirstScreens(html, bundle, renderer(screens));
+    expect(out).not.toContain('rel="stylesheet"');
+    expect(out).toContain(".a{color:red}<\\/style><b>");
+    expect(out).toContain(".onb{color:blue}");
+    // The start script comes first in <head>, right after the charset.
+    expect(out.indexOf("<script>(function (c)")).toBeGreaterThan(out.indexOf('<meta charset="UTF-8" />'));
+    expect(out.indexOf("<script>(function (c)")).toBeLessThan(out.indexOf("<title>"));
+  });
+
+  it("puts every screen in a template after #root, then the placing script and the state texts", async () => {
+    const out = await chooseFirstScreens(html, bundle, renderer(screens));
+    const body = out.slice(out.indexOf('<div id="root"></div>'));
+    expect(body).toMatch(
+      /^<div id="root"><\/div><template id="z-first-onboarding-am">.*<\/template><template id="z-first-home-am">.*<\/template><script>\(function \(d\)/,
+    );
+    expect(body).toContain(
+      `<script type="application/json" id="z-first-keys">{"onboarding-am":"k1","home-am":"k2"}</script>`,
+    );
+    // What each screen fetches first: home its photo, onboarding its code; Amharic its phrases.
+    expect(out).toContain('"preload":[{"href":"/p/1.jpg","as":"image"}]');
+    expect(out).toContain('"preload":[{"href":"/assets/onb-1.js","as":"script"}]');
+    expect(out).toContain('"phrases":{"am":"/assets/phrases-am-1.js"}');
+    // The start script starts the app's entry itself.
+    expect(out).not.toContain('<script type="module"');
+    expect(out).toContain('"entry":"/assets/index-1.js"');
+  });
+
+  it("leaves paint-only screens out of the state texts", async () => {
+    const out = await chooseFirstScreens(html, bundle, renderer([screen("home-am", "home", null, null)]));
+    expect(out).toContain('id="z-first-keys">{}</script>');
+  });
+
+  it("refuses a page it cannot fill", async () => {
+    await expect(
+      chooseFirstScreens(html.replace('<div id="root"></div>', ""), bundle, renderer(screens)),
+    ).rejects.toThrow(/#root/);
+  });
+});

@@ -1,0 +1,150 @@
+// Assembles index.html around the prerendered screens; no Vite server here, so it tests plainly.
+import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
+import type { PreloadHint, StartScriptOptions } from "../../src/first-paint/start-script";
+import type { ZLang } from "../../src/core/i18n/lang";
+
+/** What the renderer module (loaded server-side) offers the build. */
+export interface PrerenderModule {
+  renderFirstScreens(): Promise<{ hosted: boolean; photoBase: string | null; screens: RenderedScreen[] }>;
+  firstScreenDefaults(): { lang: ZLang; hood: string };
+  startScript(options: StartScriptOptions): string;
+  jsonForScript(value: unknown): string;
+  readonly placeScript: string;
+}
+
+/** The parts of the build's output this step reads (a Rollup output bundle has them). */
+interface OutputChunk {
+  readonly type: "chunk";
+  readonly fileName: string;
+  readonly facadeModuleId: string | null;
+}
+interface OutputAsset {
+  readonly type: "asset";
+  readonly fileName: string;
+  readonly source: string | Uint8Array;
+}
+type Bundle = Readonly<Record<string, OutputChunk | OutputAsset>>;
+
+/** Screens whose code is loaded on demand: fetched as soon as the start script picks them. */
+const screenModules: Record<string, string> = {
+  onboarding: "/src/ui/screens/onboarding-screen.tsx",
+};
+const phraseModules: Partial<Record<ZLang, string>> = {
+  am: "/src/core/i18n/phrases-am.ts",
+  om: "/src/core/i18n/phrases-om.ts",
+};
+
+/** A control tapped before the app can answer says so until the tap is replayed. */
+const waitingCss =
+  "[data-z-waiting]{cursor:progress;animation:z-waiting .8s ease-in-out infinite alternate}" +
+  "@keyframes z-waiting{to{opacity:.55}}" +
+  "@media (prefers-reduced-motion:reduce){[data-z-waiting]{animation:none;opacity:.6}}";
+
+function chunkOf(bundle: Bundle, moduleSuffix: string): OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (c): c is OutputChunk => c.type === "chunk" && (c.facadeModuleId ?? "").endsWith(moduleSuffix),
+  );
+}
+
+function cssText(bundle: Bundle, fileName: string): string | null {
+  const asset = bundle[fileName];
+  if (!asset || asset.type !== "asset") return null;
+  return typeof asset.source === "string" ? asset.source : new TextDecoder().decode(asset.source);
+}
+
+/** Styles of a lazily loaded chunk that its first screen needs at once. */
+function importedCss(chunk: OutputChunk | undefined): string[] {
+  const meta = (chunk as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata;
+  return meta?.importedCss ? [...meta.importedCss] : [];
+}
+
+/** `</style` cannot end the inline block early. */
+const safeCss = (css: string) => css.replace(/<\/style/gi, "<\\/style");
+
+export async function chooseFirstScreens(
+  html: string,
+  bundle: Bundle,
+  mod: PrerenderModule,
+): Promise<string> {
+  const { hosted, photoBase, screens } = await mod.renderFirstScreens();
+  const url = (fileName: string) => `/${fileName}`;
+
+  // The entry's stylesheet goes inline, and so do those of the prerendered lazy screens.
+  const inline: string[] = [];
+  html = html.replace(
+    /<link\b[^>]*rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g,
+    (tag, file: string) => {
+      const css = cssText(bundle, file);
+      if (css === null) return tag;
+      inline.push(css);
+      return "";
+    },
+  );
+  for (const s of screens) {
+    const mod = screenModules[s.choice.screen];
+    for (const file of mod ? importedCss(chunkOf(bundle, mod)) : []) {
+      const css = cssText(bundle, file);
+      if (css !== null && !inline.includes(css)) inline.push(css);
+    }
+  }
+
+  const preloadsOf = (s: RenderedScreen): PreloadHint[] => {
+    const hints: PreloadHint[] = [];
+    if (s.firstPhoto) hints.push({ href: s.firstPhoto, as: "image" });
+    const mod = screenModules[s.choice.screen];
+    const chunk = mod ? chunkOf(bundle, mod) : undefined;
+    if (chunk) hints.push({ href: url(chunk.fileName), as: "script" });
+    return hints;
+  };
+  const phrases: Partial<Record<ZLang, string>> = {};
+  for (const [lang, m] of Object.entries(phraseModules) as [ZLang, string][]) {
+    const chunk = chunkOf(bundle, m);
+    if (chunk) phrases[lang] = url(chunk.fileName);
+  }
+  // Ethiopic letters are drawn from their own faces, found only once the text is laid out.
+  const ethiopic = Object.keys(bundle)
+    .filter((f) => /noto-sans-ethiopic-ethiopic-(400|700)-normal-[\w-]+\.woff2$/.test(f))
+    .sort()
+    .map(url);
+  // The start script starts the app's entry itself, after a prerendered screen's photo and fonts.
+  let entry: string | undefined;
+  html = html.replace(
+    /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>\s*/,
+    (_, src: string) => {
+      entry = src;
+      return "";
+    },
+  );
+  const script = mod.startScript({
+    screens: screens.map((s) => ({ ...s.choice, preload: preloadsOf(s) })),
+    defaults: mod.firstScreenDefaults(),
+    phrases,
+    fonts: { am: ethiopic },
+    ...(hosted && photoBase ? { photoBase } : {}),
+    ...(entry ? { entry } : {}),
+  });
+
+  // The app's code is needed for the first tap, not the first paint: it yields to the photo and fonts.
+  html = html.replace(
+    /<script type="module" crossorigin src=/g,
+    '<script type="module" crossorigin fetchpriority="low" src=',
+  );
+
+  const keys: Record<string, string> = {};
+  for (const s of screens) if (s.key !== null) keys[s.choice.id] = s.key;
+
+  const head =
+    `<script>${script}</script>\n` + `<style>${safeCss(inline.join("\n"))}\n${waitingCss}</style>\n`;
+  const body =
+    screens.map((s) => `<template id="z-first-${s.choice.id}">${s.html}</template>`).join("") +
+    `<script>${mod.placeScript}</script>` +
+    `<script type="application/json" id="z-first-keys">${mod.jsonForScript(keys)}</script>`;
+
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html) || !html.includes('<div id="root"></div>')) {
+    throw new Error("prerender: index.html has no charset line or no empty #root to fill");
+  }
+  return html
+    .replace(charset, (m) => `${m}\n${head}`)
+    .replace('<div id="root"></div>', () => `<div id="root"></div>${body}`);
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
+import type { ZorvanAppHolders } from "../app";
+import { firstScreenKey } from "./first-screen-key";
+
+/** Where the build leaves, per prerendered screen, the state text it was drawn from. */
+export const firstScreenKeysId = "z-first-keys";
+
+export interface FirstPaintRoot {
+  /** Draws from scratch, replacing any prerendered screen. */
+  render(node: ReactNode): void;
+  /**
+   * Shows the app: takes over the prerendered screen the start script chose when the booted app
+   * draws exactly that screen, otherwise draws from scratch.
+   */
+  show(holders: ZorvanAppHolders, node: ReactNode): Promise<void>;
+}
+
+/** The app's root element, aware of the screen the page may already show. */
+export function firstPaintRoot(container: HTMLElement, doc: Document = document): FirstPaintRoot {
+  let root: Root | null = null;
+  const render = (node: ReactNode) => {
+    // React empties the container when it commits, so the prerendered screen stays until then.
+    root ??= createRoot(container);
+    root.render(node);
+  };
+  return {
+    render,
+    async show(holders, node) {
+      const expected = expectedKey(doc);
+      if (expected === null) return render(node);
+      // The prerendered screen is the booted app; until boot has finished it stays as it is.
+      await holders.app.booted;
+      if (firstScreenKey(holders, doc.location.pathname) !== expected) return render(node);
+      // Not as a transition: the takeover reads the state it was checked against, not a later one.
+      hydrateRoot(container, node);
+    },
+  };
+}
+
+/** The state text of the screen on the page, or null when none is shown or it is paint only. */
+function expectedKey(doc: Document): string | null {
+  const chosen = doc.documentElement.getAttribute("data-z-first");
+  const keys = doc.getElementById(firstScreenKeysId)?.textContent;
+  if (!chosen || !keys) return null;
+  try {
+    const v = (JSON.parse(keys) as Record<string, unknown>)[chosen];
+    return typeof v === "string" ? v : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,130 @@
+// Runs at build time, in Node: draws the app's first screens to HTML for the page to show before
+// its code arrives. Each screen is the app itself, booted on a device with the stored state that
+// screen is for, so the markup is exactly what the app's first render in the browser produces.
+import { prerender } from "react-dom/static";
+import { Router } from "wouter";
+import { createZorvanApp, ZorvanApp } from "../app";
+import type { ZorvanApi } from "../core/backend/api";
+import type { ZLang } from "../core/i18n/lang";
+import { fakePlatform } from "../core/platform";
+import { prefKeys } from "../app-state";
+import { ZorvanState } from "../core/state/zorvan-state";
+import { config } from "../config";
+import { firstScreenKey } from "./first-screen-key";
+import type { FirstScreenChoice } from "./start-script";
+
+export { startScript, placeScript, jsonForScript } from "./start-script";
+
+export interface RenderedScreen {
+  readonly choice: Omit<FirstScreenChoice, "preload">;
+  readonly html: string;
+  /** What the app's state must equal for the page to adopt the markup; null: paint only. */
+  readonly key: string | null;
+  /** The first photo the screen shows, for the page to fetch ahead of everything else. */
+  readonly firstPhoto: string | null;
+}
+
+interface Wanted {
+  readonly screen: "home" | "onboarding";
+  readonly lang: ZLang;
+}
+
+/**
+ * The first start (onboarding in the default language) and a returning member's home in Amharic
+ * and English. Hosted builds draw the shell only: their feed is the member's, never demo data.
+ */
+const wanted: readonly Wanted[] = [
+  { screen: "onboarding", lang: "am" },
+  { screen: "home", lang: "am" },
+  { screen: "home", lang: "en" },
+];
+
+export function firstScreenDefaults(): { lang: ZLang; hood: string } {
+  const fresh = new ZorvanState();
+  const d = { lang: fresh.lang, hood: fresh.hood };
+  fresh.dispose();
+  return d;
+}
+
+export async function renderFirstScreens(): Promise<{
+  hosted: boolean;
+  photoBase: string | null;
+  screens: RenderedScreen[];
+}> {
+  const defaults = firstScreenDefaults();
+  const screens: RenderedScreen[] = [];
+  for (const w of wanted) {
+    if (w.screen === "onboarding" && w.lang !== defaults.lang) continue;
+    screens.push(await renderOne(w, defaults.hood));
+  }
+  const photoBase =
+    config.hosted && config.supabaseUrl
+      ? `${config.supabaseUrl.replace(/\/+$/, "")}/storage/v1/object/public/listing-media/`
+      : null;
+  return { hosted: config.hosted, photoBase, screens };
+}
+
+async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen> {
+  const platform = fakePlatform();
+  platform.preferences.values.set(prefKeys.lang, w.lang);
+  if (w.screen === "home") platform.preferences.values.set(prefKeys.onboarded, true);
+  const holders = createZorvanApp({
+    initialFlow: "onboarding",
+    platform,
+    ...(config.hosted ? { backend: unansweredBackend() } : {}),
+  });
+  try {
+    if (config.hosted) {
+      // Nothing of the hosted project is known at build time: draw what shows while it answers.
+      await holders.app.prepared;
+      await new Promise((r) => setTimeout(r, 0));
+    } else {
+      await holders.app.booted;
+    }
+    if (holders.app.ui.screen !== w.screen || holders.app.ui.lang !== w.lang) {
+      throw new Error(
+        `prerender: booted on ${holders.app.ui.screen}/${holders.app.ui.lang}, wanted ${w.screen}/${w.lang}`,
+      );
+    }
+    const { prelude } = await prerender(
+      <Router ssrPath="/">
+        <ZorvanApp holders={holders} />
+      </Router>,
+      // Every boundary in place: the page has no streaming scripts to put it together.
+      { progressiveChunkSize: Number.MAX_SAFE_INTEGER },
+    );
+    const streamed = await new Response(prelude as unknown as ReadableStream<Uint8Array>).text();
+    // React puts resource hints for a document's head first; the page sets its own in <head>.
+    const html = streamed.replace(/^(?:<link\b[^>]*>)+/, "");
+    if (/<template\b|<script\b/.test(html)) throw new Error("prerender: markup is not complete");
+    const photo = /<img\b[^>]*\bsrc="([^"]+)"/.exec(html);
+    return {
+      choice: {
+        id: `${w.screen}-${w.lang}`,
+        screen: w.screen,
+        lang: w.lang,
+        hood: w.screen === "home" ? defaultHood : null,
+      },
+      html,
+      key: config.hosted ? null : firstScreenKey(holders, "/"),
+      firstPhoto: photo ? photo[1].replace(/&amp;/g, "&") : null,
+    };
+  } finally {
+    holders.app.dispose();
+  }
+}
+
+/** A hosted backend that is still answering: signed out, every call pending. */
+function unansweredBackend(): ZorvanApi {
+  const pending = () => new Promise<never>(() => {});
+  return new Proxy({} as ZorvanApi, {
+    get(_, name) {
+      if (name === "currentUserId") return () => undefined;
+      if (name === "isRemote") return () => true;
+      if (name === "authEvents") return () => ({ listen: () => () => {} });
+      if (name === "mediaUrl") return (path: string) => path;
+      if (name === "then") return undefined;
+      return pending;
+    },
+  });
+}
