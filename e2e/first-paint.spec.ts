@@ -82,7 +82,7 @@ test.describe("the start script picks the prerendered screen the app will draw",
       first: null,
       screen: "home",
     },
-    { name: "a deep link", stored: onboarded, path: "/l/apt-bole", first: null, screen: "home" },
+    { name: "a deep link", stored: onboarded, path: "/l/pro-natan", first: null, screen: "home" },
   ];
   for (const c of cases) {
     test(c.name, async ({ page }) => {
