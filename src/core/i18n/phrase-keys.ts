@@ -507,4 +507,7 @@ export const phraseKeys: readonly string[] = [
   "Walk",
   // Greeting by area
   "Selam — what do you need in {area} today?",
+  // Reliability and safety
+  "Could not load this — check your connection and try again.",
+  "Close",
 ];

@@ -527,4 +527,7 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   Walk: "በእግር",
   // Greeting by area
   "Selam — what do you need in {area} today?": "ሰላም — ዛሬ {area} አካባቢ ምን እንዲፈለግልዎ ይፈልጋሉ?",
+  // Reliability and safety
+  "Could not load this — check your connection and try again.": "ይህን መጫን አልተቻለም — ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።",
+  Close: "ዝጋ",
 };

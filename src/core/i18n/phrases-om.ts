@@ -561,4 +561,8 @@ export const phrasesOm: Record<string, string> = {
   Walk: "Miilaan",
   // Greeting by area
   "Selam — what do you need in {area} today?": "Nagaa — har’a {area} keessatti maal barbaaddu?",
+  // Reliability and safety
+  "Could not load this — check your connection and try again.":
+    "Kana fe’uun hin danda’amne — walqunnamtii keessan ilaalaatii irra deebi’aa yaalaa.",
+  Close: "Cufi",
 };

@@ -2,6 +2,8 @@ import { Suspense, useCallback, useEffect, useRef } from "react";
 import type { SheetKind } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
+import { LoadBoundary } from "../kit/load-boundary";
+import { SheetLoadFailed } from "./load-failed";
 import { SheetContent } from "./sheet-registry";
 import { useVisualViewport } from "./use-visual-viewport";
 
@@ -71,9 +73,14 @@ export function SheetOverlay() {
         }}
       >
         <div className={`zs-sheet__scroll ${keyboard > 0 ? "zs-sheet__scroll--keyboard" : ""}`}>
-          <Suspense fallback={<div className="zs-sheet__loading" />}>
-            <SheetContent key={sheet.kind} request={sheet} close={close} />
-          </Suspense>
+          <LoadBoundary
+            key={sheet.kind}
+            fallback={(retry) => <SheetLoadFailed retry={retry} close={close} />}
+          >
+            <Suspense fallback={<div className="zs-sheet__loading" />}>
+              <SheetContent request={sheet} close={close} />
+            </Suspense>
+          </LoadBoundary>
         </div>
       </div>
     </div>

@@ -1,21 +1,24 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/zorvan-state";
 import { publicWebUrl } from "../elements/public-link";
+import { lazyPart } from "../kit/load-boundary";
 import { EmptySheet } from "./empty-sheet";
 
 // Sheets load on first use; none of them is needed to draw the home feed.
-const OmniMatchSheet = lazy(() =>
+const OmniMatchSheet = lazyPart(() =>
   import("../sheets/omni-match-sheet").then((m) => ({ default: m.OmniMatchSheet })),
 );
-const ListingSheet = lazy(() =>
+const ListingSheet = lazyPart(() =>
   import("../sheets/listing-detail-sheet").then((m) => ({ default: m.ListingSheet })),
 );
-const ShareSheet = lazy(() => import("../sheets/share-sheet").then((m) => ({ default: m.ShareSheet })));
-const LandmarkPickerSheet = lazy(() =>
+const ShareSheet = lazyPart(() => import("../sheets/share-sheet").then((m) => ({ default: m.ShareSheet })));
+const LandmarkPickerSheet = lazyPart(() =>
   import("../sheets/landmark-picker-sheet").then((m) => ({ default: m.LandmarkPickerSheet })),
 );
-const AuthSheet = lazy(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
-const ReportSheet = lazy(() => import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })));
+const AuthSheet = lazyPart(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
+const ReportSheet = lazyPart(() =>
+  import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })),
+);
 
 export interface SheetContentProps<K extends SheetKind = SheetKind> {
   /** The sheet's own request, as it was opened. */

@@ -1,14 +1,16 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
 import { useNotifier } from "../kit/use-notifier";
 import { ScrollParentContext } from "../kit/scroll-parent";
 import { useZorvan } from "../kit/use-zorvan";
+import { LoadBoundary, lazyPart } from "../kit/load-boundary";
 import { HomeScreen } from "../screens/home-screen";
 import { useLocation } from "wouter";
 import { BottomNav } from "./bottom-nav";
 import { PushedPages } from "./pushed-pages";
+import { ScreenLoadFailed } from "./load-failed";
 import { PlaceholderScreen } from "./placeholder-screen";
 import { SheetOverlay } from "./sheet-overlay";
 import { TopBar } from "./top-bar";
@@ -17,10 +19,10 @@ import { pullThreshold, usePullToRefresh } from "./use-pull-to-refresh";
 import "./shell.css";
 
 // Screens off the home route load on demand, so the home feed's first load carries only itself.
-const OnboardingScreen = lazy(() =>
+const OnboardingScreen = lazyPart(() =>
   import("../screens/onboarding-screen").then((m) => ({ default: m.OnboardingScreen })),
 );
-const ColdStartScreen = lazy(() =>
+const ColdStartScreen = lazyPart(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
 );
 
@@ -91,14 +93,16 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
     >
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
       <ScrollParentContext.Provider value={scroller}>
-        <Suspense fallback={null}>
-          <SoftFade
-            key={`${screen}-${version}`}
-            className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
-          >
-            <ScreenFor screen={screen} />
-          </SoftFade>
-        </Suspense>
+        <LoadBoundary key={`${screen}-${version}`} fallback={(retry) => <ScreenLoadFailed retry={retry} />}>
+          <Suspense fallback={null}>
+            <SoftFade
+              key={`${screen}-${version}`}
+              className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
+            >
+              <ScreenFor screen={screen} />
+            </SoftFade>
+          </Suspense>
+        </LoadBoundary>
       </ScrollParentContext.Provider>
     </main>
   );
