@@ -43,3 +43,46 @@ test.describe("a part that fails to download", () => {
     await expect(sheet.getByTestId("listing-detail")).toHaveCSS("display", /^(?!inline$)/);
   });
 });
+
+interface TestHooks {
+  api: {
+    signUpWithEmail(e: string, p: string, n: string, l: string): Promise<void>;
+    startConversation(otherId: string, listingId?: string): Promise<string>;
+    sendMessage(conversationId: string, kind: string, body: string): Promise<unknown>;
+  };
+  store: {
+    loadInbox(): Promise<void>;
+    restoreCache(): void;
+    conversations: readonly { lastMessagePreview: string }[];
+  };
+}
+
+test.describe("the inbox cache belongs to its member", () => {
+  test("after a reload another member never sees the first one's previews", async ({ page }) => {
+    await startOnHome(page);
+    await page.evaluate(async () => {
+      const t = (window as unknown as { __zorvanTest: TestHooks }).__zorvanTest;
+      await t.api.signUpWithEmail("first@example.et", "password123", "First", "en");
+      const id = await t.api.startConversation("owner-pro-natan", "pro-natan");
+      await t.api.sendMessage(id, "text", "my gate code is 4411");
+      await t.store.loadInbox();
+    });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("zorvan:cache.inbox")))
+      .toContain("4411");
+    // The in-memory session ends with the page; the device store stays.
+    await page.reload();
+    await expect(page.getByTestId("screen-home")).toBeVisible();
+    const restored = await page.evaluate(async () => {
+      const t = (window as unknown as { __zorvanTest: TestHooks }).__zorvanTest;
+      await t.api.signUpWithEmail("second@example.et", "password123", "Second", "en");
+      // What boot does for a member signed in at start, before their own inbox arrives.
+      t.store.restoreCache();
+      return t.store.conversations.map((c) => c.lastMessagePreview);
+    });
+    expect(restored).toEqual([]);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("zorvan:cache.inbox") ?? ""))
+      .not.toContain("4411");
+  });
+});

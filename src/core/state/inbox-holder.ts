@@ -34,22 +34,50 @@ export class InboxHolder extends Notifier {
     return this._conversations.reduce((sum, c) => sum + c.unreadCount, 0);
   }
 
-  /** Fills an empty inbox from the device cache when signed in; does not notify. */
+  /** Fills an empty inbox from the device cache, when it is the signed-in member's; does not notify. */
   restoreCache(): void {
-    const raw = this.session.prefs?.getText(cacheKeys.inbox) ?? null;
-    if (raw === null || this._conversations.length > 0 || !this.session.signedIn) return;
+    const prefs = this.session.prefs;
+    const me = this.session.uid;
+    if (prefs === null || me === null || this._conversations.length > 0) return;
+    const raw = prefs.getText(cacheKeys.inbox);
+    if (raw === null) return;
+    // Another member's previews are never shown; they go as soon as they are seen.
+    if (prefs.getText(cacheKeys.inboxMember) !== me) return start(this.dropCache());
     const inbox = decodeInboxCache(raw);
     if (inbox) this._conversations = inbox;
   }
 
+  /** Keeps the inbox on the device under its member's id. */
+  private async writeCache(memberId: string, list: readonly ConversationSummary[]): Promise<void> {
+    const prefs = this.session.prefs;
+    if (prefs === null) return;
+    if (prefs.getText(cacheKeys.inboxMember) !== memberId) {
+      await this.dropCache();
+      await this.session.writeCache(cacheKeys.inboxMember, memberId);
+    }
+    await this.session.writeCache(cacheKeys.inbox, encodeInboxCache(list));
+  }
+
+  private async dropCache(): Promise<void> {
+    const prefs = this.session.prefs;
+    if (prefs === null) return;
+    try {
+      await prefs.remove(cacheKeys.inbox);
+      await prefs.remove(cacheKeys.inboxMember);
+    } catch {
+      // the device refused: the member check above still keeps the entry from anyone else
+    }
+  }
+
   async loadInbox(): Promise<void> {
-    if (!this.session.signedIn) return;
+    const me = this.session.uid;
+    if (me === null) return;
     await this.session.guarded(
       "inbox",
       () => this.session.api.conversations(),
       (list) => {
         this._conversations = list;
-        start(this.session.writeCache(cacheKeys.inbox, encodeInboxCache(list)));
+        start(this.writeCache(me, list));
       },
     );
     this.notify();
@@ -115,8 +143,7 @@ export class InboxHolder extends Notifier {
     this._conversations = [];
     this._messages = [];
     this._openConversationId = null;
-    const prefs = this.session.prefs;
-    if (prefs) start(prefs.remove(cacheKeys.inbox));
+    start(this.dropCache());
     this.notify();
   }
 }

@@ -360,10 +360,13 @@ describe("cache restore", () => {
   });
 
   it.each([
-    ["signed in, well-formed", "user-1", encodeInboxCache([conversation]), 1],
-    ["signed out", undefined, encodeInboxCache([conversation]), 0],
+    ["signed in, well-formed", "user-1", "user-1", encodeInboxCache([conversation]), 1],
+    ["signed out", undefined, "user-1", encodeInboxCache([conversation]), 0],
+    ["signed in as another member", "user-2", "user-1", encodeInboxCache([conversation]), 0],
+    ["signed in, no member recorded", "user-1", undefined, encodeInboxCache([conversation]), 0],
     [
       "signed in, a row without other_id",
+      "user-1",
       "user-1",
       JSON.stringify([{ id: "c-2", last_message_at: null }]),
       0,
@@ -371,18 +374,22 @@ describe("cache restore", () => {
     [
       "signed in, a bad time",
       "user-1",
+      "user-1",
       JSON.stringify([{ id: "c-2", other_id: "o", last_message_at: "x" }]),
       0,
     ],
-  ])("restores cache.inbox only when it holds (%s)", async (_, uid, raw, n) => {
+  ])("restores cache.inbox only when it holds (%s)", async (_, uid, owner, raw, n) => {
     const prefs = new FakePreferenceStore();
     prefs.values.set("cache.inbox", raw);
+    if (owner !== undefined) prefs.values.set("cache.inbox.member", owner);
     const fake = scriptedApi(network);
     fake.state.uid = uid;
     const store = new MarketStore(fake.api, { live: false, prefs });
     await store.init();
     expect(store.conversations).toHaveLength(n);
     if (n) expect(store.conversations[0]).toEqual(conversation);
+    // Another member's previews leave the device.
+    if (uid !== undefined && owner !== uid) expect(prefs.values.has("cache.inbox")).toBe(false);
   });
 });
 
