@@ -86,3 +86,60 @@ test.describe("the inbox cache belongs to its member", () => {
       .not.toContain("4411");
   });
 });
+
+/** Reports the in-memory backend has received. */
+function reportsSent(page: Page): Promise<{ reason: string }[]> {
+  return page.evaluate(() => [
+    ...(window as unknown as { __zorvanTest: { api: { reports: { reason: string }[] } } }).__zorvanTest.api
+      .reports,
+  ]);
+}
+
+async function openListingReport(page: Page): Promise<void> {
+  await page.getByTestId("listing-pro-natan").click();
+  await page.getByTestId("report-listing").click();
+  await expect(page.getByTestId("sheet-report")).toBeVisible();
+}
+
+test.describe("ghost taps and a guest's report", () => {
+  test("a double tap on Send report sends one report and taps nothing underneath", async ({ page }) => {
+    await startOnHome(page);
+    await page.evaluate(async () => {
+      const t = (window as unknown as { __zorvanTest: TestHooks }).__zorvanTest;
+      await t.api.signUpWithEmail("reporter@example.et", "password123", "Reporter", "en");
+    });
+    await openListingReport(page);
+    const before = page.url();
+    await page.getByTestId("report-submit").dblclick();
+    await expect(page.getByTestId("sheet-report")).toHaveCount(0);
+    await expect(page.locator(".zs-sheet-layer")).toHaveCount(0);
+    expect(await reportsSent(page)).toHaveLength(1);
+    expect(page.url()).toBe(before);
+    // A tap somewhere else right after the sheet closed still works.
+    await page.getByTestId("listing-pro-natan").click();
+    await expect(page.getByTestId("sheet-listing")).toBeVisible();
+  });
+
+  test("a guest's report comes back as it was left once signed in", async ({ page }) => {
+    await startOnHome(page);
+    await openListingReport(page);
+    await page.getByTestId("reason-harassment").click();
+    await page.getByTestId("report-details").fill("He kept calling at night");
+    await page.getByTestId("report-submit").click();
+    const auth = page.getByTestId("sheet-auth");
+    await expect(auth.getByTestId("auth-reason")).toHaveText("Sign in to report.");
+    await auth.getByTestId("auth-toggle").click();
+    await auth.getByTestId("auth-name").fill("Guest Member");
+    await auth.getByTestId("auth-email").fill("guest@example.et");
+    await auth.getByTestId("auth-password").fill("password123");
+    await auth.getByTestId("auth-submit").dblclick();
+    const report = page.getByTestId("sheet-report");
+    await expect(report).toBeVisible();
+    await expect(report.getByTestId("reason-harassment")).toHaveAttribute("aria-checked", "true");
+    await expect(report.getByTestId("report-details")).toHaveValue("He kept calling at night");
+    expect(await reportsSent(page)).toHaveLength(0);
+    await report.getByTestId("report-submit").click();
+    await expect(report).toHaveCount(0);
+    expect(await reportsSent(page)).toEqual([expect.objectContaining({ reason: "harassment" })]);
+  });
+});

@@ -31,6 +31,37 @@ function sheetLabel(kind: SheetKind, tr: Translate): string {
   }
 }
 
+/** How long after a sheet closes a tap still counts as the second half of the one that closed it. */
+export const ghostTapMs = 450;
+/** How far from the closing tap the second tap of a double tap may land. */
+const ghostTapPx = 32;
+
+interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+/**
+ * Swallows the click that follows a sheet closing at the spot of the tap that closed it: the
+ * second tap of a double tap on a sheet's button would otherwise land on whatever lay under it.
+ */
+function swallowNextClick(closingTap: TapPoint | null): void {
+  if (closingTap === null || performance.now() - closingTap.at > 1000) return;
+  const swallow = (e: MouseEvent) => {
+    if (Math.hypot(e.clientX - closingTap.x, e.clientY - closingTap.y) > ghostTapPx) return;
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    window.clearTimeout(timer);
+    document.removeEventListener("click", swallow, true);
+  };
+  const timer = window.setTimeout(stop, ghostTapMs);
+  document.addEventListener("click", swallow, true);
+}
+
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
   const ks = useZorvanState();
@@ -48,10 +79,17 @@ export function SheetOverlay() {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") ks.closeSheet();
     };
+    let lastTap: TapPoint | null = null;
+    const onPointer = (e: PointerEvent) => {
+      lastTap = { x: e.clientX, y: e.clientY, at: performance.now() };
+    };
     document.addEventListener("keydown", onKey);
+    document.addEventListener("pointerdown", onPointer, true);
     return () => {
       document.removeEventListener("keydown", onKey);
+      document.removeEventListener("pointerdown", onPointer, true);
       if (previous?.isConnected) previous.focus({ preventScroll: true });
+      swallowNextClick(lastTap);
     };
   }, [open, ks]);
 

@@ -50,10 +50,10 @@ export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
     />
   ),
   landmark: ({ close }) => <LandmarkPickerSheet close={close} />,
-  auth: ({ args, close }) => <AuthSheet authMessage={args.authMessage} close={close} />,
+  auth: ({ args, close }) => <AuthSheet authMessage={args.authMessage} then={args.then} close={close} />,
   quoteComposer: EmptySheet,
   report: ({ args, close }) => (
-    <ReportSheet reportKind={args.reportKind} reportId={args.reportId} close={close} />
+    <ReportSheet reportKind={args.reportKind} reportId={args.reportId} draft={args.draft} close={close} />
   ),
 };
 
