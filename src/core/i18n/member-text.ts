@@ -1,3 +1,5 @@
+import { FailureCode, ZorvanFailure } from "../backend/api";
+
 // What members type, made safe to store and show: no bidi controls that reorder the text around
 // them, no invisible characters that hide or fake letters, and a cap on length.
 
@@ -43,3 +45,27 @@ export function cleanMemberText(text: string, { multiline = false }: { multiline
 export function fitsLimit(text: string, kind: MemberTextKind): boolean {
   return [...text].length <= memberTextLimits[kind];
 }
+
+/** The detail of the failure when a member's text is over its cap. */
+export const tooLongDetail = "too_long";
+
+/**
+ * A member's text as it is stored: cleaned, and refused with "INVALID" (detail "too_long") when
+ * it is longer than its kind allows.
+ */
+export function memberInput(text: string, kind: MemberTextKind): string {
+  const clean = cleanMemberText(text, {
+    multiline: kind === "description" || kind === "note" || kind === "message",
+  });
+  if (!fitsLimit(clean, kind)) throw new ZorvanFailure(FailureCode.INVALID, tooLongDetail);
+  return clean;
+}
+
+/** Profile columns members write, with their kind of text. */
+export const profileTextKinds: Readonly<Record<string, MemberTextKind>> = {
+  display_name: "name",
+  business_name: "name",
+  neighborhood_sefer: "name",
+  landmark_hint: "title",
+  bio: "description",
+};

@@ -510,4 +510,5 @@ export const phraseKeys: readonly string[] = [
   // Reliability and safety
   "Could not load this — check your connection and try again.",
   "Close",
+  "Please check what you wrote: something is missing or too long.",
 ];

@@ -1,5 +1,6 @@
 import type { MessageKind } from "../backend/api";
 import type { ChatMessage, ConversationSummary } from "../backend/models";
+import { memberInput } from "../i18n/member-text";
 import { cacheKeys, decodeInboxCache, encodeInboxCache } from "./market-cache";
 import { optimisticMessage } from "./market-deals";
 import { Notifier } from "./notifier";
@@ -111,9 +112,10 @@ export class InboxHolder extends Notifier {
     this.notify();
   }
 
-  async send(kind: MessageKind, { body = "", mediaPath, offerEtb }: SendOptions = {}): Promise<void> {
+  async send(kind: MessageKind, { body: typed = "", mediaPath, offerEtb }: SendOptions = {}): Promise<void> {
     const id = this._openConversationId;
     if (id === null) return;
+    const body = memberInput(typed, "message");
     const pending = optimisticMessage({
       conversationId: id,
       senderId: this.session.uid ?? "",
