@@ -143,3 +143,44 @@ test.describe("ghost taps and a guest's report", () => {
     expect(await reportsSent(page)).toEqual([expect.objectContaining({ reason: "harassment" })]);
   });
 });
+
+test.describe("member text", () => {
+  test("an override character cannot turn a title around, and a huge title is refused", async ({ page }) => {
+    await startOnHome(page);
+    const failure = await page.evaluate(async () => {
+      const t = (
+        window as unknown as {
+          __zorvanTest: {
+            api: TestHooks["api"];
+            store: { saveListing(d: unknown): Promise<unknown> };
+            ListingDraft: new (init: Record<string, unknown>) => unknown;
+          };
+        }
+      ).__zorvanTest;
+      await t.api.signUpWithEmail("seller@example.et", "password123", "\u202EMallory", "en");
+      const draft = (title: string) =>
+        new t.ListingDraft({
+          pillar: "goods",
+          categorySlug: "electronics",
+          title,
+          priceEtb: 900,
+          subCity: "Bole",
+        });
+      await t.store.saveListing(draft("\u202Eevil phone"));
+      return t.store.saveListing(draft("x".repeat(10_000))).then(
+        () => "saved",
+        (e: { code?: string }) => e.code,
+      );
+    });
+    expect(failure).toBe("INVALID");
+    // A name signed up with an override still shows its first letter.
+    await expect(page.getByTestId("account-pill")).toHaveText("M");
+    const card = listingCards(page).filter({ hasText: "evil phone" });
+    await card.scrollIntoViewIfNeeded();
+    const title = card.locator("h3");
+    await expect(title).toHaveText("evil phone");
+    await expect(title).toHaveAttribute("dir", "auto");
+    await expect(title).toHaveCSS("unicode-bidi", "isolate");
+    await expect(listingCards(page).filter({ hasText: "x".repeat(200) })).toHaveCount(0);
+  });
+});

@@ -79,7 +79,15 @@ export interface ZTextProps extends ZTextOptions {
   testId?: string;
   id?: string;
   htmlFor?: string;
+  /**
+   * Text a member wrote (a title, a name, a message): it takes its own direction and is isolated
+   * from the text around it, so no character in it can reorder the page's own words.
+   */
+  member?: boolean;
 }
+
+/** The attributes that isolate a member's text on any element. */
+export const memberTextProps = { dir: "auto", className: "z-member-text" } as const;
 
 export function ZText({
   as = "span",
@@ -89,6 +97,7 @@ export function ZText({
   testId,
   id,
   htmlFor,
+  member = false,
   ...options
 }: ZTextProps) {
   const text = zText(options);
@@ -97,8 +106,9 @@ export function ZText({
     <Tag
       id={id}
       htmlFor={Tag === "label" ? htmlFor : undefined}
-      className={cx(text.className, className)}
+      className={cx(text.className, member && memberTextProps.className, className)}
       style={{ ...text.style, ...style }}
+      dir={member ? memberTextProps.dir : undefined}
       data-testid={testId}
     >
       {children}

@@ -530,7 +530,6 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   // Reliability and safety
   "Could not load this — check your connection and try again.": "ይህን መጫን አልተቻለም — ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።",
   Close: "ዝጋ",
-  Close: "ዝጋ",
   "Please check what you wrote: something is missing or too long.":
     "እባክዎ የጻፉትን ያረጋግጡ፦ የጎደለ ወይም በጣም ረጅም የሆነ ነገር አለ።",
 };

@@ -565,7 +565,6 @@ export const phrasesOm: Record<string, string> = {
   "Could not load this — check your connection and try again.":
     "Kana fe’uun hin danda’amne — walqunnamtii keessan ilaalaatii irra deebi’aa yaalaa.",
   Close: "Cufi",
-  Close: "Cufi",
   "Please check what you wrote: something is missing or too long.":
     "Maaloo waan barreessitan ilaalaa: wanti hir’ate ykn baay’ee dheeratu jira.",
 };

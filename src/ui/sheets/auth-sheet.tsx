@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, Tap, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import type { SheetRequest } from "../../core/state/zorvan-state";
 import { ZField } from "../kit/page-frame";
 import { useMarketRead } from "../kit/scopes";
@@ -124,6 +125,7 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
             label={tr("Your name")}
             value={name}
             onChange={setName}
+            maxLength={memberTextLimits.name}
             autoComplete="name"
             testId="auth-name"
           />

@@ -1,5 +1,6 @@
 import { useRef, useState } from "react";
 import { PrimaryButton, SheetClose, SheetHandle, Tap, ZSwitch, ZText } from "zorvan-design-system";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import type { ReportDraft, ReportKind } from "../../core/state/zorvan-state";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
@@ -138,6 +139,7 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
           placeholder={tr("Details (optional)")}
           aria-label={tr("Details (optional)")}
           value={details}
+          maxLength={memberTextLimits.note}
           onChange={(e) => setDetails(e.target.value)}
           data-testid="report-details"
         />
