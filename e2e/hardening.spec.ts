@@ -184,3 +184,26 @@ test.describe("member text", () => {
     await expect(listingCards(page).filter({ hasText: "x".repeat(200) })).toHaveCount(0);
   });
 });
+
+test.describe("member-only pages by address", () => {
+  for (const [path, page_] of [
+    ["/account", "pending-page"],
+    ["/c/local-1?offer=920", "conversation-page"],
+  ] as const) {
+    test(`${path} signed out asks for sign-in, then shows the page`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem("zorvan:ui.onboarded", "true"));
+      await page.goto(path);
+      await expect(page.getByTestId("page-sign-in")).toBeVisible();
+      await expect(page.getByTestId(page_)).toHaveCount(0);
+      const auth = page.getByTestId("sheet-auth");
+      await expect(auth).toBeVisible();
+      await auth.getByTestId("auth-toggle").click();
+      await auth.getByTestId("auth-name").fill("Liya");
+      await auth.getByTestId("auth-email").fill("liya@example.et");
+      await auth.getByTestId("auth-password").fill("password123");
+      await auth.getByTestId("auth-submit").click();
+      await expect(page.getByTestId(page_)).toBeAttached();
+      await expect(page.getByTestId("page-sign-in")).toHaveCount(0);
+    });
+  }
+});

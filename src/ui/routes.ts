@@ -16,11 +16,19 @@ export const accountRoute = "/account";
 /** The nearby map page. */
 export const nearbyRoute = "/nearby";
 
+/** The largest suggested offer a link may carry, in whole birr. */
+export const maxSuggestedOffer = 2 ** 40;
+
+function isSuggestedOffer(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 0 && n <= maxSuggestedOffer;
+}
+
 /** The conversation page, optionally starting its negotiation card at an amount in birr. */
 export function conversationRoute(id: string, suggestedOffer?: number): string {
   const path = "/c/" + encodeURIComponent(id);
   if (suggestedOffer === undefined || !Number.isFinite(suggestedOffer)) return path;
-  return `${path}?offer=${Math.round(suggestedOffer)}`;
+  const offer = Math.round(suggestedOffer);
+  return isSuggestedOffer(offer) ? `${path}?offer=${offer}` : path;
 }
 
 /** The storefront page of a member. */
@@ -28,11 +36,14 @@ export function storefrontRoute(memberId: string): string {
   return "/s/" + encodeURIComponent(memberId);
 }
 
-/** The suggested offer of a conversation page's query ("offer=920"), or undefined. */
+/** The suggested offer of a conversation page's query ("offer=920"): a whole number up to 2^40. */
 export function suggestedOfferFrom(search: string): number | undefined {
   const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("offer");
-  if (raw === null || !/^\d+$/.test(raw.trim())) return undefined;
-  return Number(raw.trim());
+  const digits = raw?.trim() ?? "";
+  // At most 13 digits (2^40 has 13), so no huge text is ever read as a number.
+  if (!/^[0-9]{1,13}$/.test(digits)) return undefined;
+  const offer = Number(digits);
+  return isSuggestedOffer(offer) ? offer : undefined;
 }
 
 /** Goes back one page; a page opened directly (nothing to go back to) goes to the shell instead. */
