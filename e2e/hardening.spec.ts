@@ -207,3 +207,31 @@ test.describe("member-only pages by address", () => {
     });
   }
 });
+
+test.describe("text size", () => {
+  test("text follows the browser's text size up to the cap", async ({ page }) => {
+    await startOnHome(page);
+    const title = listingCards(page).first().locator("h3");
+    const at = async () => Number.parseFloat(await title.evaluate((e) => getComputedStyle(e).fontSize));
+    expect(await at()).toBe(14);
+    // As a browser set to a larger text size would: the root grows, everything in rem with it.
+    await page.addStyleTag({ content: "html { font-size: 20.8px !important; }" });
+    expect(await at()).toBeCloseTo(14 * 1.3, 1);
+  });
+
+  test("no Ethiopic text is drawn under 12 px", async ({ page }) => {
+    await startOnHome(page, "am");
+    const small = await page.evaluate(() => {
+      const found: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+        const el = n.parentElement;
+        if (el === null || (n.textContent ?? "").trim() === "" || el.getClientRects().length === 0) continue;
+        const size = Number.parseFloat(getComputedStyle(el).fontSize);
+        if (size < 12) found.push(`${(n.textContent ?? "").trim().slice(0, 20)} ${size}px`);
+      }
+      return found;
+    });
+    expect(small).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { cx, px } from "./css-value";
+import { cx, fontSize, px } from "./css-value";
 import type { ZColor } from "./tokens";
 import { ZLineHeights, zColor } from "./tokens";
 
@@ -49,7 +49,7 @@ export function zText(options: ZTextOptions = {}): ZTextStyle {
     options.height ?? (variant === "mono" && options.size === undefined ? 16 / 12 : scaleLineHeight(size));
   const letterSpacing = options.letterSpacing ?? (variant === "serif" ? "-0.015em" : undefined);
   const style: StyleWithVars = {
-    fontSize: `${size}px`,
+    fontSize: fontSize(size),
     fontWeight: weight,
     color: zColor(options.color ?? "ink"),
   };

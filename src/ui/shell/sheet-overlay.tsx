@@ -31,8 +31,10 @@ function sheetLabel(kind: SheetKind, tr: Translate): string {
   }
 }
 
-/** How long after a sheet closes a tap still counts as the second half of the one that closed it. */
+/** How long after a sheet closes a ghost tap may still arrive. */
 export const ghostTapMs = 450;
+/** A second tap that starts this soon after the closing tap is the other half of a double tap. */
+const doubleTapMs = 300;
 /** How far from the closing tap the second tap of a double tap may land. */
 const ghostTapPx = 32;
 
@@ -43,22 +45,32 @@ interface TapPoint {
 }
 
 /**
- * Swallows the click that follows a sheet closing at the spot of the tap that closed it: the
- * second tap of a double tap on a sheet's button would otherwise land on whatever lay under it.
+ * Swallows the click that follows a sheet closing when it is the second half of the double tap
+ * that closed it (same spot, started within the double-tap time): it would otherwise land on
+ * whatever lay under the sheet. A tap of its own, later or elsewhere, goes through.
  */
 function swallowNextClick(closingTap: TapPoint | null): void {
-  if (closingTap === null || performance.now() - closingTap.at > 1000) return;
+  if (closingTap === null || performance.now() - closingTap.at > doubleTapMs) return;
+  let downAt = closingTap.at;
+  const onDown = (e: PointerEvent) => {
+    downAt = e.timeStamp;
+  };
   const swallow = (e: MouseEvent) => {
-    if (Math.hypot(e.clientX - closingTap.x, e.clientY - closingTap.y) > ghostTapPx) return;
+    const ghost =
+      downAt - closingTap.at <= doubleTapMs &&
+      Math.hypot(e.clientX - closingTap.x, e.clientY - closingTap.y) <= ghostTapPx;
+    stop();
+    if (!ghost) return;
     e.preventDefault();
     e.stopPropagation();
-    stop();
   };
   const stop = () => {
     window.clearTimeout(timer);
+    document.removeEventListener("pointerdown", onDown, true);
     document.removeEventListener("click", swallow, true);
   };
   const timer = window.setTimeout(stop, ghostTapMs);
+  document.addEventListener("pointerdown", onDown, true);
   document.addEventListener("click", swallow, true);
 }
 
@@ -81,7 +93,7 @@ export function SheetOverlay() {
     };
     let lastTap: TapPoint | null = null;
     const onPointer = (e: PointerEvent) => {
-      lastTap = { x: e.clientX, y: e.clientY, at: performance.now() };
+      lastTap = { x: e.clientX, y: e.clientY, at: e.timeStamp };
     };
     document.addEventListener("keydown", onKey);
     document.addEventListener("pointerdown", onPointer, true);
