@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { listingCards, startOnHome } from "./fixtures";
+import { listingCards, seriousViolations, startOnHome } from "./fixtures";
 
 /** Fails every download whose address matches until the connection comes back. */
 async function dropDownloads(page: Page, pattern: RegExp) {
@@ -235,3 +235,26 @@ test.describe("text size", () => {
     expect(small).toEqual([]);
   });
 });
+
+for (const lang of ["en", "am", "om"] as const) {
+  test(`the retry state and the sign-in page read well in ${lang}`, async ({ page }) => {
+    await startOnHome(page, lang);
+    const net = await dropDownloads(page, /share-sheet[^/]*\.js$/);
+    await page.getByTestId("share-pro-natan").click();
+    await expect(page.getByTestId("load-failed")).toBeVisible();
+    expect(await seriousViolations(page, ".zs-sheet")).toEqual([]);
+    await page.screenshot({ path: `e2e/screenshots/load-failed-${lang}.png` });
+    await net.reconnect();
+    await page.getByTestId("sheet-close").click();
+    await page.evaluate(() => {
+      history.pushState(null, "", "/account");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(page.getByTestId("page-sign-in")).toBeVisible();
+    await expect(page.getByTestId("sheet-auth")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("sheet-auth")).toHaveCount(0);
+    expect(await seriousViolations(page, ".zs-page-layer")).toEqual([]);
+    await page.screenshot({ path: `e2e/screenshots/sign-in-page-${lang}.png` });
+  });
+}
