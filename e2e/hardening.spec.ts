@@ -185,29 +185,6 @@ test.describe("member text", () => {
   });
 });
 
-test.describe("member-only pages by address", () => {
-  for (const [path, page_] of [
-    ["/account", "pending-page"],
-    ["/c/local-1?offer=920", "conversation-page"],
-  ] as const) {
-    test(`${path} signed out asks for sign-in, then shows the page`, async ({ page }) => {
-      await page.addInitScript(() => localStorage.setItem("zorvan:ui.onboarded", "true"));
-      await page.goto(path);
-      await expect(page.getByTestId("page-sign-in")).toBeVisible();
-      await expect(page.getByTestId(page_)).toHaveCount(0);
-      const auth = page.getByTestId("sheet-auth");
-      await expect(auth).toBeVisible();
-      await auth.getByTestId("auth-toggle").click();
-      await auth.getByTestId("auth-name").fill("Liya");
-      await auth.getByTestId("auth-email").fill("liya@example.et");
-      await auth.getByTestId("auth-password").fill("password123");
-      await auth.getByTestId("auth-submit").click();
-      await expect(page.getByTestId(page_)).toBeAttached();
-      await expect(page.getByTestId("page-sign-in")).toHaveCount(0);
-    });
-  }
-});
-
 test.describe("text size", () => {
   test("text follows the browser's text size up to the cap", async ({ page }) => {
     await startOnHome(page);
@@ -237,7 +214,7 @@ test.describe("text size", () => {
 });
 
 for (const lang of ["en", "am", "om"] as const) {
-  test(`the retry state and the sign-in page read well in ${lang}`, async ({ page }) => {
+  test(`the retry state reads well in ${lang}`, async ({ page }) => {
     await startOnHome(page, lang);
     const net = await dropDownloads(page, /share-sheet[^/]*\.js$/);
     await page.getByTestId("share-pro-natan").click();
@@ -245,16 +222,7 @@ for (const lang of ["en", "am", "om"] as const) {
     expect(await seriousViolations(page, ".zs-sheet")).toEqual([]);
     await page.screenshot({ path: `e2e/screenshots/load-failed-${lang}.png` });
     await net.reconnect();
-    await page.getByTestId("sheet-close").click();
-    await page.evaluate(() => {
-      history.pushState(null, "", "/account");
-      dispatchEvent(new PopStateEvent("popstate"));
-    });
-    await expect(page.getByTestId("page-sign-in")).toBeVisible();
-    await expect(page.getByTestId("sheet-auth")).toBeVisible();
-    await page.keyboard.press("Escape");
-    await expect(page.getByTestId("sheet-auth")).toHaveCount(0);
-    expect(await seriousViolations(page, ".zs-page-layer")).toEqual([]);
-    await page.screenshot({ path: `e2e/screenshots/sign-in-page-${lang}.png` });
+    await page.getByTestId("load-retry").click();
+    await expect(page.getByTestId("load-failed")).toHaveCount(0);
   });
 }

@@ -23,12 +23,41 @@ function isSuggestedOffer(n: number): boolean {
   return Number.isSafeInteger(n) && n >= 0 && n <= maxSuggestedOffer;
 }
 
-/** The conversation page, optionally starting its negotiation card at an amount in birr. */
-export function conversationRoute(id: string, suggestedOffer?: number): string {
+// The account page's own pages.
+export const editProfileRoute = "/account/profile";
+export const myListingsRoute = "/account/listings";
+export const savedListingsRoute = "/account/saved";
+export const notificationsRoute = "/account/notifications";
+export const blockedMembersRoute = "/account/blocked";
+/** The rentals list (requests made and received). */
+export const rentalsRoute = "/rentals";
+/** The plain legal pages the app serves itself. */
+export const privacyRoute = "/privacy";
+export const termsRoute = "/terms";
+
+/** Route of the listing editor for a new listing. */
+export const listingEditorNewPath = "/edit";
+/** Route pattern of the listing editor on an existing listing. */
+export const listingEditorPath = "/edit/:listingId";
+
+/** The editor's page: a new listing without an id, else that listing. */
+export function listingEditorRoute(listingId?: string): string {
+  return listingId === undefined ? listingEditorNewPath : "/edit/" + encodeURIComponent(listingId);
+}
+
+/**
+ * The conversation page, optionally starting its negotiation card at an amount in birr, and
+ * sending its offers as counteroffers on a quote.
+ */
+export function conversationRoute(id: string, suggestedOffer?: number, quoteId?: string): string {
   const path = "/c/" + encodeURIComponent(id);
-  if (suggestedOffer === undefined || !Number.isFinite(suggestedOffer)) return path;
-  const offer = Math.round(suggestedOffer);
-  return isSuggestedOffer(offer) ? `${path}?offer=${offer}` : path;
+  const query: string[] = [];
+  if (suggestedOffer !== undefined && Number.isFinite(suggestedOffer)) {
+    const offer = Math.round(suggestedOffer);
+    if (isSuggestedOffer(offer)) query.push(`offer=${offer}`);
+  }
+  if (quoteId !== undefined && quoteId !== "") query.push(`quote=${encodeURIComponent(quoteId)}`);
+  return query.length === 0 ? path : `${path}?${query.join("&")}`;
 }
 
 /** The storefront page of a member. */
@@ -46,13 +75,46 @@ export function suggestedOfferFrom(search: string): number | undefined {
   return isSuggestedOffer(offer) ? offer : undefined;
 }
 
+/**
+ * True when the entry below this page is the app's own: the page was pushed, not opened from a
+ * link or typed in (then the entry below, if any, belongs to another page or site).
+ */
+export function canStepBack(): boolean {
+  if (window.history.length <= 1) return false;
+  const entry = globalThis.performance?.getEntriesByType?.("navigation")[0];
+  return entry === undefined || entry.name !== window.location.href;
+}
+
 /** Goes back one page; a page opened directly (nothing to go back to) goes to the shell instead. */
 export function usePageBack(): () => void {
   const [, navigate] = useLocation();
   return useCallback(() => {
-    if (window.history.length > 1) window.history.back();
+    if (canStepBack()) window.history.back();
     else navigate("/", { replace: true });
   }, [navigate]);
+}
+
+/** The conversation page opened from a quote card: the suggested offer and the quote it counters. */
+export function quoteConversationRoute(id: string, suggestedOffer: number, quoteId: string): string {
+  return conversationRoute(id, suggestedOffer, quoteId);
+}
+
+/** The quote id of a conversation page's query ("quote=local-7"), or undefined. */
+export function quoteIdFrom(search: string): string | undefined {
+  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("quote");
+  return raw === null || raw.trim() === "" ? undefined : raw.trim();
+}
+
+/**
+ * Pushes a page over the shell. The new entry carries the current entry's state, so the shell's
+ * count of its own history entries (flow, sheet) stays right on the page and back returns here.
+ */
+export function usePushPage(): (path: string) => void {
+  const [, navigate] = useLocation();
+  return useCallback(
+    (path: string) => navigate(path, { state: window.history.state as unknown }),
+    [navigate],
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

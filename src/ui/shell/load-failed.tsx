@@ -31,18 +31,11 @@ export function SheetLoadFailed({ retry, close }: { retry: () => void; close: ()
 }
 
 /** A pushed page whose screen could not be loaded, with its back button. */
-export function PageLoadFailed({
-  retry,
-  onBack,
-  title,
-}: {
-  retry: () => void;
-  onBack: () => void;
-  title: string;
-}) {
+export function PageLoadFailed({ retry, onBack }: { retry: () => void; onBack: () => void }) {
   const { tr } = useZorvan();
   return (
-    <ZPage title={title} onBack={onBack} backLabel={tr("Back")} testId="page-load-failed">
+    // The page's own title comes with its download; the brand stands in.
+    <ZPage title="Zorvan" onBack={onBack} backLabel={tr("Back")} testId="page-load-failed">
       <LoadFailedBody retry={retry} />
     </ZPage>
   );

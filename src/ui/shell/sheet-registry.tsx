@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/zorvan-state";
 import { publicWebUrl } from "../elements/public-link";
 import { lazyPart } from "../kit/load-boundary";
-import { EmptySheet } from "./empty-sheet";
 
 // Sheets load on first use; none of them is needed to draw the home feed.
 const OmniMatchSheet = lazyPart(() =>
@@ -16,6 +15,15 @@ const LandmarkPickerSheet = lazyPart(() =>
   import("../sheets/landmark-picker-sheet").then((m) => ({ default: m.LandmarkPickerSheet })),
 );
 const AuthSheet = lazyPart(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
+const VoiceComposerSheet = lazyPart(() =>
+  import("../sheets/voice-composer-sheet").then((m) => ({ default: m.VoiceComposerSheet })),
+);
+const RentalSheet = lazyPart(() =>
+  import("../sheets/rental-calendar-sheet").then((m) => ({ default: m.RentalSheet })),
+);
+const QuoteComposerSheet = lazyPart(() =>
+  import("../sheets/quote-composer-sheet").then((m) => ({ default: m.QuoteComposerSheet })),
+);
 const ReportSheet = lazyPart(() =>
   import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })),
 );
@@ -36,8 +44,8 @@ export type SheetView<K extends SheetKind = SheetKind> = (props: SheetContentPro
 /** What each sheet kind shows; kinds still to come show an empty sheet with a close button. */
 export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   omniMatch: ({ args, close }) => <OmniMatchSheet query={args.query} close={close} />,
-  rental: EmptySheet,
-  voice: EmptySheet,
+  rental: ({ args, close }) => <RentalSheet listingId={args.listingId} close={close} />,
+  voice: ({ args, close }) => <VoiceComposerSheet query={args.query ?? ""} close={close} />,
   listing: ({ args, close }) => <ListingSheet listingId={args.listingId} close={close} />,
   share: ({ args, close }) => (
     <ShareSheet
@@ -51,7 +59,7 @@ export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   ),
   landmark: ({ close }) => <LandmarkPickerSheet close={close} />,
   auth: ({ args, close }) => <AuthSheet authMessage={args.authMessage} then={args.then} close={close} />,
-  quoteComposer: EmptySheet,
+  quoteComposer: ({ args, close }) => <QuoteComposerSheet requestId={args.requestId} close={close} />,
   report: ({ args, close }) => (
     <ReportSheet reportKind={args.reportKind} reportId={args.reportId} draft={args.draft} close={close} />
   ),

@@ -1,7 +1,7 @@
 import { BloomFloat, BloomMark } from "zorvan-design-system";
 import { ZPage } from "../kit/page-frame";
 import { useZorvan } from "../kit/use-zorvan";
-import { accountRoute, nearbyRoute } from "./shell-routes";
+import { accountRoute, nearbyRoute } from "../routes";
 
 /** Stands in for a pushed page whose screen is not part of the app yet. */
 export function StandInPage({ path }: { path: string }) {
