@@ -1,12 +1,18 @@
 // Rewrites "font-size: Npx;" in the given CSS files (default: the design system and src/ui) to rem,
 // so the member's text size applies; sizes under 12 px also grow to the Ethiopic minimum.
 // Usage: node scripts/font-sizes-to-rem.mjs [file.css …]
-import { globSync, readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+const cssUnder = (dir) =>
+  readdirSync(dir, { recursive: true })
+    .filter((f) => f.endsWith(".css"))
+    .map((f) => join(dir, f));
 
 const files =
   process.argv.length > 2
     ? process.argv.slice(2)
-    : [...globSync("packages/design-system/src/*.css"), ...globSync("src/ui/**/*.css")];
+    : [...cssUnder("packages/design-system/src"), ...cssUnder("src/ui")];
 const pattern = /font-size:\s*(\d+(?:\.\d+)?)px\s*;/g;
 let total = 0;
 for (const file of files) {
