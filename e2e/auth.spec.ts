@@ -97,9 +97,8 @@ test("reporting a listing asks a guest to sign in, then sends", async ({ page })
   await expect(page.getByTestId("auth-reason")).toHaveText("Sign in to report.");
   await signUpOnSheet(page, "Dawit Alemu");
 
-  await page.locator('[data-testid="listing-pro-natan"] .ze-card__hit').click();
-  await page.getByTestId("report-listing").click();
-  await page.getByTestId("reason-broker_markup").click();
+  // The report comes back as it was left.
+  await expect(page.getByTestId("sheet-report")).toBeVisible();
   await expect(page.getByTestId("reason-broker_markup")).toHaveAttribute("aria-checked", "true");
   await page.getByTestId("report-details").fill("Asked for a 10% finder's fee on top.");
   await page.getByTestId("report-submit").click();

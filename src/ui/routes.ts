@@ -16,6 +16,13 @@ export const accountRoute = "/account";
 /** The nearby map page. */
 export const nearbyRoute = "/nearby";
 
+/** The largest suggested offer a link may carry, in whole birr. */
+export const maxSuggestedOffer = 2 ** 40;
+
+function isSuggestedOffer(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 0 && n <= maxSuggestedOffer;
+}
+
 // The account page's own pages.
 export const editProfileRoute = "/account/profile";
 export const myListingsRoute = "/account/listings";
@@ -46,7 +53,8 @@ export function conversationRoute(id: string, suggestedOffer?: number, quoteId?:
   const path = "/c/" + encodeURIComponent(id);
   const query: string[] = [];
   if (suggestedOffer !== undefined && Number.isFinite(suggestedOffer)) {
-    query.push(`offer=${Math.round(suggestedOffer)}`);
+    const offer = Math.round(suggestedOffer);
+    if (isSuggestedOffer(offer)) query.push(`offer=${offer}`);
   }
   if (quoteId !== undefined && quoteId !== "") query.push(`quote=${encodeURIComponent(quoteId)}`);
   return query.length === 0 ? path : `${path}?${query.join("&")}`;
@@ -57,11 +65,14 @@ export function storefrontRoute(memberId: string): string {
   return "/s/" + encodeURIComponent(memberId);
 }
 
-/** The suggested offer of a conversation page's query ("offer=920"), or undefined. */
+/** The suggested offer of a conversation page's query ("offer=920"): a whole number up to 2^40. */
 export function suggestedOfferFrom(search: string): number | undefined {
   const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("offer");
-  if (raw === null || !/^\d+$/.test(raw.trim())) return undefined;
-  return Number(raw.trim());
+  const digits = raw?.trim() ?? "";
+  // At most 13 digits (2^40 has 13), so no huge text is ever read as a number.
+  if (!/^[0-9]{1,13}$/.test(digits)) return undefined;
+  const offer = Number(digits);
+  return isSuggestedOffer(offer) ? offer : undefined;
 }
 
 /**

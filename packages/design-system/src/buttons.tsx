@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { cx, px } from "./css-value";
+import { cx, fontSize, px } from "./css-value";
 import { Tap } from "./tap";
 import type { ZBorder, ZColor } from "./tokens";
 import { zBorder, zColor } from "./tokens";
@@ -83,7 +83,7 @@ export function FlatButton({
         padding: `${px(paddingY)} ${px(paddingX)}`,
         borderRadius: px(radius),
         border: zBorder(border),
-        fontSize: px(size),
+        fontSize: size === undefined ? undefined : fontSize(size),
         ...style,
       }}
       testId={testId}

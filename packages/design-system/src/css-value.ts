@@ -12,6 +12,15 @@ export function px(value: ZLength | undefined): string | undefined {
   return typeof value === "number" ? `${value}px` : value;
 }
 
+/**
+ * A font size given in pixels at the default text size, in rem so the member's text size
+ * applies; below 12 px it grows to the Ethiopic minimum where one is set (`--z-min-text`).
+ */
+export function fontSize(pixels: number): string {
+  const rem = `${+(pixels / 16).toFixed(4)}rem`;
+  return pixels < 12 ? `max(var(--z-min-text, 0px), ${rem})` : rem;
+}
+
 export function spacing(value: ZSpacing | undefined): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value === "number" || typeof value === "string") return px(value);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { cx } from "./css-value";
+import { cx, fontSize } from "./css-value";
 import type { ZColor } from "./tokens";
 import { zColor } from "./tokens";
 
@@ -28,7 +28,7 @@ export function Eyebrow({
   return (
     <Tag
       className={cx("z-text", "z-text--sans", "z-eyebrow", className)}
-      style={{ color: zColor(color), fontSize: `${size}px`, fontWeight: weight, ...style }}
+      style={{ color: zColor(color), fontSize: fontSize(size), fontWeight: weight, ...style }}
       data-testid={testId}
     >
       {text}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { zText } from "./text";
+import { fontSize } from "./css-value";
 
 describe("zText", () => {
   it.each([
@@ -21,9 +22,9 @@ describe("zText", () => {
   it("gives serif weight 400 and −1.5 % tracking, mono 12/600 with 16/12", () => {
     const serif = zText({ variant: "serif", size: 28, weight: 800 });
     expect(serif.className).toContain("z-text--serif");
-    expect(serif.style).toMatchObject({ fontSize: "28px", fontWeight: 400, letterSpacing: "-0.015em" });
+    expect(serif.style).toMatchObject({ fontSize: "1.75rem", fontWeight: 400, letterSpacing: "-0.015em" });
     const mono = zText({ variant: "mono" });
-    expect(mono.style).toMatchObject({ fontSize: "12px", fontWeight: 600, "--z-lh": String(16 / 12) });
+    expect(mono.style).toMatchObject({ fontSize: "0.75rem", fontWeight: 600, "--z-lh": String(16 / 12) });
   });
 
   it("maps options to classes: tabular figures and line limits", () => {
@@ -37,5 +38,16 @@ describe("zText", () => {
   it("resolves token colours to custom properties and keeps CSS colours", () => {
     expect(zText({ color: "accentSoft" }).style.color).toBe("var(--z-accent-soft)");
     expect(zText({ color: "rgba(0, 0, 0, 0.5)" }).style.color).toBe("rgba(0, 0, 0, 0.5)");
+  });
+});
+
+describe("font sizes", () => {
+  it.each([
+    [28, "1.75rem"],
+    [12, "0.75rem"],
+    [11, "max(var(--z-min-text, 0px), 0.6875rem)"],
+    [9.5, "max(var(--z-min-text, 0px), 0.5938rem)"],
+  ])("%s px is %s: the member's text size applies, and the Ethiopic minimum below 12 px", (size, css) => {
+    expect(fontSize(size)).toBe(css);
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { cx, px } from "./css-value";
+import { cx, fontSize, px } from "./css-value";
 import type { ZColor } from "./tokens";
 import { ZLineHeights, zColor } from "./tokens";
 
@@ -49,7 +49,7 @@ export function zText(options: ZTextOptions = {}): ZTextStyle {
     options.height ?? (variant === "mono" && options.size === undefined ? 16 / 12 : scaleLineHeight(size));
   const letterSpacing = options.letterSpacing ?? (variant === "serif" ? "-0.015em" : undefined);
   const style: StyleWithVars = {
-    fontSize: `${size}px`,
+    fontSize: fontSize(size),
     fontWeight: weight,
     color: zColor(options.color ?? "ink"),
   };
@@ -79,7 +79,15 @@ export interface ZTextProps extends ZTextOptions {
   testId?: string;
   id?: string;
   htmlFor?: string;
+  /**
+   * Text a member wrote (a title, a name, a message): it takes its own direction and is isolated
+   * from the text around it, so no character in it can reorder the page's own words.
+   */
+  member?: boolean;
 }
+
+/** The attributes that isolate a member's text on any element. */
+export const memberTextProps = { dir: "auto", className: "z-member-text" } as const;
 
 export function ZText({
   as = "span",
@@ -89,6 +97,7 @@ export function ZText({
   testId,
   id,
   htmlFor,
+  member = false,
   ...options
 }: ZTextProps) {
   const text = zText(options);
@@ -97,8 +106,9 @@ export function ZText({
     <Tag
       id={id}
       htmlFor={Tag === "label" ? htmlFor : undefined}
-      className={cx(text.className, className)}
+      className={cx(text.className, member && memberTextProps.className, className)}
       style={{ ...text.style, ...style }}
+      dir={member ? memberTextProps.dir : undefined}
       data-testid={testId}
     >
       {children}

@@ -543,4 +543,8 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   Fri: "ዓርብ",
   Sat: "ቅዳሜ",
   Sun: "እሁድ",
+  // Reliability and safety
+  "Could not load this — check your connection and try again.": "ይህን መጫን አልተቻለም — ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።",
+  "Please check what you wrote: something is missing or too long.":
+    "እባክዎ የጻፉትን ያረጋግጡ፦ የጎደለ ወይም በጣም ረጅም የሆነ ነገር አለ።",
 };

@@ -578,4 +578,9 @@ export const phrasesOm: Record<string, string> = {
   Fri: "Jim",
   Sat: "San",
   Sun: "Dil",
+  // Reliability and safety
+  "Could not load this — check your connection and try again.":
+    "Kana fe’uun hin danda’amne — walqunnamtii keessan ilaalaatii irra deebi’aa yaalaa.",
+  "Please check what you wrote: something is missing or too long.":
+    "Maaloo waan barreessitan ilaalaa: wanti hir’ate ykn baay’ee dheeratu jira.",
 };

@@ -1,5 +1,6 @@
 import type { NewRequest } from "../backend/api";
 import type { Listing, RequestQuote, ServiceRequest } from "../backend/models";
+import { memberInput } from "../i18n/member-text";
 import { pickActiveRequest } from "./market-deals";
 import { Notifier } from "./notifier";
 import type { SessionHolder } from "./session-holder";
@@ -72,7 +73,12 @@ export class DealsHolder extends Notifier {
   }
 
   async postRequest(request: NewRequest): Promise<ServiceRequest> {
-    const created = await this.session.api.createRequest(request);
+    const created = await this.session.api.createRequest({
+      ...request,
+      title: memberInput(request.title, "title"),
+      description: memberInput(request.description, "description"),
+      landmarkDescription: memberInput(request.landmarkDescription, "title"),
+    });
     this._selectedRequestId = created.id;
     await this.loadMyRequests();
     return created;

@@ -1,5 +1,6 @@
 import type { MessageKind } from "../backend/api";
 import type { ChatMessage, ConversationSummary } from "../backend/models";
+import { memberInput } from "../i18n/member-text";
 import { cacheKeys, decodeInboxCache, encodeInboxCache } from "./market-cache";
 import { optimisticMessage } from "./market-deals";
 import { Notifier } from "./notifier";
@@ -34,22 +35,50 @@ export class InboxHolder extends Notifier {
     return this._conversations.reduce((sum, c) => sum + c.unreadCount, 0);
   }
 
-  /** Fills an empty inbox from the device cache when signed in; does not notify. */
+  /** Fills an empty inbox from the device cache, when it is the signed-in member's; does not notify. */
   restoreCache(): void {
-    const raw = this.session.prefs?.getText(cacheKeys.inbox) ?? null;
-    if (raw === null || this._conversations.length > 0 || !this.session.signedIn) return;
+    const prefs = this.session.prefs;
+    const me = this.session.uid;
+    if (prefs === null || me === null || this._conversations.length > 0) return;
+    const raw = prefs.getText(cacheKeys.inbox);
+    if (raw === null) return;
+    // Another member's previews are never shown; they go as soon as they are seen.
+    if (prefs.getText(cacheKeys.inboxMember) !== me) return start(this.dropCache());
     const inbox = decodeInboxCache(raw);
     if (inbox) this._conversations = inbox;
   }
 
+  /** Keeps the inbox on the device under its member's id. */
+  private async writeCache(memberId: string, list: readonly ConversationSummary[]): Promise<void> {
+    const prefs = this.session.prefs;
+    if (prefs === null) return;
+    if (prefs.getText(cacheKeys.inboxMember) !== memberId) {
+      await this.dropCache();
+      await this.session.writeCache(cacheKeys.inboxMember, memberId);
+    }
+    await this.session.writeCache(cacheKeys.inbox, encodeInboxCache(list));
+  }
+
+  private async dropCache(): Promise<void> {
+    const prefs = this.session.prefs;
+    if (prefs === null) return;
+    try {
+      await prefs.remove(cacheKeys.inbox);
+      await prefs.remove(cacheKeys.inboxMember);
+    } catch {
+      // the device refused: the member check above still keeps the entry from anyone else
+    }
+  }
+
   async loadInbox(): Promise<void> {
-    if (!this.session.signedIn) return;
+    const me = this.session.uid;
+    if (me === null) return;
     await this.session.guarded(
       "inbox",
       () => this.session.api.conversations(),
       (list) => {
         this._conversations = list;
-        start(this.session.writeCache(cacheKeys.inbox, encodeInboxCache(list)));
+        start(this.writeCache(me, list));
       },
     );
     this.notify();
@@ -83,9 +112,10 @@ export class InboxHolder extends Notifier {
     this.notify();
   }
 
-  async send(kind: MessageKind, { body = "", mediaPath, offerEtb }: SendOptions = {}): Promise<void> {
+  async send(kind: MessageKind, { body: typed = "", mediaPath, offerEtb }: SendOptions = {}): Promise<void> {
     const id = this._openConversationId;
     if (id === null) return;
+    const body = memberInput(typed, "message");
     const pending = optimisticMessage({
       conversationId: id,
       senderId: this.session.uid ?? "",
@@ -115,8 +145,7 @@ export class InboxHolder extends Notifier {
     this._conversations = [];
     this._messages = [];
     this._openConversationId = null;
-    const prefs = this.session.prefs;
-    if (prefs) start(prefs.remove(cacheKeys.inbox));
+    start(this.dropCache());
     this.notify();
   }
 }

@@ -2,7 +2,12 @@ import { ConversationSummary, Listing, ownershipFromDb, pillarFromDb, pillarToDb
 import { isJsonObject } from "../backend/row";
 
 /** Preference keys of the on-device cache. */
-export const cacheKeys = { feed: "cache.feed", inbox: "cache.inbox" } as const;
+export const cacheKeys = {
+  feed: "cache.feed",
+  inbox: "cache.inbox",
+  /** Whose inbox "cache.inbox" holds: it is restored for that member only. */
+  inboxMember: "cache.inbox.member",
+} as const;
 
 /** A feed listing as written to "cache.feed"; the keys are in their stored order. */
 export function listingToCache(l: Listing): Record<string, unknown> {

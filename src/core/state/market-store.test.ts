@@ -8,6 +8,7 @@ import {
   AppNotification,
   ConversationSummary,
   Listing,
+  ListingDraft,
   Profile,
   ServiceRequest,
   type AuthEvent,
@@ -360,10 +361,13 @@ describe("cache restore", () => {
   });
 
   it.each([
-    ["signed in, well-formed", "user-1", encodeInboxCache([conversation]), 1],
-    ["signed out", undefined, encodeInboxCache([conversation]), 0],
+    ["signed in, well-formed", "user-1", "user-1", encodeInboxCache([conversation]), 1],
+    ["signed out", undefined, "user-1", encodeInboxCache([conversation]), 0],
+    ["signed in as another member", "user-2", "user-1", encodeInboxCache([conversation]), 0],
+    ["signed in, no member recorded", "user-1", undefined, encodeInboxCache([conversation]), 0],
     [
       "signed in, a row without other_id",
+      "user-1",
       "user-1",
       JSON.stringify([{ id: "c-2", last_message_at: null }]),
       0,
@@ -371,18 +375,22 @@ describe("cache restore", () => {
     [
       "signed in, a bad time",
       "user-1",
+      "user-1",
       JSON.stringify([{ id: "c-2", other_id: "o", last_message_at: "x" }]),
       0,
     ],
-  ])("restores cache.inbox only when it holds (%s)", async (_, uid, raw, n) => {
+  ])("restores cache.inbox only when it holds (%s)", async (_, uid, owner, raw, n) => {
     const prefs = new FakePreferenceStore();
     prefs.values.set("cache.inbox", raw);
+    if (owner !== undefined) prefs.values.set("cache.inbox.member", owner);
     const fake = scriptedApi(network);
     fake.state.uid = uid;
     const store = new MarketStore(fake.api, { live: false, prefs });
     await store.init();
     expect(store.conversations).toHaveLength(n);
     if (n) expect(store.conversations[0]).toEqual(conversation);
+    // Another member's previews leave the device.
+    if (uid !== undefined && owner !== uid) expect(prefs.values.has("cache.inbox")).toBe(false);
   });
 });
 
@@ -823,5 +831,72 @@ describe("connectivity", () => {
     store.dispose();
     connectivity.set(false);
     expect(store.online).toBe(true);
+  });
+});
+
+describe("what members write", () => {
+  const rlo = "\u202E";
+  const listingDraft = (title: string, description = "Good condition") =>
+    new ListingDraft({
+      pillar: "goods",
+      categorySlug: "electronics",
+      title,
+      description,
+      priceEtb: 1000,
+      subCity: "Bole",
+    });
+
+  it.each<[string, (store: MarketStore) => Promise<unknown>]>([
+    ["a listing title over 120 characters", (s) => s.saveListing(listingDraft("x".repeat(121)))],
+    ["a description over 4000", (s) => s.saveListing(listingDraft("Phone", "y".repeat(4001)))],
+    ["a display name over 80", (s) => s.updateProfile({ display_name: "n".repeat(81) })],
+    ["report details over 2000", (s) => s.report("listing", "pro-natan", "scam", "d".repeat(2001))],
+  ])("refuses %s with INVALID and stores nothing", async (_, write) => {
+    const { store, api } = await signedInLocal();
+    const before = (await api.listings({ includeUnpublished: true })).length;
+    const failure = await write(store).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(ZorvanFailure);
+    expect((failure as ZorvanFailure).code).toBe("INVALID");
+    expect((await api.listings({ includeUnpublished: true })).length).toBe(before);
+    expect(store.me?.displayName).toBe("Abebe");
+  });
+
+  it("keeps a title exactly at its cap, and counts Ethiopic letters as one each", async () => {
+    const { store } = await signedInLocal();
+    const saved = await store.saveListing(listingDraft("ቤ".repeat(120)));
+    expect(saved.title).toHaveLength(120);
+  });
+
+  it("stores titles, names, messages and requests without bidi overrides or invisible letters", async () => {
+    const { store, api } = await signedInLocal();
+    const saved = await store.saveListing(
+      listingDraft(`${rlo}evil\u200B phone`, `Line one${rlo}\n\nLine two`),
+    );
+    expect([saved.title, saved.description]).toEqual(["evil phone", "Line one\n\nLine two"]);
+    await store.updateProfile({ display_name: `\u200B${rlo}Abebe K` });
+    expect(store.me?.displayName).toBe("Abebe K");
+    const id = await api.startConversation("owner-pro-natan", "pro-natan");
+    await store.openConversation(id);
+    await store.send("text", { body: `${rlo}see you at 5\u2066` });
+    expect(store.messages.at(-1)?.body).toBe("see you at 5");
+    const request = await store.postRequest({
+      title: `${rlo}Fix my inverter`,
+      description: "Beeps\u200B at night",
+      categorySlug: "solar-inverter",
+      subCity: "Bole",
+      landmarkDescription: "\u202Dnear Edna Mall",
+      pillar: "pros",
+      isUrgent: false,
+      tags: [],
+      sourceLocale: "en",
+    });
+    expect([request.title, request.description, request.landmarkDescription]).toEqual([
+      "Fix my inverter",
+      "Beeps at night",
+      "near Edna Mall",
+    ]);
   });
 });

@@ -14,14 +14,15 @@ import type {
   ChatMessage,
   ConversationSummary,
   Listing,
-  ListingDraft,
   Pillar,
   Profile,
   RentalRequest,
   RequestQuote,
   ServiceRequest,
 } from "../backend/models";
+import { ListingDraft } from "../backend/models";
 import type { Row } from "../backend/row";
+import { memberInput, profileTextKinds } from "../i18n/member-text";
 import type { NaturalLanguageParser } from "../intelligence/natural-language-parser";
 import type { ParsedQuery } from "../intelligence/parsed-query";
 import type { Connectivity } from "../platform/connectivity";
@@ -356,7 +357,12 @@ export class MarketStore extends Notifier {
   }
 
   async updateProfile(changes: Readonly<Record<string, unknown>>): Promise<void> {
-    const me = await this.api.updateMyProfile(changes);
+    const clean: Record<string, unknown> = { ...changes };
+    for (const [key, kind] of Object.entries(profileTextKinds)) {
+      const value = clean[key];
+      if (typeof value === "string") clean[key] = memberInput(value, kind);
+    }
+    const me = await this.api.updateMyProfile(clean);
     this.session.setMe(me);
     if (me.isProvider) start(this.loadProviderData());
   }
@@ -472,7 +478,8 @@ export class MarketStore extends Notifier {
     etaMinutes: number | undefined,
     warrantyDays: number,
   ): Promise<void> {
-    await this.api.submitQuote(requestId, amountEtb, scopeNote, etaMinutes, warrantyDays);
+    const note = memberInput(scopeNote, "note");
+    await this.api.submitQuote(requestId, amountEtb, note, etaMinutes, warrantyDays);
     // The quote is in; a failed refresh of the credits must not report it as failed.
     await this.session.guarded(
       "profile",
@@ -495,8 +502,15 @@ export class MarketStore extends Notifier {
   }
 
   async saveListing(draft: ListingDraft, id?: string): Promise<Listing> {
+    const clean = new ListingDraft({
+      ...draft,
+      title: memberInput(draft.title, "title"),
+      description: memberInput(draft.description, "description"),
+      neighborhood: memberInput(draft.neighborhood, "name"),
+      landmark: memberInput(draft.landmark, "title"),
+    });
     const saved =
-      id === undefined ? await this.api.createListing(draft) : await this.api.updateListing(id, draft);
+      id === undefined ? await this.api.createListing(clean) : await this.api.updateListing(id, clean);
     await Promise.all([this.loadFeed(), this.loadMyListings()]);
     return saved;
   }
@@ -538,7 +552,8 @@ export class MarketStore extends Notifier {
     await Promise.all([this.loadFeed(), this.loadInbox()]);
   }
 
-  report(kind: ReportTargetKind, targetId: string, reason: string, details?: string): Promise<void> {
-    return this.api.report(kind, targetId, reason, details);
+  async report(kind: ReportTargetKind, targetId: string, reason: string, details?: string): Promise<void> {
+    const note = details === undefined ? undefined : memberInput(details, "note");
+    return this.api.report(kind, targetId, reason, note === "" ? undefined : note);
   }
 }

@@ -47,6 +47,13 @@ export const zVibeAccents: Readonly<Record<ZVibe, { accent: number; softAccent: 
 
 export type ReportKind = "listing" | "profile" | "business";
 
+/** A report as far as the member got: brought back after sign-in. */
+export interface ReportDraft {
+  readonly reason: string;
+  readonly details: string;
+  readonly block: boolean;
+}
+
 /**
  * The request to show one sheet, one shape per kind: each sheet gets exactly what it needs.
  * Texts (`title`, `authMessage`, …) arrive already translated.
@@ -63,9 +70,15 @@ export type SheetRequest =
       /** The link to share; the public web host's root when absent. */
       readonly url?: string;
     }
-  | { readonly kind: "report"; readonly reportKind: ReportKind; readonly reportId: string }
-  /** `authMessage`: the reason shown at the top. */
-  | { readonly kind: "auth"; readonly authMessage?: string }
+  /** `draft`: what the member had already picked and typed. */
+  | {
+      readonly kind: "report";
+      readonly reportKind: ReportKind;
+      readonly reportId: string;
+      readonly draft?: ReportDraft;
+    }
+  /** `authMessage`: the reason shown at the top; `then`: the sheet to go back to once signed in. */
+  | { readonly kind: "auth"; readonly authMessage?: string; readonly then?: SheetRequest }
   /** `query`: text to start the voice request with. */
   | { readonly kind: "voice"; readonly query?: string }
   /** `query`: the search text. */

@@ -101,7 +101,7 @@ export const ListingCard = memo(function ListingCard({
       </div>
       <div className="ze-card__text">
         <div className="ze-card__title-row">
-          <ZText as="h3" size={14} weight={700} lines={1} className="ze-card__title">
+          <ZText as="h3" size={14} weight={700} lines={1} className="ze-card__title" member>
             {listing.title}
           </ZText>
           <span className="ze-card__rating" data-testid={`rating-${listing.id}`}>
@@ -111,7 +111,7 @@ export const ListingCard = memo(function ListingCard({
             </ZText>
           </span>
         </div>
-        <ZText as="p" size={12} color="muted" lines={1} testId={`line-${listing.id}`}>
+        <ZText as="p" size={12} color="muted" lines={1} testId={`line-${listing.id}`} member>
           {location}
         </ZText>
         <p className="ze-card__price">

@@ -38,7 +38,7 @@ export function PillarTabs({ selected, strings, onSelect }: PillarTabsProps) {
             <button
               key={t.filter}
               type="button"
-              className={`ze-pillar ${on ? "ze-pillar--on" : ""}`}
+              className={`ze-pillar z-hit ${on ? "ze-pillar--on" : ""}`}
               aria-pressed={on}
               data-testid={`pillar-${t.filter}`}
               onClick={() => onSelect(t.pillar)}

@@ -18,6 +18,7 @@ export const failureMessages: Readonly<Record<string, string>> = {
   FORBIDDEN: "You are not allowed to do that.",
   LISTING_UNAVAILABLE: "This listing is no longer available.",
   STORAGE: "Upload failed. Try a smaller file.",
+  INVALID: "Please check what you wrote: something is missing or too long.",
 };
 
 export const genericFailureMessage = "Something went wrong. Please try again.";

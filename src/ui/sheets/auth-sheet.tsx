@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, Tap, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
+import { memberTextLimits } from "../../core/i18n/member-text";
+import type { SheetRequest } from "../../core/state/zorvan-state";
 import { ZField } from "../kit/page-frame";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
@@ -33,11 +35,13 @@ export function authInputProblem(
 export interface AuthSheetProps {
   /** Why the member is asked to sign in, already translated; shown when given and not empty. */
   authMessage?: string;
+  /** The sheet to go back to once signed in, as it was left. */
+  then?: SheetRequest;
   close(): void;
 }
 
 /** E-mail sign-in and account creation, with a password-reset request. */
-export function AuthSheet({ authMessage, close }: AuthSheetProps) {
+export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
   const { ks, tr, trNow, toast, run, failureMessage } = useZorvan();
   const store = useMarketRead();
   const mounted = useMounted();
@@ -63,7 +67,8 @@ export function AuthSheet({ authMessage, close }: AuthSheetProps) {
       if (signUp) await store.signUp(address, password, name.trim(), ks.lang);
       else await store.signIn(address, password);
       if (!mounted.current) return;
-      close();
+      if (then) ks.openSheet(then);
+      else close();
       toast(
         ks.flow === "onboarding"
           ? trNow("Signed in — choose your area and tap Enter.")
@@ -120,6 +125,7 @@ export function AuthSheet({ authMessage, close }: AuthSheetProps) {
             label={tr("Your name")}
             value={name}
             onChange={setName}
+            maxLength={memberTextLimits.name}
             autoComplete="name"
             testId="auth-name"
           />

@@ -68,17 +68,18 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
           height={1.1}
           className="z-detail__title"
           testId="detail-title"
+          member
         >
           {listing.title}
         </ZText>
         {listing.description ? (
-          <ZText as="p" size={13} color="muted" height={1.625} className="z-detail__description">
+          <ZText as="p" size={13} color="muted" height={1.625} className="z-detail__description" member>
             {listing.description}
           </ZText>
         ) : null}
 
         <Tap onTap={openStorefront} pressedScale={0.99} className="z-detail__place" testId="detail-host">
-          <ZText as="span" size={13} weight={700} lines={2} className="z-detail__landmark">
+          <ZText as="span" size={13} weight={700} lines={2} className="z-detail__landmark" member>
             {"📍 " + listing.landmarkDescription}
           </ZText>
           <ZText as="span" size={11} color="muted" className="z-detail__meta">
@@ -89,7 +90,10 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
             {listing.host !== "" ? (
               <>
                 {" · "}
-                <span className="z-detail__hostname">{listing.host + " →"}</span>
+                <span className="z-detail__hostname">
+                  <bdi>{listing.host}</bdi>
+                  {" →"}
+                </span>
               </>
             ) : null}
           </ZText>

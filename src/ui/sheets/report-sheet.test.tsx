@@ -96,6 +96,16 @@ describe("ReportSheet", () => {
     const { state, store, press } = setup("listing", { signedIn: false });
     await press("report-submit");
     expect(store.report).not.toHaveBeenCalled();
-    expect(state.sheet).toEqual({ kind: "auth", authMessage: "Sign in to report." });
+    // Sign-in brings the report back as it was left.
+    expect(state.sheet).toEqual({
+      kind: "auth",
+      authMessage: "Sign in to report.",
+      then: {
+        kind: "report",
+        reportKind: "listing",
+        reportId: expect.any(String),
+        draft: { reason: "scam", details: "", block: false },
+      },
+    });
   });
 });

@@ -1,6 +1,7 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { PrimaryButton, SheetClose, SheetHandle, Tap, ZSwitch, ZText } from "zorvan-design-system";
-import type { ReportKind } from "../../core/state/zorvan-state";
+import { memberTextLimits } from "../../core/i18n/member-text";
+import type { ReportDraft, ReportKind } from "../../core/state/zorvan-state";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -46,28 +47,51 @@ export interface ReportSheetProps {
   reportKind?: ReportKind;
   /** Id of the reported listing, member or business. */
   reportId: string;
+  /** What the member had picked and typed before signing in. */
+  draft?: ReportDraft;
   close(): void;
 }
 
+function isReportReason(text: string | undefined): text is ReportReason {
+  return (reportReasons as readonly string[]).includes(text ?? "");
+}
+
 /** Reports a listing, a member or a business to the trust desk. */
-export function ReportSheet({ reportKind = "listing", reportId, close }: ReportSheetProps) {
-  const { tr, trNow, run, requireAuth } = useZorvan();
+export function ReportSheet({ reportKind = "listing", reportId, draft, close }: ReportSheetProps) {
+  const { ks, tr, trNow, run } = useZorvan();
   const store = useMarketRead();
   const mounted = useMounted();
   const kind = reportKind;
   const targetId = reportId;
-  const [reason, setReason] = useState<ReportReason>("scam");
-  const [block, setBlock] = useState(false);
-  const [details, setDetails] = useState("");
+  const [reason, setReason] = useState<ReportReason>(isReportReason(draft?.reason) ? draft.reason : "scam");
+  const [block, setBlock] = useState(draft?.block ?? false);
+  const [details, setDetails] = useState(draft?.details ?? "");
+  // Set at once, so a second tap in the same moment sends nothing more.
+  const sendingNow = useRef(false);
+  const [sending, setSending] = useState(false);
 
   async function send() {
-    if (!requireAuth(trNow("Sign in to report."))) return;
+    if (sendingNow.current) return;
+    if (!store.signedIn) {
+      // Sign-in takes this sheet's place; it comes back as it was left.
+      ks.openSheet({
+        kind: "auth",
+        authMessage: trNow("Sign in to report."),
+        then: { kind: "report", reportKind: kind, reportId: targetId, draft: { reason, details, block } },
+      });
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
     const done = await run(async () => {
       await store.report(kind, targetId, reason, reportDetails(details));
       if (block && kind === "profile") await store.block(targetId);
       return true;
     }, trNow("Thank you — our trust desk will review this."));
-    if (done === true && mounted.current) close();
+    if (!mounted.current) return;
+    if (done === true) return close();
+    sendingNow.current = false;
+    setSending(false);
   }
 
   return (
@@ -115,6 +139,7 @@ export function ReportSheet({ reportKind = "listing", reportId, close }: ReportS
           placeholder={tr("Details (optional)")}
           aria-label={tr("Details (optional)")}
           value={details}
+          maxLength={memberTextLimits.note}
           onChange={(e) => setDetails(e.target.value)}
           data-testid="report-details"
         />
@@ -133,8 +158,8 @@ export function ReportSheet({ reportKind = "listing", reportId, close }: ReportS
         </div>
       ) : null}
       <PrimaryButton
-        label={tr("Send report")}
-        onPress={() => void send()}
+        label={sending ? tr("Sending…") : tr("Send report")}
+        onPress={sending ? undefined : () => void send()}
         testId="report-submit"
         className="z-report-sheet__submit"
       />

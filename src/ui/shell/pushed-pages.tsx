@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import { useRoute } from "wouter";
 import {
   accountRoute,
@@ -18,35 +18,44 @@ import {
   savedListingsRoute,
   storefrontPath,
   termsRoute,
+  usePageBack,
 } from "../routes";
+import { LoadBoundary, lazyPart } from "../kit/load-boundary";
+import { PageLoadFailed } from "./load-failed";
 
-const ConversationRoutePage = lazy(() =>
+const ConversationRoutePage = lazyPart(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
 );
-const RentalsScreen = lazy(() =>
+const RentalsScreen = lazyPart(() =>
   import("../screens/rentals-screen").then((m) => ({ default: m.RentalsScreen })),
 );
-const StorefrontScreen = lazy(() =>
+const StorefrontScreen = lazyPart(() =>
   import("../screens/storefront-screen").then((m) => ({ default: m.StorefrontScreen })),
 );
-const ListingEditorRoutePage = lazy(() =>
+const ListingEditorRoutePage = lazyPart(() =>
   import("../screens/listing-editor-screen").then((m) => ({ default: m.ListingEditorRoutePage })),
 );
-const AccountScreen = lazy(() =>
+const AccountScreen = lazyPart(() =>
   import("../screens/account-screen").then((m) => ({ default: m.AccountScreen })),
 );
 const accountPages = () => import("../screens/account-screen-pages");
-const EditProfileScreen = lazy(() => accountPages().then((m) => ({ default: m.EditProfileScreen })));
-const MyListingsScreen = lazy(() => accountPages().then((m) => ({ default: m.MyListingsScreen })));
-const FavoritesScreen = lazy(() => accountPages().then((m) => ({ default: m.FavoritesScreen })));
-const NotificationsScreen = lazy(() => accountPages().then((m) => ({ default: m.NotificationsScreen })));
-const BlockedScreen = lazy(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
-const LegalScreen = lazy(() => import("../screens/legal-screen").then((m) => ({ default: m.LegalScreen })));
+const EditProfileScreen = lazyPart(() => accountPages().then((m) => ({ default: m.EditProfileScreen })));
+const MyListingsScreen = lazyPart(() => accountPages().then((m) => ({ default: m.MyListingsScreen })));
+const FavoritesScreen = lazyPart(() => accountPages().then((m) => ({ default: m.FavoritesScreen })));
+const NotificationsScreen = lazyPart(() => accountPages().then((m) => ({ default: m.NotificationsScreen })));
+const BlockedScreen = lazyPart(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
+const LegalScreen = lazyPart(() =>
+  import("../screens/legal-screen").then((m) => ({ default: m.LegalScreen })),
+);
 
+/** One pushed page; a page whose download fails says so, with a retry and its back button. */
 function Layer({ children }: { children: ReactNode }) {
+  const back = usePageBack();
   return (
     <div className="zs-page-layer">
-      <Suspense fallback={null}>{children}</Suspense>
+      <LoadBoundary fallback={(retry) => <PageLoadFailed retry={retry} onBack={back} />}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </LoadBoundary>
     </div>
   );
 }
@@ -75,13 +84,13 @@ function accountPageFor(path: string): ReactNode {
   }
 }
 
-const BusinessScreen = lazy(() =>
+const BusinessScreen = lazyPart(() =>
   import("../screens/business-screen").then((m) => ({ default: m.BusinessScreen })),
 );
-const ProfileLinkScreen = lazy(() =>
+const ProfileLinkScreen = lazyPart(() =>
   import("../screens/profile-link-screen").then((m) => ({ default: m.ProfileLinkScreen })),
 );
-const NearbyScreen = lazy(() =>
+const NearbyScreen = lazyPart(() =>
   import("../screens/nearby-screen").then((m) => ({ default: m.NearbyScreen })),
 );
 

@@ -2,6 +2,8 @@ import { Suspense, useCallback, useEffect, useRef } from "react";
 import type { SheetKind } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
+import { LoadBoundary } from "../kit/load-boundary";
+import { SheetLoadFailed } from "./load-failed";
 import { SheetContent } from "./sheet-registry";
 import { useVisualViewport } from "./use-visual-viewport";
 
@@ -29,6 +31,49 @@ function sheetLabel(kind: SheetKind, tr: Translate): string {
   }
 }
 
+/** How long after a sheet closes a ghost tap may still arrive. */
+export const ghostTapMs = 450;
+/** A second tap that starts this soon after the closing tap is the other half of a double tap. */
+const doubleTapMs = 300;
+/** How far from the closing tap the second tap of a double tap may land. */
+const ghostTapPx = 32;
+
+interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+/**
+ * Swallows the click that follows a sheet closing when it is the second half of the double tap
+ * that closed it (same spot, started within the double-tap time): it would otherwise land on
+ * whatever lay under the sheet. A tap of its own, later or elsewhere, goes through.
+ */
+function swallowNextClick(closingTap: TapPoint | null): void {
+  if (closingTap === null || performance.now() - closingTap.at > doubleTapMs) return;
+  let downAt = closingTap.at;
+  const onDown = (e: PointerEvent) => {
+    downAt = e.timeStamp;
+  };
+  const swallow = (e: MouseEvent) => {
+    const ghost =
+      downAt - closingTap.at <= doubleTapMs &&
+      Math.hypot(e.clientX - closingTap.x, e.clientY - closingTap.y) <= ghostTapPx;
+    stop();
+    if (!ghost) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const stop = () => {
+    window.clearTimeout(timer);
+    document.removeEventListener("pointerdown", onDown, true);
+    document.removeEventListener("click", swallow, true);
+  };
+  const timer = window.setTimeout(stop, ghostTapMs);
+  document.addEventListener("pointerdown", onDown, true);
+  document.addEventListener("click", swallow, true);
+}
+
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
   const ks = useZorvanState();
@@ -46,10 +91,17 @@ export function SheetOverlay() {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") ks.closeSheet();
     };
+    let lastTap: TapPoint | null = null;
+    const onPointer = (e: PointerEvent) => {
+      lastTap = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+    };
     document.addEventListener("keydown", onKey);
+    document.addEventListener("pointerdown", onPointer, true);
     return () => {
       document.removeEventListener("keydown", onKey);
+      document.removeEventListener("pointerdown", onPointer, true);
       if (previous?.isConnected) previous.focus({ preventScroll: true });
+      swallowNextClick(lastTap);
     };
   }, [open, ks]);
 
@@ -71,9 +123,14 @@ export function SheetOverlay() {
         }}
       >
         <div className={`zs-sheet__scroll ${keyboard > 0 ? "zs-sheet__scroll--keyboard" : ""}`}>
-          <Suspense fallback={<div className="zs-sheet__loading" />}>
-            <SheetContent key={sheet.kind} request={sheet} close={close} />
-          </Suspense>
+          <LoadBoundary
+            key={sheet.kind}
+            fallback={(retry) => <SheetLoadFailed retry={retry} close={close} />}
+          >
+            <Suspense fallback={<div className="zs-sheet__loading" />}>
+              <SheetContent request={sheet} close={close} />
+            </Suspense>
+          </LoadBoundary>
         </div>
       </div>
     </div>

@@ -1,29 +1,32 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/zorvan-state";
 import { publicWebUrl } from "../elements/public-link";
+import { lazyPart } from "../kit/load-boundary";
 
 // Sheets load on first use; none of them is needed to draw the home feed.
-const OmniMatchSheet = lazy(() =>
+const OmniMatchSheet = lazyPart(() =>
   import("../sheets/omni-match-sheet").then((m) => ({ default: m.OmniMatchSheet })),
 );
-const ListingSheet = lazy(() =>
+const ListingSheet = lazyPart(() =>
   import("../sheets/listing-detail-sheet").then((m) => ({ default: m.ListingSheet })),
 );
-const ShareSheet = lazy(() => import("../sheets/share-sheet").then((m) => ({ default: m.ShareSheet })));
-const LandmarkPickerSheet = lazy(() =>
+const ShareSheet = lazyPart(() => import("../sheets/share-sheet").then((m) => ({ default: m.ShareSheet })));
+const LandmarkPickerSheet = lazyPart(() =>
   import("../sheets/landmark-picker-sheet").then((m) => ({ default: m.LandmarkPickerSheet })),
 );
-const AuthSheet = lazy(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
-const VoiceComposerSheet = lazy(() =>
+const AuthSheet = lazyPart(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
+const VoiceComposerSheet = lazyPart(() =>
   import("../sheets/voice-composer-sheet").then((m) => ({ default: m.VoiceComposerSheet })),
 );
-const RentalSheet = lazy(() =>
+const RentalSheet = lazyPart(() =>
   import("../sheets/rental-calendar-sheet").then((m) => ({ default: m.RentalSheet })),
 );
-const QuoteComposerSheet = lazy(() =>
+const QuoteComposerSheet = lazyPart(() =>
   import("../sheets/quote-composer-sheet").then((m) => ({ default: m.QuoteComposerSheet })),
 );
-const ReportSheet = lazy(() => import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })));
+const ReportSheet = lazyPart(() =>
+  import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })),
+);
 
 export interface SheetContentProps<K extends SheetKind = SheetKind> {
   /** The sheet's own request, as it was opened. */
@@ -55,10 +58,10 @@ export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
     />
   ),
   landmark: ({ close }) => <LandmarkPickerSheet close={close} />,
-  auth: ({ args, close }) => <AuthSheet authMessage={args.authMessage} close={close} />,
+  auth: ({ args, close }) => <AuthSheet authMessage={args.authMessage} then={args.then} close={close} />,
   quoteComposer: ({ args, close }) => <QuoteComposerSheet requestId={args.requestId} close={close} />,
   report: ({ args, close }) => (
-    <ReportSheet reportKind={args.reportKind} reportId={args.reportId} close={close} />
+    <ReportSheet reportKind={args.reportKind} reportId={args.reportId} draft={args.draft} close={close} />
   ),
 };
 

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { useLocation } from "wouter";
 import { Frosted, Tap } from "zorvan-design-system";
 import { zLangLabels, zStringsFor } from "../../core/i18n";
+import { cleanMemberText } from "../../core/i18n/member-text";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { accountRoute } from "./shell-routes";
@@ -78,7 +79,8 @@ function AccountPill() {
   const unread = useMarketHolder((h) => h.notifications).unreadNotifications;
   const { tr, trNow, requireAuth } = useZorvan();
   const [, navigate] = useLocation();
-  const initial = me ? Array.from(me.displayName.trim())[0]?.toUpperCase() : undefined;
+  // The first letter that shows: a name may still start with an invisible character.
+  const initial = me ? Array.from(cleanMemberText(me.displayName))[0]?.toUpperCase() : undefined;
   const open = () => {
     if (requireAuth(trNow("Sign in to see your account."))) navigate(accountRoute);
   };
@@ -90,7 +92,7 @@ function AccountPill() {
       className={`zs-account ${me ? "zs-account--in" : ""}`}
     >
       {me && initial ? (
-        <span className="zs-account__initial" aria-hidden="true">
+        <span className="zs-account__initial z-member-text" dir="auto" aria-hidden="true">
           {initial}
         </span>
       ) : (

@@ -1,15 +1,16 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
 import { useNotifier } from "../kit/use-notifier";
 import { ScrollParentContext } from "../kit/scroll-parent";
 import { useZorvan } from "../kit/use-zorvan";
+import { LoadBoundary, lazyPart } from "../kit/load-boundary";
 import { HomeScreen } from "../screens/home-screen";
 import { useLocation } from "wouter";
 import { BottomNav } from "./bottom-nav";
 import { PushedPages } from "./pushed-pages";
-import { PlaceholderScreen } from "./placeholder-screen";
+import { ScreenLoadFailed } from "./load-failed";
 import { SheetOverlay } from "./sheet-overlay";
 import { TopBar } from "./top-bar";
 import { useBackNavigation } from "./use-back-navigation";
@@ -17,17 +18,19 @@ import { pullThreshold, usePullToRefresh } from "./use-pull-to-refresh";
 import "./shell.css";
 
 // Screens off the home route load on demand, so the home feed's first load carries only itself.
-const OnboardingScreen = lazy(() =>
+const OnboardingScreen = lazyPart(() =>
   import("../screens/onboarding-screen").then((m) => ({ default: m.OnboardingScreen })),
 );
-const ColdStartScreen = lazy(() =>
+const ColdStartScreen = lazyPart(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
 );
-const InboxScreen = lazy(() => import("../screens/inbox-screen").then((m) => ({ default: m.InboxScreen })));
-const QuotesScreen = lazy(() =>
+const InboxScreen = lazyPart(() =>
+  import("../screens/inbox-screen").then((m) => ({ default: m.InboxScreen })),
+);
+const QuotesScreen = lazyPart(() =>
   import("../screens/quotes-screen").then((m) => ({ default: m.QuotesScreen })),
 );
-const ProviderHubScreen = lazy(() =>
+const ProviderHubScreen = lazyPart(() =>
   import("../screens/provider-hub-screen").then((m) => ({ default: m.ProviderHubScreen })),
 );
 
@@ -98,14 +101,16 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
     >
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
       <ScrollParentContext.Provider value={scroller}>
-        <Suspense fallback={null}>
-          <SoftFade
-            key={`${screen}-${version}`}
-            className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
-          >
-            <ScreenFor screen={screen} />
-          </SoftFade>
-        </Suspense>
+        <LoadBoundary key={`${screen}-${version}`} fallback={(retry) => <ScreenLoadFailed retry={retry} />}>
+          <Suspense fallback={null}>
+            <SoftFade
+              key={`${screen}-${version}`}
+              className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
+            >
+              <ScreenFor screen={screen} />
+            </SoftFade>
+          </Suspense>
+        </LoadBoundary>
       </ScrollParentContext.Provider>
     </main>
   );
@@ -125,8 +130,6 @@ function ScreenFor({ screen }: { screen: Flow }) {
       return <QuotesScreen />;
     case "provider":
       return <ProviderHubScreen />;
-    default:
-      return <PlaceholderScreen flow={screen} />;
   }
 }
 

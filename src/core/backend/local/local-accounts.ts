@@ -1,15 +1,23 @@
+import { hasHiddenCharacters } from "../../i18n/member-text";
 import { type PhoneOtpArgs, FailureCode } from "../api";
 import { type EventStream } from "../event-stream";
 import { type AuthEvent, Profile } from "../models";
 import { type PasswordHash, hashPassword, verifyPassword } from "./password-hash";
-import {
-  startingCredits,
-  editableProfileKeys,
-  supportedLocales,
-  fail,
-  stringHash,
-  LocalTables,
-} from "./local-tables";
+import { startingCredits, editableProfileKeys, supportedLocales, fail, LocalTables } from "./local-tables";
+
+/** The form an address is known by: trimmed and lower-cased. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** "user-" and a number read from the SHA-256 of the address: the same address gives the same id. */
+async function memberIdFor(key: string, round: number): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(`${round}:${key}`));
+  const bytes = new Uint8Array(digest, 0, 8);
+  let n = 0n;
+  for (const b of bytes) n = (n << 8n) | BigInt(b);
+  return "user-" + n.toString();
+}
 
 /** Accounts, the session and profiles of the in-memory backend. */
 export abstract class LocalAccounts extends LocalTables {
@@ -18,17 +26,34 @@ export abstract class LocalAccounts extends LocalTables {
    * sign-up and by tests that need members.
    */
   async addAccount(email: string, password: string, displayName: string): Promise<string> {
+    const key = emailKey(email);
+    if (hasHiddenCharacters(key)) fail(FailureCode.AUTH);
     const passwordHash = await hashPassword(password);
-    return this.storeAccount(email.trim(), passwordHash, displayName);
+    const id = await this.newMemberId(key);
+    return this.storeAccount(key, id, passwordHash, displayName);
+  }
+
+  /**
+   * The member id of an address: the one it already has, else one derived from it that no other
+   * address holds.
+   */
+  protected async newMemberId(key: string): Promise<string> {
+    const existing = this.accounts.get(key);
+    if (existing) return existing.profile.id;
+    const taken = new Set([...this.accounts.values()].map((a) => a.profile.id));
+    for (let round = 0; ; round++) {
+      const id = await memberIdFor(key, round);
+      if (!taken.has(id) && !this.profiles.has(id)) return id;
+    }
   }
 
   protected storeAccount(
     email: string,
+    id: string,
     passwordHash: PasswordHash,
     displayName: string,
     locale = "en",
   ): string {
-    const id = "user-" + stringHash(email);
     const profile = new Profile({
       id,
       displayName,
@@ -57,15 +82,19 @@ export abstract class LocalAccounts extends LocalTables {
   }
 
   async signUpWithEmail(email: string, password: string, displayName: string, locale: string): Promise<void> {
-    const key = email.trim();
+    const key = emailKey(email);
+    // An address with an invisible character would pass for another one.
+    if (hasHiddenCharacters(key)) fail(FailureCode.AUTH);
     if (this.accounts.has(key)) fail(FailureCode.EMAIL_TAKEN);
     if (password.length < 8) fail(FailureCode.WEAK_PASSWORD);
     const passwordHash = await hashPassword(password);
+    const id = await this.newMemberId(key);
     // Another sign-up may have taken the address while the hash was computed.
     if (this.accounts.has(key)) fail(FailureCode.EMAIL_TAKEN);
     // The member signed up in this language; keeping it stops the app switching away from it.
     this.session = this.storeAccount(
       key,
+      id,
       passwordHash,
       displayName,
       supportedLocales.has(locale) ? locale : "en",
@@ -74,7 +103,7 @@ export abstract class LocalAccounts extends LocalTables {
   }
 
   async signInWithEmail(email: string, password: string): Promise<void> {
-    const account = this.accounts.get(email.trim());
+    const account = this.accounts.get(emailKey(email));
     if (!account) {
       // Same work as a real check, so an unknown address is not told apart by timing.
       await hashPassword(password);
@@ -82,7 +111,7 @@ export abstract class LocalAccounts extends LocalTables {
     }
     const ok = await verifyPassword(password, account.passwordHash);
     // The account may have been deleted or replaced while the hash was computed.
-    if (!ok || this.accounts.get(email.trim()) !== account) fail(FailureCode.INVALID_CREDENTIALS);
+    if (!ok || this.accounts.get(emailKey(email)) !== account) fail(FailureCode.INVALID_CREDENTIALS);
     this.session = account.profile.id;
     this.auth.emit("signedIn");
   }

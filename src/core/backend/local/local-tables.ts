@@ -71,13 +71,6 @@ export function fail(code: string): never {
   throw new ZorvanFailure(code);
 }
 
-/** Absolute value of a 31-bit string hash; stable for the same text. */
-export function stringHash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return Math.abs(h);
-}
-
 /** The local calendar date at midnight, local time. */
 export function day(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());

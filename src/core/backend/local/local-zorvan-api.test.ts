@@ -339,6 +339,47 @@ describe("accounts", () => {
   });
 });
 
+describe("member ids and addresses", () => {
+  it("gives two addresses that shared a short hash two members, each keeping their own things", async () => {
+    // These two addresses have the same 31-bit string hash.
+    const first = await api.addAccount("abebe.yonas80169@gmail.com", password, "Yonas");
+    const second = await api.addAccount("abebe.almaz14000@gmail.com", password, "Almaz");
+    expect(first).not.toBe(second);
+    expect(first).toMatch(/^user-\d+$/);
+    await api.signInWithEmail("abebe.yonas80169@gmail.com", password);
+    await api.setFavorite("apt-bole", true);
+    expect((await api.myProfile())?.displayName).toBe("Yonas");
+    await api.signInWithEmail("abebe.almaz14000@gmail.com", password);
+    expect((await api.myProfile())?.displayName).toBe("Almaz");
+    expect(await api.favoriteIds()).toEqual(new Set());
+  });
+
+  it.each([
+    ["upper case", "Sara@Example.TEST"],
+    ["spaces around", "  sara@example.test "],
+    ["both", " SARA@EXAMPLE.test"],
+  ])("knows an address written in %s as the same account", async (_, written) => {
+    const id = await api.addAccount("sara@example.test", password, "Sara");
+    expect(await codeOf(api.signUpWithEmail(written, password, "Other", "en"))).toBe("EMAIL_TAKEN");
+    await api.signInWithEmail(written, password);
+    expect(api.currentUserId()).toBe(id);
+  });
+
+  it.each([
+    ["a zero-width space", "sara\u200b@example.test"],
+    ["a zero-width joiner", "sa\u200dra@example.test"],
+    ["a byte-order mark", "sara\ufeff@example.test"],
+    ["a right-to-left override", "sara@\u202eexample.test"],
+    ["a soft hyphen", "sa\u00adra@example.test"],
+  ])("refuses an address with %s: no look-alike account, no sign-in", async (_, spoof) => {
+    await api.addAccount("sara@example.test", password, "Sara");
+    expect(await codeOf(api.signUpWithEmail(spoof, password, "Mallory", "en"))).toBe("AUTH");
+    expect(await codeOf(api.signInWithEmail(spoof, password))).toBe("INVALID_CREDENTIALS");
+    expect(await codeOf(api.addAccount(spoof, password, "Mallory"))).toBe("AUTH");
+    expect(api.currentUserId()).toBeUndefined();
+  });
+});
+
 describe("profiles", () => {
   beforeEach(async () => {
     await api.signUpWithEmail("sara@example.test", password, "Sara", "en");

@@ -1,0 +1,164 @@
+import { expect, test, type Page } from "@playwright/test";
+import { omniMatch, settle, startOnHome, type Lang } from "./fixtures";
+
+/** Half of the smallest hit area every control must answer over (44 × 44 px), less a pixel. */
+const reach = 21;
+
+interface Screen {
+  /** What is checked. */
+  readonly name: string;
+  /** Gets there from a fresh page in the language. */
+  readonly open: (page: Page, lang: Lang) => Promise<void>;
+  /** The part of the page whose controls are checked; the whole page unless given. */
+  readonly within?: string;
+  /** A known shortfall still to mend on that screen: the check is marked to fix until then. */
+  readonly toMend?: string;
+}
+
+const openSheet =
+  (kind: string, request: Record<string, unknown> = {}) =>
+  async (page: Page, lang: Lang) => {
+    await startOnHome(page, lang);
+    await page.evaluate(
+      (r) =>
+        (
+          window as unknown as { __zorvanTest: { ui: { openSheet(r: unknown): void } } }
+        ).__zorvanTest.ui.openSheet(r),
+      { kind, ...request },
+    );
+    await expect(page.getByTestId(`sheet-${kind}`)).toBeVisible();
+  };
+
+const openPage =
+  (path: string, signedIn = false) =>
+  async (page: Page, lang: Lang) => {
+    await startOnHome(page, lang);
+    if (signedIn) {
+      await page.evaluate(async () => {
+        const t = (
+          window as unknown as { __zorvanTest: { store: { signUp(...a: string[]): Promise<void> } } }
+        ).__zorvanTest;
+        await t.store.signUp("taps@example.et", "password123", "Taps", "en");
+      });
+    }
+    await page.evaluate((p) => {
+      history.pushState(null, "", p);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, path);
+    await expect(page.locator(".zs-page-layer")).toBeVisible();
+  };
+
+// Every screen and sheet of the app; new ones join this table.
+const screens: readonly Screen[] = [
+  {
+    name: "onboarding",
+    open: async (page, lang) => {
+      await page.addInitScript(
+        (l: string) => localStorage.setItem("zorvan:ui.lang.v2", JSON.stringify(l)),
+        lang,
+      );
+      await page.goto("/");
+      await expect(page.getByTestId("onboarding")).toBeVisible();
+    },
+  },
+  { name: "home", open: (page, lang) => startOnHome(page, lang) },
+  {
+    name: "cold start",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await page.evaluate(() =>
+        (
+          window as unknown as { __zorvanTest: { ui: { jumpFlow(f: string): void } } }
+        ).__zorvanTest.ui.jumpFlow("coldStart"),
+      );
+      await expect(page.getByTestId("cold-start")).toBeVisible();
+    },
+  },
+  {
+    name: "match sheet",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await omniMatch(page, "plumber in Bole");
+    },
+    within: ".zs-sheet",
+  },
+  { name: "listing sheet", open: openSheet("listing", { listingId: "pro-natan" }), within: ".zs-sheet" },
+  {
+    name: "rental sheet",
+    open: openSheet("rental", { listingId: "apt-bole" }),
+    within: ".zs-sheet",
+    toMend: "calendar days are 44 × 36 in rows that touch: rows of 44 px, or 8 px between rows",
+  },
+  {
+    name: "share sheet",
+    open: openSheet("share", { title: "Natan", subtitle: "Solar", detail: "Bole" }),
+    within: ".zs-sheet",
+  },
+  { name: "landmark sheet", open: openSheet("landmark"), within: ".zs-sheet" },
+  { name: "auth sheet", open: openSheet("auth", { authMessage: "Sign in to report." }), within: ".zs-sheet" },
+  {
+    name: "report sheet",
+    open: openSheet("report", { reportKind: "profile", reportId: "owner-pro-natan" }),
+    within: ".zs-sheet",
+  },
+  { name: "voice sheet", open: openSheet("voice"), within: ".zs-sheet" },
+  { name: "quote composer sheet", open: openSheet("quoteComposer", { requestId: "x" }), within: ".zs-sheet" },
+  { name: "account page", open: openPage("/account", true), within: ".zs-page-layer" },
+  { name: "nearby page", open: openPage("/nearby"), within: ".zs-page-layer" },
+  { name: "conversation page", open: openPage("/c/local-1", true), within: ".zs-page-layer" },
+  { name: "storefront page", open: openPage("/s/owner-pro-natan"), within: ".zs-page-layer" },
+];
+
+/** Controls whose centre or a point 21 px from it in any direction does not reach the control. */
+function shortTargets(page: Page, within: string): Promise<string[]> {
+  return page.evaluate(
+    ({ within, reach }) => {
+      const root = document.querySelector(within) ?? document.body;
+      const controls = root.querySelectorAll<HTMLElement>(
+        "button:not(:disabled), a[href], input[type=checkbox], input[type=radio], select, [role=switch], [role=radio], [role=tab]",
+      );
+      const short: string[] = [];
+      for (const el of controls) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // Controls scrolled off the screen are checked where the member sees them.
+        if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue;
+        if (getComputedStyle(el).visibility === "hidden") continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const missed = [
+          [x, y],
+          [x - reach, y],
+          [x + reach, y],
+          [x, y - reach],
+          [x, y + reach],
+        ].flatMap(([px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          if (hit !== null && (hit === el || el.contains(hit))) return [];
+          const by = hit === null ? "nothing" : (hit.getAttribute("data-testid") ?? hit.className.toString());
+          return [`(${px - x},${py - y}) ${by}`];
+        });
+        if (missed.length > 0) {
+          const name =
+            el.dataset.testid ?? el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 30);
+          short.push(
+            `${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}: ${missed.join("; ")}`,
+          );
+        }
+      }
+      return short;
+    },
+    { within, reach },
+  );
+}
+
+for (const lang of ["en", "am", "om"] as const) {
+  for (const screen of screens) {
+    test(`every control of the ${screen.name} answers a 44 px tap (${lang})`, async ({ page }) => {
+      test.fixme(screen.toMend !== undefined, screen.toMend);
+      await screen.open(page, lang);
+      await settle(page);
+      expect(await shortTargets(page, screen.within ?? "body")).toEqual([]);
+    });
+  }
+}
