@@ -65,7 +65,10 @@ describe("chooseFirstScreens", () => {
 
   it("inlines the entry's styles and the prerendered lazy screen's, safely", async () => {
     const out = await chooseFirstScreens(html, bundle, renderer(screens));
-    expect(out).not.toContain('rel="stylesheet"');
+    // Only disabled links stay, never fetched: the lazy loader finds them and adds no second copy.
+    const links = out.match(/<link[^>]*rel="stylesheet"[^>]*>/g) ?? [];
+    expect(links.length).toBe(2);
+    for (const l of links) expect(l).toContain(" disabled");
     expect(out).toContain(".a{color:red}<\\/style><b>");
     expect(out).toContain(".onb{color:blue}");
     // The start script comes first in <head>, right after the charset.

@@ -69,14 +69,19 @@ export async function chooseFirstScreens(
   const { hosted, photoBase, screens } = await mod.renderFirstScreens();
   const url = (fileName: string) => `/${fileName}`;
 
-  // The entry's stylesheet goes inline, and so do those of the prerendered lazy screens.
+  // The entry's stylesheet goes inline, and so do those of the prerendered lazy screens. Each
+  // keeps a disabled link (never fetched): the app's lazy loader looks for one before it adds a
+  // stylesheet, and one added again later would override the lazy screens' own styles.
   const inline: string[] = [];
+  const inlinedLinks: string[] = [];
+  const inlined = (file: string) => `<link rel="stylesheet" href="${url(file)}" disabled />`;
   html = html.replace(
     /<link\b[^>]*rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>\s*/g,
     (tag, file: string) => {
       const css = cssText(bundle, file);
       if (css === null) return tag;
       inline.push(css);
+      inlinedLinks.push(inlined(file));
       return "";
     },
   );
@@ -84,7 +89,10 @@ export async function chooseFirstScreens(
     const mod = screenModules[s.choice.screen];
     for (const file of mod ? importedCss(chunkOf(bundle, mod)) : []) {
       const css = cssText(bundle, file);
-      if (css !== null && !inline.includes(css)) inline.push(css);
+      if (css !== null && !inline.includes(css)) {
+        inline.push(css);
+        inlinedLinks.push(inlined(file));
+      }
     }
   }
 
@@ -134,7 +142,9 @@ export async function chooseFirstScreens(
   for (const s of screens) if (s.key !== null) keys[s.choice.id] = s.key;
 
   const head =
-    `<script>${script}</script>\n` + `<style>${safeCss(inline.join("\n"))}\n${waitingCss}</style>\n`;
+    `<script>${script}</script>\n` +
+    `<style>${safeCss(inline.join("\n"))}\n${waitingCss}</style>\n` +
+    inlinedLinks.map((l) => l + "\n").join("");
   const body =
     screens.map((s) => `<template id="z-first-${s.choice.id}">${s.html}</template>`).join("") +
     `<script>${mod.placeScript}</script>` +
