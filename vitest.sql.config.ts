@@ -1,22 +1,13 @@
-import { defineConfig, mergeConfig } from "vitest/config";
-import base from "./vitest.config";
+import { defineConfig } from "vitest/config";
 
-// Only the SQL layer: the migrations on PGlite over the Supabase stand-in (npm run test:sql).
-export default mergeConfig(
-  base,
-  defineConfig({
-    test: {
-      projects: [
-        {
-          test: {
-            name: "sql",
-            environment: "node",
-            include: ["supabase/tests/**/*.test.ts"],
-            testTimeout: 60000,
-            hookTimeout: 60000,
-          },
-        },
-      ],
-    },
-  }),
-);
+// Only the SQL layer (npm run test:sql): the migrations on PGlite over the Supabase stand-in.
+// The same files run as the "sql" project of vitest.config.ts in a full run.
+export default defineConfig({
+  test: {
+    name: "sql",
+    environment: "node",
+    include: ["supabase/tests/**/*.test.ts"],
+    testTimeout: 60000,
+    hookTimeout: 60000,
+  },
+});
