@@ -10,7 +10,9 @@ export const integrationCodes = ["ai_text", "ai_transcription", "ai_vision", "ph
 
 /** A name-based (version 5 style) uuid for a demo member id. */
 export function demoMemberUuid(localId: string): string {
-  const h = createHash("sha1").update("zorvan-demo-member:" + localId).digest();
+  const h = createHash("sha1")
+    .update("zorvan-demo-member:" + localId)
+    .digest();
   h[6] = (h[6] & 0x0f) | 0x50;
   h[8] = (h[8] & 0x3f) | 0x80;
   const x = h.subarray(0, 16).toString("hex");
@@ -154,7 +156,9 @@ export function seedSql(places?: SeedPlaces): string {
   if (places) {
     out.push("-- Demo places directory.");
     out.push(insert("public.businesses", places.businesses, "on conflict (id) do nothing"));
-    out.push(insert("public.landmarks", places.landmarks, "on conflict (id) do nothing", { overriding: true }));
+    out.push(
+      insert("public.landmarks", places.landmarks, "on conflict (id) do nothing", { overriding: true }),
+    );
   }
   out.push("-- Integrations: all off; the app hides what they would offer.");
   out.push(

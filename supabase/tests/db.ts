@@ -39,9 +39,14 @@ export const member = (sub: string): Caller => ({ role: "authenticated", sub });
  * Runs `body` in one transaction as the caller, the way the REST interface does: the role is
  * switched and the JWT claims are set for the transaction only.
  */
-export async function asCaller<T>(db: PGlite, caller: Caller, body: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function asCaller<T>(
+  db: PGlite,
+  caller: Caller,
+  body: (tx: Transaction) => Promise<T>,
+): Promise<T> {
   return db.transaction(async (tx) => {
-    const claims = caller.role === "authenticated" ? { sub: caller.sub, role: caller.role } : { role: caller.role };
+    const claims =
+      caller.role === "authenticated" ? { sub: caller.sub, role: caller.role } : { role: caller.role };
     await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
     await tx.query(`set local role ${caller.role}`);
     return body(tx);

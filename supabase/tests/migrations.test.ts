@@ -13,7 +13,9 @@ afterAll(() => db.close());
 describe("migrations", () => {
   it("apply in order over the stand-in", async () => {
     expect(migrationFiles().length).toBeGreaterThan(0);
-    const r = await db.query<{ n: number }>("select count(*)::int as n from pg_tables where schemaname = 'public'");
+    const r = await db.query<{ n: number }>(
+      "select count(*)::int as n from pg_tables where schemaname = 'public'",
+    );
     expect(r.rows[0].n).toBeGreaterThan(0);
   });
 });

@@ -161,7 +161,11 @@ export class Rest {
         .map((o) => {
           const [col, ...mods] = o.split(".");
           const dir = mods.includes("desc") ? "desc" : "asc";
-          const nulls = mods.includes("nullslast") ? " nulls last" : mods.includes("nullsfirst") ? " nulls first" : "";
+          const nulls = mods.includes("nullslast")
+            ? " nulls last"
+            : mods.includes("nullsfirst")
+              ? " nulls first"
+              : "";
           return `${src}.${q(col)} ${dir}${nulls}`;
         })
         .join(", ")
@@ -186,7 +190,12 @@ export class Rest {
     return rows[0];
   }
 
-  async select(caller: Caller, table: string, select: string, opts: SelectOptions = {}): Promise<Row[] | Row | undefined> {
+  async select(
+    caller: Caller,
+    table: string,
+    select: string,
+    opts: SelectOptions = {},
+  ): Promise<Row[] | Row | undefined> {
     const params: unknown[] = [];
     const sel = await this.selection(table, select, "t");
     const sql = `select to_jsonb(r) as row from (select ${sel} from public.${q(table)} t
@@ -260,7 +269,9 @@ export class Rest {
 
   async delete(caller: Caller, table: string, filters: readonly string[]): Promise<void> {
     const params: unknown[] = [];
-    await this.run(caller, (tx) => tx.query(`delete from public.${q(table)} t ${this.where(filters, "t", params)}`, params));
+    await this.run(caller, (tx) =>
+      tx.query(`delete from public.${q(table)} t ${this.where(filters, "t", params)}`, params),
+    );
   }
 
   private async primaryKey(table: string): Promise<string[]> {
@@ -275,7 +286,12 @@ export class Rest {
 
   /** A remote procedure with named parameters; sets come back as lists, scalars as values. */
   async rpc(caller: Caller, name: string, args: Record<string, Json> = {}): Promise<Json> {
-    const fn = await this.db.query<{ retset: boolean; rettype: string; names: string[] | null; types: string[] }>(
+    const fn = await this.db.query<{
+      retset: boolean;
+      rettype: string;
+      names: string[] | null;
+      types: string[];
+    }>(
       `select p.proretset as retset, p.prorettype::regtype::text as rettype,
          p.proargnames as names,
          array(select format_type(t, null) from unnest(p.proargtypes) t) as types
@@ -300,7 +316,8 @@ export class Rest {
     }
     const rows = await this.run(
       caller,
-      async (tx) => (await tx.query<{ v: Json }>(`select to_jsonb(f) as v from ${from}${call} f`, params)).rows,
+      async (tx) =>
+        (await tx.query<{ v: Json }>(`select to_jsonb(f) as v from ${from}${call} f`, params)).rows,
     );
     return retset ? rows.map((r) => r.v) : (rows[0]?.v ?? null);
   }

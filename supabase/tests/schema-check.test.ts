@@ -7,7 +7,16 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshDatabase } from "./db";
 
-const listPath = join(import.meta.dirname, "..", "..", "src", "core", "backend", "supabase", "client-requests.json");
+const listPath = join(
+  import.meta.dirname,
+  "..",
+  "..",
+  "src",
+  "core",
+  "backend",
+  "supabase",
+  "client-requests.json",
+);
 
 interface Embed {
   alias: string;
@@ -72,7 +81,8 @@ async function embedProblems(from: string, e: Embed): Promise<string[]> {
   const fks = await foreignKeys(from, e.table).catch(() => null);
   if (fks === null) return [`${from} -> ${e.table}: no table ${e.table}`];
   if (e.fkey !== null && !fks.includes(e.fkey)) out.push(`${from} -> ${e.table}: no foreign key ${e.fkey}`);
-  if (e.fkey === null && fks.length !== 1) out.push(`${from} -> ${e.table}: ${fks.length} foreign keys, need one`);
+  if (e.fkey === null && fks.length !== 1)
+    out.push(`${from} -> ${e.table}: ${fks.length} foreign keys, need one`);
   const cols = await columnsOf(e.table);
   for (const c of e.columns) if (!cols.has(c)) out.push(`${e.alias}:${e.table} has no column ${c}`);
   for (const inner of e.embeds ?? []) out.push(...(await embedProblems(e.table, inner)));
@@ -86,7 +96,14 @@ interface ProcShape {
 }
 
 async function procedure(name: string): Promise<ProcShape | undefined> {
-  const r = await db.query<{ names: string[] | null; modes: string[] | null; nargs: number; ndefaults: number; rettype: string; typrelid: number }>(
+  const r = await db.query<{
+    names: string[] | null;
+    modes: string[] | null;
+    nargs: number;
+    ndefaults: number;
+    rettype: string;
+    typrelid: number;
+  }>(
     `select p.proargnames as names, p.proargmodes::text[] as modes, p.pronargs as nargs,
        p.pronargdefaults as ndefaults, p.prorettype::regtype::text as rettype, t.typrelid::int as typrelid
      from pg_proc p join pg_type t on t.oid = p.prorettype
@@ -164,7 +181,8 @@ describe("schema against the hosted client's recorded requests", () => {
         continue;
       }
       for (const a of p.params) if (!shape.args.includes(a)) problems.push(`${name}: no parameter ${a}`);
-      for (const a of shape.required) if (!p.params.includes(a)) problems.push(`${name}: ${a} is required but not sent`);
+      for (const a of shape.required)
+        if (!p.params.includes(a)) problems.push(`${name}: ${a} is required but not sent`);
       for (const c of p.returns) if (!shape.outputs.includes(c)) problems.push(`${name}: returns no ${c}`);
     }
     expect(problems).toEqual([]);
@@ -179,13 +197,20 @@ describe("schema against the hosted client's recorded requests", () => {
         "select tablename::text as t from pg_publication_tables where pubname = 'supabase_realtime' and schemaname = 'public'",
       )
     ).rows.map((r) => r.t);
-    expect(published).toEqual(expect.arrayContaining(list.realtime?.tables ?? ["messages", "notifications", "request_quotes"]));
+    expect(published).toEqual(
+      expect.arrayContaining(list.realtime?.tables ?? ["messages", "notifications", "request_quotes"]),
+    );
   });
 
   it("grants a signed-in member every recorded table request and procedure call", async () => {
     const list = readList();
     const refused: string[] = [];
-    const privilege: Record<string, string> = { GET: "SELECT", POST: "INSERT", PATCH: "UPDATE", DELETE: "DELETE" };
+    const privilege: Record<string, string> = {
+      GET: "SELECT",
+      POST: "INSERT",
+      PATCH: "UPDATE",
+      DELETE: "DELETE",
+    };
     for (const o of list.operations) {
       if (o.target === "rpc") {
         const r = await db.query<{ ok: boolean }>(
@@ -200,17 +225,20 @@ describe("schema against the hosted client's recorded requests", () => {
       const priv = privilege[o.method];
       const table = `public.${o.name}`;
       const check = priv === "DELETE" ? "has_table_privilege" : "has_any_column_privilege";
-      const any = await db.query<{ ok: boolean }>(`select ${check}('authenticated', $1, $2) as ok`, [table, priv]);
+      const any = await db.query<{ ok: boolean }>(`select ${check}('authenticated', $1, $2) as ok`, [
+        table,
+        priv,
+      ]);
       if (!any.rows[0].ok) refused.push(`${o.op}: ${priv} on ${o.name}`);
       const readCols = [
         ...(o.method === "GET" ? selectedColumns(o.select) : []),
         ...o.filters.map((f) => f.split("=")[0]),
       ];
       for (const c of readCols) {
-        const r = await db.query<{ ok: boolean }>("select has_column_privilege('authenticated', $1, $2, 'SELECT') as ok", [
-          table,
-          c,
-        ]);
+        const r = await db.query<{ ok: boolean }>(
+          "select has_column_privilege('authenticated', $1, $2, 'SELECT') as ok",
+          [table, c],
+        );
         if (!r.rows[0].ok) refused.push(`${o.op}: SELECT ${o.name}.${c}`);
       }
     }

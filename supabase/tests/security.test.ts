@@ -78,12 +78,22 @@ type Case = [string, keyof typeof who, string, number | string];
 const tables: Record<string, Case[]> = {
   profiles: [
     ["public columns for everyone", "anon", "select id, display_name from profiles where id = :O", 1],
-    ["quote credits not even for the owner", "owner", "select quote_credits from profiles where id = :O", "42501"],
+    [
+      "quote credits not even for the owner",
+      "owner",
+      "select quote_credits from profiles where id = :O",
+      "42501",
+    ],
     ["quote credits not for others", "other", "select quote_credits from profiles", "42501"],
     ["owner edits a public column", "owner", "update profiles set bio = 'hi' where id = :O", 1],
     ["another member cannot edit it", "other", "update profiles set bio = 'x' where id = :O", 0],
     ["owner cannot give credits", "owner", "update profiles set quote_credits = 99 where id = :O", "42501"],
-    ["owner cannot verify themselves", "owner", "update profiles set fayda_verified = true where id = :O", "42501"],
+    [
+      "owner cannot verify themselves",
+      "owner",
+      "update profiles set fayda_verified = true where id = :O",
+      "42501",
+    ],
     ["no profile made by hand", "other", "insert into profiles (id) values (gen_random_uuid())", "42501"],
     ["no profile deleted by hand", "owner", "delete from profiles where id = :O", "42501"],
   ],
@@ -98,10 +108,20 @@ const tables: Record<string, Case[]> = {
       "insert into listings (owner_id, pillar, title, price_etb, sub_city) values (:O, 'rentals', 'Fake', 5, 'Bole')",
       "42501",
     ],
-    ["anonymous cannot list", "anon", "insert into listings (owner_id, pillar, title) values (:O, 'rentals', 'x')", "42501"],
+    [
+      "anonymous cannot list",
+      "anon",
+      "insert into listings (owner_id, pillar, title) values (:O, 'rentals', 'x')",
+      "42501",
+    ],
     ["another member cannot edit", "other", "update listings set title = 'Mine' where id = 'l-pub'", 0],
     ["another member cannot delete", "other", "delete from listings where id = 'l-pub'", 0],
-    ["owner cannot lift moderation", "owner", "update listings set held_by_moderation = false where id = 'l-pub'", "42501"],
+    [
+      "owner cannot lift moderation",
+      "owner",
+      "update listings set held_by_moderation = false where id = 'l-pub'",
+      "42501",
+    ],
     ["owner cannot rate", "owner", "update listings set rating = 5 where id = 'l-pub'", "42501"],
     ["owner edits", "owner", "update listings set price_etb = 120 where id = 'l-pub'", 1],
   ],
@@ -109,15 +129,30 @@ const tables: Record<string, Case[]> = {
     ["own", "owner", "select 1 from favorites", 1],
     ["not others'", "other", "select 1 from favorites", 0],
     ["not anonymous", "anon", "select 1 from favorites", "42501"],
-    ["not in another's name", "other", "insert into favorites (user_id, listing_id) values (:O, 'l-pub')", "42501"],
+    [
+      "not in another's name",
+      "other",
+      "insert into favorites (user_id, listing_id) values (:O, 'l-pub')",
+      "42501",
+    ],
     ["not removed by others", "other", "delete from favorites where user_id = :O", 0],
   ],
   service_requests: [
     ["open ones for anonymous", "anon", "select 1 from service_requests where id = 'r-open'", 1],
     ["booked ones not for others", "stranger", "select 1 from service_requests where id = 'r-booked'", 0],
-    ["booked ones for a provider who quoted", "other", "select 1 from service_requests where id = 'r-quoted'", 1],
+    [
+      "booked ones for a provider who quoted",
+      "other",
+      "select 1 from service_requests where id = 'r-quoted'",
+      1,
+    ],
     ["own booked ones", "owner", "select 1 from service_requests where id = 'r-booked'", 1],
-    ["no status changed by hand", "owner", "update service_requests set status = 'open' where id = 'r-booked'", "42501"],
+    [
+      "no status changed by hand",
+      "owner",
+      "update service_requests set status = 'open' where id = 'r-booked'",
+      "42501",
+    ],
     [
       "not posted in another's name",
       "other",
@@ -137,14 +172,29 @@ const tables: Record<string, Case[]> = {
     ["its provider sees it", "other", "select 1 from request_quotes where id = 'q-x'", 1],
     ["a stranger does not", "stranger", "select 1 from request_quotes", 0],
     ["anonymous does not", "anon", "select 1 from request_quotes", "42501"],
-    ["not written by hand", "other", "insert into request_quotes (request_id, provider_id, amount_etb) values ('r-open', :X, 1)", "42501"],
-    ["not changed by hand", "other", "update request_quotes set status = 'accepted' where id = 'q-x'", "42501"],
+    [
+      "not written by hand",
+      "other",
+      "insert into request_quotes (request_id, provider_id, amount_etb) values ('r-open', :X, 1)",
+      "42501",
+    ],
+    [
+      "not changed by hand",
+      "other",
+      "update request_quotes set status = 'accepted' where id = 'q-x'",
+      "42501",
+    ],
   ],
   conversations: [
     ["its members", "other", "select 1 from conversations where id = 'c-ox'", 1],
     ["not a stranger", "stranger", "select 1 from conversations", 0],
     ["not anonymous", "anon", "select 1 from conversations", "42501"],
-    ["not made by hand", "stranger", "insert into conversations (member_a, member_b, subject_key) values (:O, :Z, 'direct')", "42501"],
+    [
+      "not made by hand",
+      "stranger",
+      "insert into conversations (member_a, member_b, subject_key) values (:O, :Z, 'direct')",
+      "42501",
+    ],
   ],
   conversation_reads: [
     ["own marks", "owner", "select 1 from conversation_reads", 1],
@@ -190,24 +240,54 @@ const tables: Record<string, Case[]> = {
     ["not marked read by others", "other", "update notifications set read_at = now() where user_id = :O", 0],
     ["own marked read", "owner", "update notifications set read_at = now() where user_id = :O", 1],
     ["no other column changed", "owner", "update notifications set title = 'x'", "42501"],
-    ["none made by hand", "owner", "insert into notifications (user_id, kind, title) values (:X, 'message', 'Spoof')", "42501"],
+    [
+      "none made by hand",
+      "owner",
+      "insert into notifications (user_id, kind, title) values (:X, 'message', 'Spoof')",
+      "42501",
+    ],
   ],
   blocks: [
     ["the blocker's own", "owner", "select 1 from blocks", 1],
     ["the blocked member does not see it", "stranger", "select 1 from blocks", 0],
-    ["not in another's name", "stranger", "insert into blocks (blocker_id, blocked_id) values (:O, :X)", "42501"],
+    [
+      "not in another's name",
+      "stranger",
+      "insert into blocks (blocker_id, blocked_id) values (:O, :X)",
+      "42501",
+    ],
     ["not lifted by the blocked member", "stranger", "delete from blocks where blocker_id = :O", 0],
   ],
   reports: [
     ["not read back, even by the reporter", "owner", "select 1 from reports", "42501"],
-    ["not in another's name", "other", "insert into reports (reporter_id, target_type, target_id, reason) values (:O, 'listing', 'x', 'spam')", "42501"],
-    ["as oneself", "other", "insert into reports (reporter_id, target_type, target_id, reason) values (:X, 'profile', :O, 'spam')", 1],
-    ["not anonymous", "anon", "insert into reports (reporter_id, target_type, target_id, reason) values (:O, 'listing', 'x', 'spam')", "42501"],
+    [
+      "not in another's name",
+      "other",
+      "insert into reports (reporter_id, target_type, target_id, reason) values (:O, 'listing', 'x', 'spam')",
+      "42501",
+    ],
+    [
+      "as oneself",
+      "other",
+      "insert into reports (reporter_id, target_type, target_id, reason) values (:X, 'profile', :O, 'spam')",
+      1,
+    ],
+    [
+      "not anonymous",
+      "anon",
+      "insert into reports (reporter_id, target_type, target_id, reason) values (:O, 'listing', 'x', 'spam')",
+      "42501",
+    ],
   ],
   consents: [
     ["own", "owner", "select 1 from consents", 1],
     ["not others'", "other", "select 1 from consents", 0],
-    ["not in another's name", "other", "insert into consents (user_id, kind, version, granted) values (:O, 'ai_processing', '1', false)", "42501"],
+    [
+      "not in another's name",
+      "other",
+      "insert into consents (user_id, kind, version, granted) values (:O, 'ai_processing', '1', false)",
+      "42501",
+    ],
     ["not changed afterwards", "owner", "update consents set granted = false", "42501"],
   ],
   integration_flags: [
@@ -219,7 +299,12 @@ const tables: Record<string, Case[]> = {
     ["hidden not for others", "other", "select 1 from businesses where id = 'b-hidden'", 0],
     ["hidden for its owner", "owner", "select 1 from businesses where id = 'b-hidden'", 1],
     ["not verified by the owner", "owner", "update businesses set verified = true", "42501"],
-    ["not made by members", "other", "insert into businesses (name, category_slug, lat, lng) values ('x', 'cafe', 9, 38)", "42501"],
+    [
+      "not made by members",
+      "other",
+      "insert into businesses (name, category_slug, lat, lng) values ('x', 'cafe', 9, 38)",
+      "42501",
+    ],
   ],
   business_contacts: [
     ["of a published business", "anon", "select 1 from business_contacts where business_id = 'b-pub'", 1],
@@ -229,16 +314,31 @@ const tables: Record<string, Case[]> = {
   saved_places: [
     ["own", "owner", "select 1 from saved_places", 1],
     ["not others'", "other", "select 1 from saved_places", 0],
-    ["not in another's name", "other", "insert into saved_places (user_id, business_id) values (:O, 'b-pub')", "42501"],
+    [
+      "not in another's name",
+      "other",
+      "insert into saved_places (user_id, business_id) values (:O, 'b-pub')",
+      "42501",
+    ],
     ["as oneself", "other", "insert into saved_places (user_id, business_id) values (:X, 'b-pub')", 1],
   ],
   landmarks: [
     ["readable by anonymous", "anon", "select 1 from landmarks", 1],
-    ["not written by members", "owner", "insert into landmarks (name_en, lat, lng) values ('x', 9, 38)", "42501"],
+    [
+      "not written by members",
+      "owner",
+      "insert into landmarks (name_en, lat, lng) values ('x', 9, 38)",
+      "42501",
+    ],
   ],
   storefront_events: [
     ["not read directly", "owner", "select 1 from storefront_events", "42501"],
-    ["not written directly", "anon", "insert into storefront_events (subject_type, subject_id, event, platform) values ('business', 'b', 'view', 'web')", "42501"],
+    [
+      "not written directly",
+      "anon",
+      "insert into storefront_events (subject_type, subject_id, event, platform) values ('business', 'b', 'view', 'web')",
+      "42501",
+    ],
   ],
 };
 
@@ -250,7 +350,9 @@ describe.each(Object.entries(tables))("%s", (_table, cases) => {
 
 describe("every table in public has its cases", () => {
   it("lists each table above", async () => {
-    const r = await db.query<{ t: string }>("select tablename as t from pg_tables where schemaname = 'public' order by 1");
+    const r = await db.query<{ t: string }>(
+      "select tablename as t from pg_tables where schemaname = 'public' order by 1",
+    );
     expect(r.rows.map((x) => x.t)).toEqual(Object.keys(tables).sort());
   });
 });
@@ -275,7 +377,9 @@ describe("private columns through their procedures", () => {
     ["other", false],
     ["anon", false],
   ] as const)("my_ai_consent as %s is %s", async (caller, granted) => {
-    const r = await asCaller(db, who[caller](), (tx) => tx.query<{ v: boolean }>("select public.my_ai_consent() as v"));
+    const r = await asCaller(db, who[caller](), (tx) =>
+      tx.query<{ v: boolean }>("select public.my_ai_consent() as v"),
+    );
     expect(r.rows[0].v).toBe(granted);
   });
 });
@@ -295,20 +399,47 @@ describe("storage", () => {
     ["a profile's avatar is readable", "stranger", read("avatars", ":O || '/avatar.jpg'"), 1],
     ["an avatar no profile points at is not", "stranger", read("avatars", ":O || '/old.jpg'"), 0],
     ["the owner reads their own unused avatar", "owner", read("avatars", ":O || '/old.jpg'"), 1],
-    ["a voice note of no readable request is private", "stranger", read("voice-notes", ":X || '/note.m4a'"), 0],
+    [
+      "a voice note of no readable request is private",
+      "stranger",
+      read("voice-notes", ":X || '/note.m4a'"),
+      0,
+    ],
     ["chat media in one's conversation", "other", obj("chat-media", "'c-ox/' || :X || '/p.jpg'"), 1],
-    ["chat media under the other member's folder", "other", obj("chat-media", "'c-ox/' || :O || '/q.jpg'"), "42501"],
-    ["chat media in a conversation one is not in", "stranger", obj("chat-media", "'c-ox/' || :Z || '/p.jpg'"), "42501"],
-    ["members read their conversation's media", "other", read("chat-media", "'c-ox/' || :O || '/photo.jpg'"), 1],
+    [
+      "chat media under the other member's folder",
+      "other",
+      obj("chat-media", "'c-ox/' || :O || '/q.jpg'"),
+      "42501",
+    ],
+    [
+      "chat media in a conversation one is not in",
+      "stranger",
+      obj("chat-media", "'c-ox/' || :Z || '/p.jpg'"),
+      "42501",
+    ],
+    [
+      "members read their conversation's media",
+      "other",
+      read("chat-media", "'c-ox/' || :O || '/photo.jpg'"),
+      1,
+    ],
     ["strangers do not", "stranger", read("chat-media", "'c-ox/' || :O || '/photo.jpg'"), 0],
-    ["business media only by the business owner", "other", obj("business-media", "'b-pub/cover.jpg'"), "42501"],
+    [
+      "business media only by the business owner",
+      "other",
+      obj("business-media", "'b-pub/cover.jpg'"),
+      "42501",
+    ],
     ["business media by its owner", "owner", obj("business-media", "'b-pub/cover.jpg'"), 1],
   ] as Case[])("%s (%s)", async (_, caller, sql, expected) => {
     expect(await attempt(who[caller](), sql)).toBe(expected);
   });
 
   it("has the buckets the app uses, listing and business media public", async () => {
-    const r = await db.query<{ id: string; public: boolean }>("select id, public from storage.buckets order by id");
+    const r = await db.query<{ id: string; public: boolean }>(
+      "select id, public from storage.buckets order by id",
+    );
     expect(r.rows).toEqual([
       { id: "avatars", public: false },
       { id: "business-media", public: true },

@@ -60,8 +60,12 @@ describe("seed", () => {
         pillar: l.pillar,
       });
     }
-    expect(byId.get("apt-cmc-broker")?.ownerLabel).toBe("Licensed Property Agency (5% Service Fee Disclosed)");
-    expect(byId.get("place-buna")?.ownerLabel).toBe("TIN Verified Local Business · WhatsApp & Telegram Ready");
+    expect(byId.get("apt-cmc-broker")?.ownerLabel).toBe(
+      "Licensed Property Agency (5% Service Fee Disclosed)",
+    );
+    expect(byId.get("place-buna")?.ownerLabel).toBe(
+      "TIN Verified Local Business · WhatsApp & Telegram Ready",
+    );
     expect((await api.listings({ text: "a inverter" })).map((l) => l.id)).toEqual(["pro-natan"]);
   });
 

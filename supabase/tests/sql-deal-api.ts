@@ -99,7 +99,9 @@ export class RealtimeTap {
   }
 
   private async skipPending(): Promise<void> {
-    const r = await this.db.query<{ m: number | null }>("select max(seq)::int as m from realtime_tap.changes");
+    const r = await this.db.query<{ m: number | null }>(
+      "select max(seq)::int as m from realtime_tap.changes",
+    );
     this.last = r.rows[0].m ?? 0;
   }
 
@@ -353,7 +355,10 @@ export class SqlDealApi {
   }
 
   async counterQuote(quoteId: string, amountEtb: number): Promise<string> {
-    return (await this.rest.rpc(this.caller, "counter_quote", { p_quote: quoteId, p_amount: amountEtb })) as string;
+    return (await this.rest.rpc(this.caller, "counter_quote", {
+      p_quote: quoteId,
+      p_amount: amountEtb,
+    })) as string;
   }
 
   // Rentals -------------------------------------------------------------------------------------
@@ -419,7 +424,10 @@ export class SqlDealApi {
   }
 
   async unblock(memberId: string): Promise<void> {
-    await this.rest.delete(this.caller, "blocks", [`blocker_id=eq.${this.me()}`, `blocked_id=eq.${memberId}`]);
+    await this.rest.delete(this.caller, "blocks", [
+      `blocker_id=eq.${this.me()}`,
+      `blocked_id=eq.${memberId}`,
+    ]);
   }
 }
 
