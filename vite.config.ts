@@ -55,6 +55,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first visit is controlled at once and an update applies on the next navigation.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
         navigateFallback: "/index.html",
         // Fonts are cached when first drawn, so Ethiopic only downloads for pages that show it.
         globPatterns: ["**/*.{js,css,html,svg,png}"],

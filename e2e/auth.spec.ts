@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { seriousViolations, settle } from "./fixtures";
 
 /** Starts on home in the given language, as a device that has been through onboarding. */
 async function startOnHome(page: Page, lang: "en" | "am" | "om" = "en") {
@@ -139,21 +139,4 @@ for (const lang of ["en", "am", "om"] as const) {
     await page.screenshot({ path: `e2e/screenshots/report-sheet-${lang}.png` });
     expect(await seriousViolations(page, '[data-testid="sheet-report"]')).toEqual([]);
   });
-}
-
-/** Serious and critical accessibility findings inside one element. */
-async function seriousViolations(page: Page, within: string) {
-  const result = await new AxeBuilder({ page }).include(within).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
-/** Waits until the entry animations are over (the bloom's endless ones keep going). */
-async function settle(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
 }

@@ -32,7 +32,7 @@ test.describe("boot", () => {
     });
     await page.reload();
     await expect.poll(async () => (await uiState(page)).flow).toBe("home");
-    await page.waitForTimeout(300);
+    await page.waitForLoadState("networkidle");
     expect(new URL(page.url()).pathname).toBe("/");
   });
 

@@ -1,5 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
 import {
   cardIds,
   demoListingIds,
@@ -11,14 +9,9 @@ import {
   startOnHome,
   test,
   type Lang,
+  seriousViolations,
+  settle,
 } from "./fixtures";
-
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
 
 test.describe("home feed", () => {
   test("shows the seven demo cards in order", async ({ home }) => {
@@ -264,8 +257,7 @@ test.describe("accessibility", () => {
   test("home and an open sheet have no serious or critical violations", async ({ home }) => {
     expect(await seriousViolations(home)).toEqual([]);
     await omniMatch(home, "");
-    // Let the entry animation finish: contrast is measured on the settled sheet.
-    await home.waitForTimeout(400);
+    await settle(home);
     expect(await seriousViolations(home)).toEqual([]);
   });
 });
@@ -280,7 +272,7 @@ test.describe("screenshots", () => {
       await page.screenshot({ path: `e2e/screenshots/home-feed-${lang}.png` });
       await page.getByTestId("scroll-home").evaluate((el) => el.scrollTo({ top: 0 }));
       await omniMatch(page, "");
-      await page.waitForTimeout(450);
+      await settle(page);
       await page.screenshot({ path: `e2e/screenshots/match-${lang}.png` });
     });
   }
@@ -291,7 +283,7 @@ test.describe("screenshots", () => {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: "e2e/screenshots/home-am-360.png" });
     await omniMatch(page, "Solar & Inverter repair tech in Bole today, budget 2500, direct owner");
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.screenshot({ path: "e2e/screenshots/match-am-360.png" });
   });
 

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { seriousViolations, settle } from "./fixtures";
 
 type Lang = "en" | "am" | "om";
 
@@ -158,7 +158,7 @@ test.describe("share and landmark sheets", () => {
     await signUp(page);
     await page.getByTestId("hood-pill").click();
     await expect(page.getByTestId("sheet-landmark")).toBeVisible();
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.screenshot({ path: "e2e/screenshots/landmark-picker-en.png" });
     await page.getByTestId("landmark-Yeka · CMC Michael (Past Century)").click();
     await expect(page.getByTestId("sheet-landmark")).toHaveCount(0);
@@ -185,13 +185,13 @@ for (const lang of ["en", "am", "om"] as const) {
     await start(page, lang);
     await page.getByTestId(`listing-${natan}`).getByRole("button", { name: natanTitle, exact: true }).click();
     await expect(page.getByTestId("detail-book")).toBeVisible();
-    await page.waitForTimeout(450); // entry animation
+    await settle(page);
     await page.screenshot({ path: `e2e/screenshots/listing-detail-${lang}.png` });
     expect(await seriousViolations(page, '[data-testid="sheet-listing"]')).toEqual([]);
     await page.getByTestId("sheet-backdrop").click({ position: { x: 20, y: 20 } });
     await page.getByTestId(`share-${natan}`).click();
     await expect(page.getByTestId("share-telegram")).toBeVisible();
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.screenshot({ path: `e2e/screenshots/share-${lang}.png` });
     // The price and the detail line share one row; the detail gives way with an ellipsis.
     const price = (await page.getByTestId("share-subtitle").boundingBox())!;
@@ -200,12 +200,4 @@ for (const lang of ["en", "am", "om"] as const) {
     expect(detail.x).toBeGreaterThanOrEqual(price.x + price.width);
     expect(detail.width).toBeLessThanOrEqual(160.5);
   });
-}
-
-/** Serious and critical accessibility findings inside one element. */
-async function seriousViolations(page: Page, within: string) {
-  const result = await new AxeBuilder({ page }).include(within).analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }

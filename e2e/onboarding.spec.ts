@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { seriousViolations, settle } from "./fixtures";
 
 type Lang = "en" | "am" | "om";
 
@@ -126,16 +126,6 @@ for (const lang of ["en", "am", "om"] as const satisfies readonly Lang[]) {
   });
 }
 
-/** Serious and critical accessibility findings, on the whole page or inside one element. */
-async function seriousViolations(page: Page, within?: string) {
-  const builder = new AxeBuilder({ page });
-  if (within) builder.include(within);
-  const result = await builder.analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
 /** Nothing is wider than the phone: no text or box runs off the right edge. */
 async function expectNoSideways(page: Page) {
   const overflow = await page.evaluate(() => {
@@ -145,13 +135,4 @@ async function expectNoSideways(page: Page) {
       .map((el) => el.dataset.testid);
   });
   expect(overflow).toEqual([]);
-}
-
-/** Waits until the entry animations are over (the bloom's endless ones keep going). */
-async function settle(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
 }

@@ -29,4 +29,7 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+void start().then(() => {
+  // Photos and fonts the first screen drew go into the offline cache as soon as it takes over.
+  void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache());
+});

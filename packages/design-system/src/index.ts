@@ -17,3 +17,4 @@ export * from "./bloom-mark";
 export * from "./motion";
 export * from "./level-bars";
 export * from "./toast";
+export * from "./dialog";

@@ -7,7 +7,7 @@ describe("directPhotoUrl", () => {
     ["asset:assets/photos/loft.jpg", "/", "/assets/photos/loft.jpg"],
     ["asset:photos/loft.jpg", "/app/", "/app/photos/loft.jpg"],
     ["assets/photos/loft.jpg", "/", "/assets/photos/loft.jpg"],
-    ["https://cdn.example.org/a.jpg", "/", "https://cdn.example.org/a.jpg"],
+    ["https://cdn.example.org/a.jpg", "/", undefined],
     ["owner-1/loft.jpg", "/", undefined],
   ])("%s (base %s) → %s", (path, base, url) => {
     expect(directPhotoUrl(path, base)).toBe(url);

@@ -12,14 +12,14 @@ export type ZPhotoResolver = (
 ) => string | null | undefined | Promise<string | null | undefined>;
 
 /**
- * The link of a path that needs no backend: app assets ("asset:NAME" or "assets/…") and network
- * links ("http…"); undefined for stored paths.
+ * The link of a path that needs no backend: app assets ("asset:NAME" or "assets/…"); undefined for
+ * stored paths and for network links, which the resolver vets (a member-chosen host could log
+ * every viewer).
  */
 export function directPhotoUrl(path: string, assetBase = "/"): string | undefined {
   const base = assetBase.endsWith("/") ? assetBase : `${assetBase}/`;
   if (path.startsWith("asset:")) return base + path.slice(6).replace(/^\/+/, "");
   if (path.startsWith("assets/")) return base + path;
-  if (path.startsWith("http")) return path;
   return undefined;
 }
 

@@ -36,13 +36,17 @@ describe("styles.css", () => {
     }
   });
 
-  it("gives sans and serif the Ethiopic line height and draws Ethiopic serif bold in Noto", () => {
+  it("gives sans and serif the Ethiopic line height; serif keeps Latin letters in the serif and draws Ethiopic bold", () => {
     expect(css).toContain("--z-ethiopic-line-height: 1.38;");
     expect(css).toMatch(
       /:is\(\.z-ethiopic, \[data-lang="am"\]\) :is\(\.z-text--sans, \.z-text--serif\) \{\s*line-height: var\(--z-ethiopic-line-height\);/,
     );
     expect(css).toMatch(
-      /:is\(\.z-ethiopic, \[data-lang="am"\]\) \.z-text--serif \{\s*font-family: var\(--z-font-ethiopic\);[^}]*font-weight: 700 !important;/,
+      /:is\(\.z-ethiopic, \[data-lang="am"\]\) \.z-text--serif \{[^}]*font-family: "Instrument Serif", "Zorvan Ethiopic Serif"/,
     );
+    const fonts = readFileSync(new URL("./fonts.css", import.meta.url), "utf8");
+    const face = /@font-face \{[^}]*"Zorvan Ethiopic Serif"[^}]*\}/.exec(fonts)?.[0] ?? "";
+    expect(face).toContain("noto-sans-ethiopic-ethiopic-700-normal.woff2");
+    expect(face).toContain("U+1200-1399");
   });
 });

@@ -505,4 +505,6 @@ export const phraseKeys: readonly string[] = [
   "map data",
   "Drive",
   "Walk",
+  // Greeting by area
+  "Selam — what do you need in {area} today?",
 ];

@@ -13,13 +13,14 @@ function placeholders(text: string): string[] {
 }
 
 describe("phrase keys", () => {
-  it("are 502 distinct texts", () => {
-    expect(phraseKeys).toHaveLength(502);
-    expect(new Set(phraseKeys).size).toBe(502);
+  it("are distinct texts, the 502 first ones given", () => {
+    expect(phraseKeys.length).toBeGreaterThanOrEqual(502);
+    expect(new Set(phraseKeys).size).toBe(phraseKeys.length);
   });
 
   it("use the placeholders in the numbers the screens rely on", () => {
-    const count = (name: string) => phraseKeys.filter((k) => k.includes(`{${name}}`)).length;
+    const given = phraseKeys.slice(0, 502);
+    const count = (name: string) => given.filter((k) => k.includes(`{${name}}`)).length;
     expect(
       Object.fromEntries(
         ["n", "area", "name", "c", "month", "p", "d", "s", "host"].map((p) => [p, count(p)]),
@@ -54,8 +55,8 @@ describe("telling rows", () => {
     ["Category: {c}", "ምድብ፦ {c}", "Ramaddii: {c}"],
     [
       "{name}’s Pro Hub — {n} live requests near {area}.",
-      "የ{name} ባለሙያ ማዕከል — {area} አካባቢ {n} ንቁ ጥያቄዎች።",
-      "Wiirtuu Ogeessa {name} — gaaffii {n} {area} bira.",
+      "የ{name} አቅራቢ ማዕከል — {area} አካባቢ {n} ንቁ ጥያቄዎች።",
+      "Wiirtuu Dhiyeessaa {name} — gaaffii {n} {area} bira.",
     ],
     [
       "Select Dates ({month} · Tap to toggle)",

@@ -204,7 +204,7 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Welcome to Zorvan!": "እንኳን ወደ Zorvan በደህና መጡ!",
   "Earn in Addis with Zorvan": "በZorvan በአዲስ ገቢ ያግኙ",
   "Provider Mode · Single Account Dual-Role": "የአገልግሎት ሰጪ ሁነታ · አንድ መለያ፣ ሁለት ሚና",
-  "{name}’s Pro Hub — {n} live requests near {area}.": "የ{name} ባለሙያ ማዕከል — {area} አካባቢ {n} ንቁ ጥያቄዎች።",
+  "{name}’s Pro Hub — {n} live requests near {area}.": "የ{name} አቅራቢ ማዕከል — {area} አካባቢ {n} ንቁ ጥያቄዎች።",
   "✓ Fayda ID & TIN Verified": "✓ Fayda መታወቂያና TIN የተረጋገጠ",
   "Fayda verification opens soon": "የFayda ማረጋገጫ በቅርቡ ይጀምራል",
   "Replies ~{n} mins": "በ~{n} ደቂቃ ይመልሳል",
@@ -356,7 +356,7 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Addis Landmark Picker": "የአዲስ ምልክት ቦታ መምረጫ",
   "Landmark set: {p}": "ምልክት ቦታ ተመርጧል፦ {p}",
   "Voice request · {area}": "የድምፅ ጥያቄ · {area}",
-  "Sign in to open your Pro Hub.": "የባለሙያ ማዕከልዎን ለመክፈት ይግቡ።",
+  "Sign in to open your Pro Hub.": "የአቅራቢ ማዕከልዎን ለመክፈት ይግቡ።",
   "Sign in to see your account.": "መለያዎን ለማየት ይግቡ።",
   "Offline · showing saved results": "ከመስመር ውጭ · የተቀመጡ ውጤቶች ይታያሉ",
   "Switched to Provider Hub": "ወደ አገልግሎት ሰጪ ማዕከል ተቀይሯል",
@@ -525,4 +525,6 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "map data": "የካርታ መረጃ",
   Drive: "በመኪና",
   Walk: "በእግር",
+  // Greeting by area
+  "Selam — what do you need in {area} today?": "ሰላም — ዛሬ {area} አካባቢ ምን እንዲፈለግልዎ ይፈልጋሉ?",
 };

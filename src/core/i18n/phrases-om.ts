@@ -214,7 +214,7 @@ export const phrasesOm: Record<string, string> = {
   "Welcome to Zorvan!": "Baga nagaan Zorvan dhufte!",
   "Earn in Addis with Zorvan": "Zorvan waliin Finfinnee keessatti galii argadhu",
   "Provider Mode · Single Account Dual-Role": "Haala Dhiyeessaa · Herrega Tokko, Gahee Lama",
-  "{name}’s Pro Hub — {n} live requests near {area}.": "Wiirtuu Ogeessa {name} — gaaffii {n} {area} bira.",
+  "{name}’s Pro Hub — {n} live requests near {area}.": "Wiirtuu Dhiyeessaa {name} — gaaffii {n} {area} bira.",
   "✓ Fayda ID & TIN Verified": "✓ Eenyummaa Fayda fi TIN Mirkanaa’e",
   "Fayda verification opens soon": "Mirkaneessi Fayda dhiheenyatti ni banama",
   "Replies ~{n} mins": "Daqiiqaa ~{n} keessatti deebisa",
@@ -374,7 +374,7 @@ export const phrasesOm: Record<string, string> = {
   "Addis Landmark Picker": "Mallattoo Iddoo Finfinnee Filadhu",
   "Landmark set: {p}": "Mallattoon iddoo kaa’ame: {p}",
   "Voice request · {area}": "Gaaffii sagalee · {area}",
-  "Sign in to open your Pro Hub.": "Wiirtuu Ogeessa kee banuuf seeni.",
+  "Sign in to open your Pro Hub.": "Wiirtuu Dhiyeessaa kee banuuf seeni.",
   "Sign in to see your account.": "Herrega kee ilaaluuf seeni.",
   "Offline · showing saved results": "Toora ala · bu’aa olkaa’ame agarsiisaa jira",
   "Switched to Provider Hub": "Gara Wiirtuu Dhiyeessaatti jijjiirame",
@@ -559,4 +559,6 @@ export const phrasesOm: Record<string, string> = {
   "map data": "daataa kaartaa",
   Drive: "Konkolaataan",
   Walk: "Miilaan",
+  // Greeting by area
+  "Selam — what do you need in {area} today?": "Nagaa — har’a {area} keessatti maal barbaaddu?",
 };

@@ -37,12 +37,30 @@ describe("WebLinkOpener", () => {
     expect(await opener(result).link.launch("https://zorvan.et/privacy")).toBe(false);
   });
 
-  it.each(["javascript:alert(1)", "data:text/html,<script>1</script>", "not a link", "file:///etc/passwd"])(
-    "refuses %s without opening anything",
-    async (url) => {
-      const { link, calls } = opener(() => ({}) as WindowProxy);
-      expect(await link.launch(url)).toBe(false);
-      expect(calls).toEqual([]);
-    },
-  );
+  it.each([
+    ["mailto:help@zorvan.et", "_self"],
+    ["sms:+251911234567", "_self"],
+    ["http://example.org/", "_blank"],
+  ])("hands %s on", async (url, target) => {
+    const { link, calls } = opener(() => ({}) as WindowProxy);
+    expect(await link.launch(url)).toBe(true);
+    expect(calls).toEqual([[new URL(url).href, target]]);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "JavaScript:alert(1)",
+    "data:text/html,<script>1</script>",
+    "not a link",
+    "file:///etc/passwd",
+    "intent://scan/#Intent;scheme=zxing;end",
+    "view-source:https://zorvan.et/",
+    "blob:https://zorvan.et/1",
+    "chrome://settings",
+    "ftp://example.org/x",
+  ])("refuses %s without opening anything", async (url) => {
+    const { link, calls } = opener(() => ({}) as WindowProxy);
+    expect(await link.launch(url)).toBe(false);
+    expect(calls).toEqual([]);
+  });
 });

@@ -6,16 +6,9 @@ export interface LinkOpener {
 
 type OpenWindow = (url: string, target: string) => WindowProxy | null;
 
-// Schemes that would run or read something inside the app's own page.
-const refusedSchemes = new Set([
-  "javascript:",
-  "data:",
-  "vbscript:",
-  "blob:",
-  "file:",
-  "about:",
-  "filesystem:",
-]);
+// Only these leave the app; anything else (javascript:, data:, intent:, view-source:, …) could run
+// or read something inside the app's own page or start an app the member did not mean to.
+const allowedSchemes = new Set(["https:", "http:", "tel:", "mailto:", "sms:"]);
 
 export class WebLinkOpener implements LinkOpener {
   constructor(private readonly openWindow: OpenWindow = (url, target) => window.open(url, target)) {}
@@ -27,7 +20,7 @@ export class WebLinkOpener implements LinkOpener {
     } catch {
       return false;
     }
-    if (refusedSchemes.has(parsed.protocol)) return false;
+    if (!allowedSchemes.has(parsed.protocol)) return false;
     const web = parsed.protocol === "https:" || parsed.protocol === "http:";
     try {
       // Web links get a browsing context of their own. Other schemes (tel:, messaging apps) are

@@ -20,7 +20,40 @@ function api(): typeof Notification | null {
   return typeof Notification === "undefined" ? null : Notification;
 }
 
+/** What the port needs of the page to wait for the member's next tap. */
+export interface GestureSource {
+  addEventListener(type: string, listener: () => void, options: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options: AddEventListenerOptions): void;
+}
+
+const gestureEvents = ["pointerup", "keydown", "click"] as const;
+
+/**
+ * Runs `ask` inside the member's next tap or key press: browsers refuse or hide permission prompts
+ * that do not come from one.
+ */
+export function duringNextGesture<T>(source: GestureSource, ask: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const options: AddEventListenerOptions = { capture: true };
+    const onGesture = () => {
+      for (const t of gestureEvents) source.removeEventListener(t, onGesture, options);
+      ask().then(resolve, reject);
+    };
+    for (const t of gestureEvents) source.addEventListener(t, onGesture, options);
+  });
+}
+
+function hasUserActivation(): boolean {
+  const activation = (typeof navigator !== "undefined" ? navigator : undefined) as
+    { userActivation?: { isActive: boolean } } | undefined;
+  return activation?.userActivation?.isActive === true;
+}
+
 export class WebNotificationPort implements NotificationPort {
+  constructor(
+    private readonly gestures: GestureSource | null = typeof window !== "undefined" ? window : null,
+  ) {}
+
   permission(): NotificationPermissionState {
     try {
       return api()?.permission ?? "unsupported";
@@ -32,8 +65,10 @@ export class WebNotificationPort implements NotificationPort {
   async requestPermission(): Promise<NotificationPermissionState> {
     const n = api();
     if (!n) return "unsupported";
+    if (this.permission() !== "default") return this.permission();
     try {
-      return await n.requestPermission();
+      const ask = () => n.requestPermission();
+      return await (hasUserActivation() || !this.gestures ? ask() : duringNextGesture(this.gestures, ask));
     } catch {
       return this.permission();
     }

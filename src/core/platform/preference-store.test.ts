@@ -10,6 +10,8 @@ import {
 class MemoryStorage implements Storage {
   readonly map = new Map<string, string>();
   quota = false;
+  /** Total characters the store holds before it refuses writes. */
+  capacity = Infinity;
   get length() {
     return this.map.size;
   }
@@ -21,6 +23,9 @@ class MemoryStorage implements Storage {
   }
   setItem(k: string, v: string) {
     if (this.quota) throw new DOMException("full", "QuotaExceededError");
+    let used = String(v).length;
+    for (const [key, value] of this.map) if (key !== k) used += value.length;
+    if (used > this.capacity) throw new DOMException("full", "QuotaExceededError");
     this.map.set(k, String(v));
   }
   removeItem(k: string) {
@@ -40,9 +45,41 @@ describe("WebPreferenceStore.open", () => {
       },
     ],
     ["no localStorage", () => null],
-    ["quota or private mode on write", () => Object.assign(new MemoryStorage(), { quota: true })],
   ])("fails with %s", async (_name, storage) => {
     await expect(new WebPreferenceStore(storage).open()).rejects.toBeInstanceOf(PreferencesUnavailable);
+  });
+
+  it("opens a store that refuses every write and still reads what it holds", async () => {
+    const storage = new MemoryStorage();
+    storage.map.set("zorvan:ui.lang.v2", JSON.stringify("am"));
+    storage.map.set("zorvan:ui.onboarded", "true");
+    storage.quota = true;
+    const handle = await new WebPreferenceStore(() => storage).open();
+    expect([handle.getText("ui.lang.v2"), handle.getBool("ui.onboarded")]).toEqual(["am", true]);
+    await expect(handle.setText("ui.hood", "Bole")).rejects.toThrow();
+  });
+
+  it("makes room on a full store by dropping the caches, never the member's settings", async () => {
+    const storage = new MemoryStorage();
+    storage.map.set("zorvan:ui.lang.v2", JSON.stringify("am"));
+    storage.map.set("zorvan:cache.feed", "x".repeat(500));
+    storage.map.set("zorvan:cache.inbox", "y".repeat(300));
+    storage.map.set("other-app", "z".repeat(100));
+    storage.capacity = 600;
+    const handle = await new WebPreferenceStore(() => storage).open();
+    await handle.setText("ui.hood", "Kirkos · Meskel Square");
+    expect(handle.getText("ui.hood")).toBe("Kirkos · Meskel Square");
+    expect(handle.getText("ui.lang.v2")).toBe("am");
+    expect([...storage.map.keys()].sort()).toEqual(["other-app", "zorvan:ui.hood", "zorvan:ui.lang.v2"]);
+  });
+
+  it("a cache write that cannot fit even alone is refused without dropping the other settings", async () => {
+    const storage = new MemoryStorage();
+    storage.map.set("zorvan:ui.lang.v2", JSON.stringify("am"));
+    storage.capacity = 50;
+    const handle = await new WebPreferenceStore(() => storage).open();
+    await expect(handle.setText("cache.feed", "x".repeat(100))).rejects.toThrow();
+    expect(handle.getText("ui.lang.v2")).toBe("am");
   });
 
   it("leaves no probe behind", async () => {

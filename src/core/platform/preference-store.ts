@@ -42,8 +42,32 @@ function read(storage: Storage, key: string): unknown {
   }
 }
 
+/** Stored values that can be rebuilt, dropped first when the device store is full. */
+const expendableKeys = ["cache.feed", "cache.inbox"];
+
 class StorageHandle implements PreferenceHandle {
   constructor(private readonly storage: Storage) {}
+
+  /** Writes; on a refused write drops the expendable caches (not the one being written) and tries once more. */
+  private write(key: string, raw: string): void {
+    try {
+      this.storage.setItem(prefix + key, raw);
+      return;
+    } catch (first) {
+      let freed = false;
+      for (let i = this.storage.length - 1; i >= 0; i--) {
+        const k = this.storage.key(i);
+        if (k === null || !k.startsWith(prefix) || k === prefix + key) continue;
+        const name = k.slice(prefix.length);
+        if (expendableKeys.some((e) => name === e || name.startsWith(e + "."))) {
+          this.storage.removeItem(k);
+          freed = true;
+        }
+      }
+      if (!freed) throw first;
+    }
+    this.storage.setItem(prefix + key, raw);
+  }
 
   getText(key: string): string | null {
     const v = read(this.storage, key);
@@ -56,11 +80,11 @@ class StorageHandle implements PreferenceHandle {
   }
 
   async setText(key: string, text: string): Promise<void> {
-    this.storage.setItem(prefix + key, JSON.stringify(text));
+    this.write(key, JSON.stringify(text));
   }
 
   async setBool(key: string, value: boolean): Promise<void> {
-    this.storage.setItem(prefix + key, JSON.stringify(value));
+    this.write(key, JSON.stringify(value));
   }
 
   async remove(key: string): Promise<void> {
@@ -78,12 +102,12 @@ export class WebPreferenceStore implements PreferenceStore {
       // Reading localStorage itself throws a SecurityError when storage is blocked.
       storage = this.storage();
       if (!storage) throw new Error("no localStorage");
-      // Private modes and full disks only fail on write.
-      storage.setItem(probeKey, "1");
-      storage.removeItem(probeKey);
+      storage.getItem(probeKey);
     } catch (e) {
       throw new PreferencesUnavailable(e);
     }
+    // A full store still reads: the member's language and onboarding mark must survive it. Writes
+    // that fail then make room by dropping the caches first.
     return new StorageHandle(storage);
   }
 }

@@ -1,12 +1,34 @@
 import { useState } from "react";
 import "./phone-field.css";
 
-/** Longest text the field holds: nine digits in groups ("911 48 29 10") or a leading 0. */
-export const phoneFieldMaxLength = 12;
+/**
+ * Most digits the field holds: a mobile number with its leading 0 ("0911 48 29 10"), or with the
+ * country code when one is pasted ("251 911 48 29 10").
+ */
+function maxDigits(digits: string): number {
+  return digits.startsWith("251") ? 12 : 10;
+}
 
-/** What the field keeps of a typed or pasted text: digits and spaces only, at most 12 of them. */
+/**
+ * What the field keeps of a typed or pasted text: digits and single spaces between them, never
+ * more digits than a number has, so a number written in groups is never cut.
+ */
 export function phoneFieldText(text: string): string {
-  return text.replace(/[^0-9 ]/g, "").slice(0, phoneFieldMaxLength);
+  const kept = text
+    .replace(/[^0-9 ]/g, "")
+    .replace(/ {2,}/g, " ")
+    .replace(/^ /, "");
+  const limit = maxDigits(kept.replace(/ /g, ""));
+  let out = "";
+  let digits = 0;
+  for (const ch of kept) {
+    if (ch !== " ") {
+      if (digits === limit) break;
+      digits++;
+    } else if (digits === limit) break;
+    out += ch;
+  }
+  return out;
 }
 
 export interface PhoneFieldProps {

@@ -1,4 +1,5 @@
 import { BloomMark, Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import { subCityName } from "../../core/i18n";
 import { useMarket, useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import "./cold-start-screen.css";
@@ -16,7 +17,7 @@ export function ColdStartScreen() {
   const { tr, trNow, requireAuth } = useZorvan();
   const searched = store.query !== "";
   const query = searched ? store.query : coldStartDefaultQuery;
-  const area = store.parsed?.area ?? ks.subCity;
+  const area = subCityName(store.parsed?.area ?? ks.subCity, ks.lang);
 
   function clear() {
     void store.clearSearch();

@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useMemo } from "react";
 import { useLocation } from "wouter";
 import { ZText } from "zorvan-design-system";
 import type { Listing, Pillar } from "../../core/backend/models";
-import { etb, zStringsFor } from "../../core/i18n";
+import { etb, subCityName, zStringsFor } from "../../core/i18n";
 import { AntiDelalaCard } from "../elements/anti-delala-card";
 import { asLookup } from "../elements/as-lookup";
 import { FeedLoading, FeedNotice } from "../elements/feed-notice";
@@ -80,7 +80,9 @@ export function HomeScreen() {
     <div className="zh-home" data-testid="screen-home">
       <div className="zh-head">
         <ZText as="h1" variant="serif" size={28} height={1.08} testId="home-greeting" className="zh-greeting">
-          {s.greeting}
+          {ks.subCity === "Bole"
+            ? s.greeting
+            : tr("Selam — what do you need in {area} today?", { area: subCityName(ks.subCity, ks.lang) })}
         </ZText>
         <OmniBox />
         <SuggestionChips chips={chips} />

@@ -215,6 +215,7 @@ export function ListingSheet({ listingId, close, openEditor }: ListingSheetProps
   return (
     <ListingLoader
       listingId={listingId}
+      close={close}
       build={(listing) => <ListingDetailSheet listing={listing} close={close} openEditor={openEditor} />}
     />
   );

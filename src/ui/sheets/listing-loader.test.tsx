@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ZorvanFailure } from "../../core/backend/api";
 import type { Listing } from "../../core/backend/models";
@@ -41,5 +41,14 @@ describe("ListingLoader", () => {
       ),
     );
     expect(h.api.listingById).toHaveBeenCalledWith("");
+  });
+
+  it("gives the gone state a close button", async () => {
+    const h = await sheetHarness();
+    vi.spyOn(h.api, "listingById").mockResolvedValue(undefined);
+    const close = vi.fn();
+    h.show(<ListingLoader listingId="gone" build={build} close={close} />);
+    fireEvent.click(await screen.findByTestId("listing-unavailable-close"));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

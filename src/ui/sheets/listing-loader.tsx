@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { ZText } from "zorvan-design-system";
+import { SheetClose, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import type { MarketStore } from "../../core/state/market-store";
 import { useMarket } from "../kit/scopes";
@@ -20,10 +20,12 @@ export interface ListingLoaderProps {
   /** Absent is the empty id. */
   listingId?: string;
   build: (listing: Listing) => ReactNode;
+  /** Closes the sheet; the "no longer available" state shows it as its close button. */
+  close?: () => void;
 }
 
 /** Turns a listing id into the sheet body: from the store's lists at once, else from the backend. */
-export function ListingLoader({ listingId = "", build }: ListingLoaderProps) {
+export function ListingLoader({ listingId = "", build, close }: ListingLoaderProps) {
   const store = useMarket();
   const { tr } = useZorvan();
   const loaded = findLoadedListing(store, listingId);
@@ -58,6 +60,9 @@ export function ListingLoader({ listingId = "", build }: ListingLoaderProps) {
   if (answer.listing) return <>{build(answer.listing)}</>;
   return (
     <div className="z-listing-loader" data-testid="listing-unavailable">
+      {close ? (
+        <SheetClose onClose={close} testId="listing-unavailable-close" className="z-listing-loader__close" />
+      ) : null}
       <ZText size={13} color="muted" align="center">
         {tr("This listing is no longer available.")}
       </ZText>

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import type { ZorvanState } from "../../core/state/zorvan-state";
+import { openDialogs } from "../kit/open-dialogs";
 
 const depthKey = "zorvanDepth";
 
@@ -14,12 +15,13 @@ export function historyDepth(state: unknown): number {
  * The history entries the app keeps above its first one: one while the flow is not home (during
  * onboarding it holds back a stray back gesture) and one while a sheet is open.
  */
-export function wantedDepth(ks: Pick<ZorvanState, "flow" | "sheet">): number {
-  return (ks.flow !== "home" ? 1 : 0) + (ks.sheet !== null ? 1 : 0);
+export function wantedDepth(ks: Pick<ZorvanState, "flow" | "sheet">, dialogs = 0): number {
+  return (ks.flow !== "home" ? 1 : 0) + (ks.sheet !== null ? 1 : 0) + (dialogs > 0 ? 1 : 0);
 }
 
-/** One press of the phone's back button: closes a sheet, then returns to home, and only then leaves. */
+/** One press of the phone's back button: answers an open dialog "no", closes a sheet, then returns to home, and only then leaves. */
 export function backStep(ks: ZorvanState): void {
+  if (openDialogs.cancelNewest()) return;
   if (ks.sheet !== null) ks.closeSheet();
   else if (ks.flow !== "home" && ks.flow !== "onboarding") ks.jumpFlow("home");
 }
@@ -42,7 +44,7 @@ export function useBackNavigation(ks: ZorvanState): void {
 
     const reconcile = () => {
       if (pending !== null) return;
-      const want = wantedDepth(ks);
+      const want = wantedDepth(ks, openDialogs.count);
       let have = historyDepth(h.state);
       if (want > have) {
         const base = h.state !== null && typeof h.state === "object" ? (h.state as object) : {};
@@ -78,17 +80,19 @@ export function useBackNavigation(ks: ZorvanState): void {
 
     // A reloaded or restored page keeps the depth its entry had, but the entries under it may be
     // gone: stepping back over them could leave the app, so start again from this entry.
-    if (historyDepth(h.state) > wantedDepth(ks)) {
+    if (historyDepth(h.state) > wantedDepth(ks, openDialogs.count)) {
       const base = h.state !== null && typeof h.state === "object" ? (h.state as object) : {};
-      h.replaceState({ ...base, [depthKey]: wantedDepth(ks) }, "");
-      known = wantedDepth(ks);
+      h.replaceState({ ...base, [depthKey]: wantedDepth(ks, openDialogs.count) }, "");
+      known = wantedDepth(ks, openDialogs.count);
     }
 
     const off = ks.subscribe(reconcile);
+    const offDialogs = openDialogs.subscribe(reconcile);
     window.addEventListener("popstate", onPop);
     reconcile();
     return () => {
       off();
+      offDialogs();
       window.removeEventListener("popstate", onPop);
       if (pending !== null) clearTimeout(pending);
     };
