@@ -137,6 +137,10 @@ create policy "own blocks" on public.blocks for all to authenticated
 
 create policy "members report as themselves" on public.reports for insert to authenticated
   with check (reporter_id = auth.uid());
+-- No select grant: reports are read by moderators only. The policy lets an insert that asks
+-- for a RETURNING clause see its own new row.
+create policy "reporters' own rows" on public.reports for select to authenticated
+  using (reporter_id = auth.uid());
 
 create policy "own consents" on public.consents for select to authenticated
   using (user_id = auth.uid());
