@@ -78,84 +78,85 @@ create trigger businesses_touch before update on public.businesses
   for each row execute function private.touch_updated_at();
 
 -- Policies ------------------------------------------------------------------------------------
+-- (select auth.uid()) is evaluated once per statement, not once per row.
 
 -- Profiles: public columns for everyone (the grants below leave out the private ones); a member
 -- changes only their own row.
 create policy "profiles are public" on public.profiles for select using (true);
 create policy "members edit their profile" on public.profiles for update to authenticated
-  using (id = auth.uid()) with check (id = auth.uid());
+  using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
 -- Listings: published and not held, or one's own.
 create policy "published listings and one's own" on public.listings for select
-  using ((status = 'published' and not held_by_moderation) or owner_id = auth.uid());
+  using ((status = 'published' and not held_by_moderation) or owner_id = (select auth.uid()));
 create policy "members add their listings" on public.listings for insert to authenticated
-  with check (owner_id = auth.uid());
+  with check (owner_id = (select auth.uid()));
 create policy "owners edit their listings" on public.listings for update to authenticated
-  using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+  using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
 create policy "owners delete their listings" on public.listings for delete to authenticated
-  using (owner_id = auth.uid());
+  using (owner_id = (select auth.uid()));
 
 create policy "own favourites" on public.favorites for all to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 -- Requests: open ones for everyone, one's own, and those one has quoted.
 create policy "open, own and quoted requests" on public.service_requests for select
   using (
     status in ('open', 'quoted_full')
-    or customer_id = auth.uid()
+    or customer_id = (select auth.uid())
     or private.has_quoted(id)
   );
 create policy "customers post requests" on public.service_requests for insert to authenticated
-  with check (customer_id = auth.uid() and status = 'open' and quote_count = 0);
+  with check (customer_id = (select auth.uid()) and status = 'open' and quote_count = 0);
 
 -- Quotes: the provider's own, and all quotes of one's own request.
 create policy "own quotes and quotes on own requests" on public.request_quotes for select
   to authenticated
-  using (provider_id = auth.uid() or private.is_request_customer(request_id));
+  using (provider_id = (select auth.uid()) or private.is_request_customer(request_id));
 
 create policy "members see their conversations" on public.conversations for select
-  to authenticated using (auth.uid() in (member_a, member_b));
+  to authenticated using ((select auth.uid()) in (member_a, member_b));
 create policy "own read marks" on public.conversation_reads for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 
 create policy "members read their conversations" on public.messages for select to authenticated
   using (private.is_conversation_member(conversation_id));
 create policy "members write as themselves" on public.messages for insert to authenticated
-  with check (sender_id = auth.uid() and private.is_conversation_member(conversation_id));
+  with check (sender_id = (select auth.uid()) and private.is_conversation_member(conversation_id));
 
 create policy "renter and owner" on public.rental_requests for select to authenticated
-  using (customer_id = auth.uid() or owner_id = auth.uid());
+  using (customer_id = (select auth.uid()) or owner_id = (select auth.uid()));
 -- rental_days: no policy; read through get_booked_dates, written by respond_rental_request.
 
 create policy "own notifications" on public.notifications for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 create policy "mark own notifications read" on public.notifications for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 create policy "own blocks" on public.blocks for all to authenticated
-  using (blocker_id = auth.uid()) with check (blocker_id = auth.uid());
+  using (blocker_id = (select auth.uid())) with check (blocker_id = (select auth.uid()));
 
 create policy "members report as themselves" on public.reports for insert to authenticated
-  with check (reporter_id = auth.uid());
+  with check (reporter_id = (select auth.uid()));
 -- No select grant: reports are read by moderators only. The policy lets an insert that asks
 -- for a RETURNING clause see its own new row.
 create policy "reporters' own rows" on public.reports for select to authenticated
-  using (reporter_id = auth.uid());
+  using (reporter_id = (select auth.uid()));
 
 create policy "own consents" on public.consents for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 create policy "members record their consent" on public.consents for insert to authenticated
-  with check (user_id = auth.uid());
+  with check (user_id = (select auth.uid()));
 
 create policy "flags are public" on public.integration_flags for select using (true);
 
 create policy "published businesses and one's own" on public.businesses for select
-  using (status = 'published' or owner_id = auth.uid());
+  using (status = 'published' or owner_id = (select auth.uid()));
 create policy "contacts of visible businesses" on public.business_contacts for select
   using (exists (select 1 from public.businesses b where b.id = business_id));
 
 create policy "own saved places" on public.saved_places for all to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 create policy "landmarks are public" on public.landmarks for select using (true);
 -- storefront_events: no policy; written by track_storefront_event only.

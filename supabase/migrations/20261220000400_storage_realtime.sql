@@ -19,44 +19,44 @@ create policy "listing media is public" on storage.objects for select
   using (bucket_id = 'listing-media');
 create policy "members upload listing media to their folder" on storage.objects for insert
   to authenticated
-  with check (bucket_id = 'listing-media' and (storage.foldername(name))[1] = auth.uid()::text);
+  with check (bucket_id = 'listing-media' and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy "members change their listing media" on storage.objects for update to authenticated
-  using (bucket_id = 'listing-media' and (storage.foldername(name))[1] = auth.uid()::text)
-  with check (bucket_id = 'listing-media' and (storage.foldername(name))[1] = auth.uid()::text);
+  using (bucket_id = 'listing-media' and (storage.foldername(name))[1] = (select auth.uid())::text)
+  with check (bucket_id = 'listing-media' and (storage.foldername(name))[1] = (select auth.uid())::text);
 create policy "members remove their listing media" on storage.objects for delete to authenticated
-  using (bucket_id = 'listing-media' and (storage.foldername(name))[1] = auth.uid()::text);
+  using (bucket_id = 'listing-media' and (storage.foldername(name))[1] = (select auth.uid())::text);
 
 -- Avatars and voice notes: written under one's own folder; read by the owner and by whoever may
 -- read the profile or request that points at the object.
 create policy "members write their avatars and voice notes" on storage.objects for insert
   to authenticated
   with check (
-    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = auth.uid()::text
+    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = (select auth.uid())::text
   );
 create policy "members change their avatars and voice notes" on storage.objects for update
   to authenticated
   using (
-    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = auth.uid()::text
+    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = (select auth.uid())::text
   )
   with check (
-    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = auth.uid()::text
+    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = (select auth.uid())::text
   );
 create policy "members remove their avatars and voice notes" on storage.objects for delete
   to authenticated
   using (
-    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = auth.uid()::text
+    bucket_id in ('avatars', 'voice-notes') and (storage.foldername(name))[1] = (select auth.uid())::text
   );
 create policy "avatars of profiles" on storage.objects for select
   using (
     bucket_id = 'avatars' and (
-      (storage.foldername(name))[1] = auth.uid()::text
+      (storage.foldername(name))[1] = (select auth.uid())::text
       or exists (select 1 from public.profiles p where p.avatar_path = objects.name)
     )
   );
 create policy "voice notes of readable requests" on storage.objects for select
   using (
     bucket_id = 'voice-notes' and (
-      (storage.foldername(name))[1] = auth.uid()::text
+      (storage.foldername(name))[1] = (select auth.uid())::text
       or exists (select 1 from public.service_requests r where r.voice_note_path = objects.name)
     )
   );
@@ -67,13 +67,13 @@ create policy "members send chat media in their conversations" on storage.object
   to authenticated
   with check (
     bucket_id = 'chat-media'
-    and (storage.foldername(name))[2] = auth.uid()::text
+    and (storage.foldername(name))[2] = (select auth.uid())::text
     and private.is_conversation_member((storage.foldername(name))[1])
   );
 create policy "members remove their chat media" on storage.objects for delete to authenticated
   using (
     bucket_id = 'chat-media'
-    and (storage.foldername(name))[2] = auth.uid()::text
+    and (storage.foldername(name))[2] = (select auth.uid())::text
     and private.is_conversation_member((storage.foldername(name))[1])
   );
 create policy "members read their conversations' media" on storage.objects for select
@@ -90,7 +90,7 @@ create policy "owners write their business media" on storage.objects for insert 
     bucket_id = 'business-media'
     and exists (
       select 1 from public.businesses b
-      where b.id = (storage.foldername(objects.name))[1] and b.owner_id = auth.uid()
+      where b.id = (storage.foldername(objects.name))[1] and b.owner_id = (select auth.uid())
     )
   );
 create policy "owners remove their business media" on storage.objects for delete
@@ -99,7 +99,7 @@ create policy "owners remove their business media" on storage.objects for delete
     bucket_id = 'business-media'
     and exists (
       select 1 from public.businesses b
-      where b.id = (storage.foldername(objects.name))[1] and b.owner_id = auth.uid()
+      where b.id = (storage.foldername(objects.name))[1] and b.owner_id = (select auth.uid())
     )
   );
 
