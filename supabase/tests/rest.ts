@@ -59,8 +59,23 @@ interface ForeignKey {
   pairs: [string, string][]; // [child column, parent column]
 }
 
+/** One request as the recorded request list describes it. */
+export interface SentRequest {
+  op: string | undefined;
+  method: "GET" | "POST" | "PATCH" | "DELETE";
+  target: "table" | "rpc";
+  name: string;
+  select: string | null;
+  filters: string[];
+  prefer: string | null;
+  params?: string[];
+}
+
 export class Rest {
   private seq = 0;
+  /** The operation now running, set by the caller; stamped on every sent request. */
+  op: string | undefined;
+  readonly sent: SentRequest[] = [];
   private readonly fkCache = new Map<string, ForeignKey[]>();
 
   constructor(
@@ -68,6 +83,21 @@ export class Rest {
     /** Called after every request that committed, e.g. to deliver change events. */
     private readonly afterCommit: () => Promise<void> = async () => {},
   ) {}
+
+  private request(
+    method: SentRequest["method"],
+    target: SentRequest["target"],
+    name: string,
+    select: string | null,
+    filters: readonly string[],
+    prefer: string | null,
+  ): SentRequest {
+    return { op: this.op, method, target, name, select, filters: [...filters], prefer };
+  }
+
+  private note(...args: Parameters<Rest["request"]>): void {
+    this.sent.push(this.request(...args));
+  }
 
   private async foreignKeys(child: string, parent: string): Promise<ForeignKey[]> {
     const key = `${child}>${parent}`;
@@ -196,6 +226,7 @@ export class Rest {
     select: string,
     opts: SelectOptions = {},
   ): Promise<Row[] | Row | undefined> {
+    this.note("GET", "table", table, select, opts.filters ?? [], null);
     const params: unknown[] = [];
     const sel = await this.selection(table, select, "t");
     const sql = `select to_jsonb(r) as row from (select ${sel} from public.${q(table)} t
@@ -215,6 +246,12 @@ export class Rest {
     row: Row,
     opts: { returning?: string; single?: "one"; resolution?: "ignore-duplicates" | "merge-duplicates" } = {},
   ): Promise<Row | undefined> {
+    const prefer = opts.resolution
+      ? `resolution=${opts.resolution}`
+      : opts.returning
+        ? "return=representation"
+        : null;
+    this.note("POST", "table", table, opts.returning ?? null, [], prefer);
     const cols = Object.keys(row).map(q);
     const params: unknown[] = [JSON.stringify(row)];
     let conflict = "";
@@ -247,6 +284,14 @@ export class Rest {
     filters: readonly string[],
     opts: { returning?: string; single?: "one" } = {},
   ): Promise<Row | undefined> {
+    this.note(
+      "PATCH",
+      "table",
+      table,
+      opts.returning ?? null,
+      filters,
+      opts.returning ? "return=representation" : null,
+    );
     const params: unknown[] = [JSON.stringify(patch)];
     const sets = Object.keys(patch)
       .map((c) => `${q(c)} = p.${q(c)}`)
@@ -268,6 +313,7 @@ export class Rest {
   }
 
   async delete(caller: Caller, table: string, filters: readonly string[]): Promise<void> {
+    this.note("DELETE", "table", table, null, filters, null);
     const params: unknown[] = [];
     await this.run(caller, (tx) =>
       tx.query(`delete from public.${q(table)} t ${this.where(filters, "t", params)}`, params),
@@ -286,6 +332,7 @@ export class Rest {
 
   /** A remote procedure with named parameters; sets come back as lists, scalars as values. */
   async rpc(caller: Caller, name: string, args: Record<string, Json> = {}): Promise<Json> {
+    this.sent.push({ ...this.request("POST", "rpc", name, null, [], null), params: Object.keys(args) });
     const fn = await this.db.query<{
       retset: boolean;
       rettype: string;

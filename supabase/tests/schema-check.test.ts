@@ -5,7 +5,10 @@ import type { PGlite } from "@electric-sql/pglite";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshDatabase } from "./db";
+import { ListingDraft } from "../../src/core/backend/models";
+import { freshDatabase, signUp } from "./db";
+import { Rest, type SentRequest } from "./rest";
+import { RealtimeTap, SqlDealApi, asZorvanApi } from "./sql-deal-api";
 
 const listPath = join(
   import.meta.dirname,
@@ -243,5 +246,119 @@ describe("schema against the hosted client's recorded requests", () => {
       }
     }
     expect(refused).toEqual([]);
+  });
+});
+
+/** Does a sent filter fit a recorded one ("{value}" and "{words}" stand for any value)? */
+function fits(sent: string, recorded: string): boolean {
+  if (sent === recorded) return true;
+  const m = /^(.*?[.)])\{(value|words)\}$/.exec(recorded);
+  return m !== null && sent.startsWith(m[1]) && sent.length > m[1].length;
+}
+
+const bare = (s: string | null) => (s === null ? null : s.replace(/\s+/g, ""));
+
+describe("the SQL test adapter", () => {
+  it("sends only requests the hosted client records, with the same parameters", async () => {
+    const list = readList();
+    await RealtimeTap.install(db);
+    const rest = new Rest(db);
+    const tap = await RealtimeTap.open(db);
+    const [cust, prov] = [await signUp(db, "Customer"), await signUp(db, "Provider")];
+    const C = asZorvanApi(new SqlDealApi(rest, tap, cust));
+    const P = asZorvanApi(new SqlDealApi(rest, tap, prov));
+    const nobody = asZorvanApi(new SqlDealApi(rest, tap));
+    // Every adapter operation once, in the shapes the deal rules use.
+    const listing = await P.createListing(
+      new ListingDraft({
+        pillar: "rentals",
+        categorySlug: "apartment",
+        title: "Studio",
+        priceEtb: 100,
+        subCity: "Bole",
+      }),
+    );
+    await P.updateListing(listing.id, ListingDraft.from(listing));
+    await C.listings({
+      ownerId: prov,
+      pillar: "rentals",
+      directOnly: true,
+      subCity: "bo",
+      maxPriceEtb: 500,
+      text: "studio",
+    });
+    await P.listings({ ownerId: prov, includeUnpublished: true });
+    await C.listingById(listing.id);
+    await C.profileById(prov);
+    await C.myProfile();
+    const conv = await C.startConversation(prov);
+    const offer = await C.sendMessage(conv, "offer", "", undefined, 90);
+    await P.respondOffer(offer.id, true);
+    await P.markRead(conv);
+    await P.messages(conv);
+    await P.conversations();
+    const r = await C.createRequest({
+      title: "Fix",
+      description: "",
+      categorySlug: "solar-inverter",
+      subCity: "Bole",
+      landmarkDescription: "",
+      pillar: "pros",
+      isUrgent: false,
+      tags: [],
+      sourceLocale: "en",
+    });
+    await P.openRequests();
+    await nobody.openRequests();
+    const q = await P.submitQuote(r.id, 100, "", undefined, 0);
+    await C.counterQuote(q.id, 90);
+    await C.quotesFor(r.id);
+    await P.myQuotes();
+    await C.declineQuote(q.id);
+    await C.acceptQuote(q.id).catch(() => undefined);
+    await C.cancelRequest(r.id);
+    await C.myRequests();
+    const day = new Date(Date.now() + 3 * 86400000);
+    const rental = await C.createRentalRequest(listing.id, [day], "");
+    await P.respondRentalRequest(rental.id, "accepted");
+    await P.rentalRequests(true);
+    await C.rentalRequests(false);
+    await C.bookedDates(listing.id);
+    await P.notifications();
+    await P.markAllNotificationsRead();
+    await C.block(prov);
+    await C.blockedIds();
+    await C.unblock(prov);
+
+    const problems: string[] = [];
+    const seenOps = new Set<string>();
+    for (const sent of rest.sent as SentRequest[]) {
+      seenOps.add(String(sent.op));
+      const candidates = list.operations.filter(
+        (o) =>
+          o.op === sent.op && o.method === sent.method && o.target === sent.target && o.name === sent.name,
+      );
+      const match = candidates.find(
+        (o) =>
+          bare(o.select) === bare(sent.select) &&
+          (o as { prefer?: string | null }).prefer === sent.prefer &&
+          sent.filters.length === o.filters.length &&
+          sent.filters.every((f, i) => fits(f, o.filters[i])),
+      );
+      if (!match)
+        problems.push(
+          `${sent.op}: ${sent.method} ${sent.name} ${sent.select ?? ""} [${sent.filters.join(", ")}]`,
+        );
+      if (sent.target === "rpc") {
+        const params = list.procedures[sent.name]?.params ?? [];
+        if ([...(sent.params ?? [])].sort().join() !== [...params].sort().join()) {
+          problems.push(
+            `${sent.op}: ${sent.name}(${sent.params?.join(", ")}) but the client sends (${params.join(", ")})`,
+          );
+        }
+      }
+    }
+    expect(problems).toEqual([]);
+    expect(seenOps.size).toBeGreaterThan(25);
   });
 });

@@ -126,7 +126,7 @@ export class SqlDealApi {
   private readonly caller: Caller;
 
   constructor(
-    private readonly rest: Rest,
+    readonly rest: Rest,
     private readonly tap: RealtimeTap,
     private readonly uid?: string,
   ) {
@@ -436,7 +436,13 @@ export function asZorvanApi(api: SqlDealApi): ZorvanApi {
   return new Proxy(api, {
     get(target, prop, receiver) {
       const v: unknown = Reflect.get(target, prop, receiver);
-      if (v !== undefined || typeof prop !== "string") return typeof v === "function" ? v.bind(target) : v;
+      if (typeof v === "function" && typeof prop === "string") {
+        return (...args: unknown[]) => {
+          target.rest.op = prop;
+          return (v as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      }
+      if (v !== undefined || typeof prop !== "string") return v;
       return () => {
         throw new Error(`SqlDealApi: ${prop} is not part of the deal operations`);
       };
