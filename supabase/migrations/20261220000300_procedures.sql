@@ -679,13 +679,13 @@ as $$
   where q.t = '' or lower(l.name_en) like q.pattern or lower(coalesce(l.name_am, '')) like q.pattern
     or lower(coalesce(l.name_om, '')) like q.pattern
   order by
-    -- Names that start with the text first, then the sub-cities, then by name.
+    -- Names that start with the text first; otherwise the directory's own order, which puts the
+    -- best-known places first (so an empty text gives a useful first list).
     (q.t <> '' and (
       starts_with(lower(l.name_en), q.t) or starts_with(lower(coalesce(l.name_am, '')), q.t)
       or starts_with(lower(coalesce(l.name_om, '')), q.t)
     )) desc,
-    (l.kind = 'sub_city') desc,
-    l.name_en
+    l.id
   limit least(greatest(coalesce(p_limit, 12), 0), 50)
 $$;
 

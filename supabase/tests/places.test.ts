@@ -120,9 +120,9 @@ describe("search_landmarks", () => {
     ["an Amharic name", "ቦሌ", ["Bole"]],
     ["an Afaan Oromo name", "masqalaa", ["Meskel Square"]],
     [
-      "prefix matches first, then sub-cities, then by name",
+      "prefix matches first, then in the directory's order",
       "e",
-      ["Edna Mall", "Bole", "100% Corner", "Meskel Square"],
+      ["Edna Mall", "Meskel Square", "Bole", "100% Corner"],
     ],
     ["a percent sign is a plain character", "%", ["100% Corner"]],
     ["nothing", "zzz", []],
@@ -130,8 +130,8 @@ describe("search_landmarks", () => {
     expect(await search(q)).toEqual(names);
   });
 
-  it("starts with the sub-cities for an empty text, within the limit", async () => {
-    expect((await search(""))[0]).toBe("Bole");
+  it("lists the directory's first places for an empty text, within the limit", async () => {
+    expect(await search("")).toEqual(["Meskel Square", "Bole", "Edna Mall", "100% Corner"]);
     expect(await search("", 2)).toHaveLength(2);
   });
 });
