@@ -19,15 +19,21 @@ export function demoMemberUuid(localId: string): string {
   return `${x.slice(0, 8)}-${x.slice(8, 12)}-${x.slice(12, 16)}-${x.slice(16, 20)}-${x.slice(20, 32)}`;
 }
 
+/** A value written as jsonb whatever its shape (an empty list stays a JSON list). */
+class Jsonb {
+  constructor(readonly value: unknown) {}
+}
+
 function lit(v: unknown): string {
   if (v === undefined || v === null) return "null";
+  if (v instanceof Jsonb) return `${lit(JSON.stringify(v.value))}::jsonb`;
   if (typeof v === "number") {
     if (!Number.isFinite(v)) throw new Error(`not a finite number: ${v}`);
     return String(v);
   }
   if (typeof v === "boolean") return v ? "true" : "false";
   if (Array.isArray(v)) return v.length ? `array[${v.map(lit).join(", ")}]::text[]` : "'{}'::text[]";
-  if (typeof v === "object") return `${lit(JSON.stringify(v))}::jsonb`;
+  if (typeof v === "object") throw new Error("wrap JSON values in Jsonb");
   return `'${String(v).replaceAll("'", "''")}'`;
 }
 
@@ -55,10 +61,71 @@ function ownershipKind(l: Listing): string {
   return l.pillar === "places" ? "verified_business" : "direct_owner";
 }
 
-/** Places of the demo directory, in the shape of the businesses and landmarks tables. */
+/** A business of the demo places directory: columns of the businesses table, its position,
+ * contacts and verification. */
+export interface DemoBusinessLike {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  readonly category_slug: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly sub_city: string;
+  readonly landmark: string;
+  readonly [column: string]: unknown;
+}
+
+export interface DemoLandmarkLike {
+  readonly id: number;
+  readonly name_en: string;
+  readonly name_am?: string;
+  readonly name_om?: string;
+  readonly sub_city?: string;
+  readonly kind: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** The demo places directory. */
 export interface SeedPlaces {
-  readonly businesses: readonly Readonly<Record<string, unknown>>[];
-  readonly landmarks: readonly Readonly<Record<string, unknown>>[];
+  readonly businesses: readonly DemoBusinessLike[];
+  readonly landmarks: readonly DemoLandmarkLike[];
+}
+
+const contactColumns = ["phone", "whatsapp", "telegram", "website"] as const;
+
+function businessRow(b: DemoBusinessLike): Record<string, unknown> {
+  const owner = typeof b.owner_id === "string" ? demoMemberUuid(b.owner_id) : undefined;
+  return {
+    id: b.id,
+    slug: b.slug,
+    owner_id: owner,
+    source: "zorvan",
+    data_source: "demo",
+    status: "published",
+    name: b.name,
+    name_am: b.name_am,
+    description: b.description,
+    category_slug: b.category_slug,
+    cover_path: b.cover_path,
+    hours: b.hours === undefined ? undefined : new Jsonb(b.hours),
+    hours_confirmed_at: b.hours_confirmed_at,
+    price_range: b.price_range,
+    catalog: new Jsonb(b.catalog ?? []),
+    accepts_quotes: b.accepts_quotes === true,
+    sub_city: b.sub_city,
+    landmark: b.landmark,
+    address: b.address,
+    rating: b.rating,
+    review_count: b.review_count ?? 0,
+    woreda: b.woreda,
+    source_hours_text: b.source_hours_text,
+    osm_type: b.osm_type,
+    osm_id: b.osm_id,
+    verified: b.verified === true,
+    lat: b.lat,
+    lng: b.lng,
+  };
 }
 
 export function seedSql(places?: SeedPlaces): string {
@@ -79,8 +146,8 @@ export function seedSql(places?: SeedPlaces): string {
         id: uuid(p.id),
         aud: "authenticated",
         role: "authenticated",
-        raw_app_meta_data: { provider: "demo" },
-        raw_user_meta_data: { display_name: p.displayName, preferred_locale: p.preferredLocale },
+        raw_app_meta_data: new Jsonb({ provider: "demo" }),
+        raw_user_meta_data: new Jsonb({ display_name: p.displayName, preferred_locale: p.preferredLocale }),
       })),
       "on conflict (id) do nothing",
     ),
@@ -124,7 +191,7 @@ export function seedSql(places?: SeedPlaces): string {
         media_paths: [...l.mediaPaths],
         status: l.status,
         agent_fee_pct: l.ownership === "licensedAgent" ? disclosedFee(l) : undefined,
-        attributes: { ...l.attributes, distance: l.distance },
+        attributes: new Jsonb({ ...l.attributes, distance: l.distance }),
         rating: Number(l.rating),
         review_count: l.reviewCount,
       })),
@@ -155,9 +222,35 @@ export function seedSql(places?: SeedPlaces): string {
   );
   if (places) {
     out.push("-- Demo places directory.");
-    out.push(insert("public.businesses", places.businesses, "on conflict (id) do nothing"));
+    out.push(insert("public.businesses", places.businesses.map(businessRow), "on conflict (id) do nothing"));
     out.push(
-      insert("public.landmarks", places.landmarks, "on conflict (id) do nothing", { overriding: true }),
+      insert(
+        "public.business_contacts",
+        places.businesses
+          .filter((b) => contactColumns.some((c) => typeof b[c] === "string"))
+          .map((b) => ({ business_id: b.id, ...Object.fromEntries(contactColumns.map((c) => [c, b[c]])) })),
+        "on conflict (business_id) do nothing",
+      ),
+    );
+    out.push(
+      insert(
+        "public.landmarks",
+        places.landmarks.map((l) => ({
+          id: l.id,
+          name_en: l.name_en,
+          name_am: l.name_am,
+          name_om: l.name_om,
+          sub_city: l.sub_city,
+          kind: l.kind,
+          lat: l.lat,
+          lng: l.lng,
+        })),
+        "on conflict (id) do nothing",
+        { overriding: true },
+      ),
+    );
+    out.push(
+      "select setval(pg_get_serial_sequence('public.landmarks', 'id'), (select max(id) from public.landmarks));\n",
     );
   }
   out.push("-- Integrations: all off; the app hides what they would offer.");
