@@ -19,6 +19,26 @@ const deviceProperties = [
   { object: "navigator", property: "geolocation" },
 ].map((p) => ({ ...p, message: "Reach the device through src/core/platform." }));
 
+// The page itself: core code never reaches for it.
+const pageGlobals = [
+  "window",
+  "document",
+  "history",
+  "location",
+  "fetch",
+  "XMLHttpRequest",
+  "WebSocket",
+  "indexedDB",
+  "caches",
+  "self",
+  "alert",
+  "confirm",
+  "prompt",
+].map((name) => ({
+  name,
+  message: "core/ runs without a page; reach the device through src/core/platform.",
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -55,12 +75,39 @@ export default tseslint.config(
     },
   },
   {
+    // Core runs without a page: no DOM or browser globals outside the device layer.
+    files: ["src/core/**/*.{ts,tsx}"],
+    ignores: ["src/core/platform/**", "**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-globals": ["error", ...deviceGlobals, ...pageGlobals],
+      "no-restricted-properties": ["error", ...deviceProperties],
+    },
+  },
+  {
+    // Screens reach the device through the platform services they are given.
+    files: ["src/ui/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx", "src/ui/kit/platform-scope.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "NewExpression[callee.name=/^Web[A-Z]/]",
+          message: "Use the platform service from usePlatform() instead of creating one.",
+        },
+      ],
+    },
+  },
+  {
     files: ["src/core/**/*.{ts,tsx}"],
     rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
+            {
+              group: ["zorvan-design-system", "zorvan-design-system/*"],
+              message: "core/ stays free of the UI.",
+            },
             {
               group: ["react", "react-dom", "react/*", "react-dom/*"],
               message: "core/ stays free of React.",

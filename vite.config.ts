@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { contentSecurityPolicyPlugin } from "./scripts/build/content-security-policy";
 
 /**
  * Fetches the Amharic phrases (the language of a first start) alongside the app instead of after
@@ -29,58 +30,66 @@ function preloadDefaultPhrases(): Plugin {
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
-export default defineConfig({
-  plugins: [
-    react(),
-    preloadDefaultPhrases(),
-    VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: "script-defer",
-      includeAssets: ["icons/*.png", "icons/*.svg"],
-      manifest: {
-        name: "Zorvan",
-        short_name: "Zorvan",
-        description: "Addis Ababa's local marketplace: pros, rentals, goods and places.",
-        lang: "en",
-        start_url: "/",
-        scope: "/",
-        display: "standalone",
-        orientation: "portrait",
-        background_color: "#F7F5F0",
-        theme_color: "#F7F5F0",
-        icons: [
-          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
-      },
-      workbox: {
-        // The first visit is controlled at once and an update applies on the next navigation.
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: "/index.html",
-        // Fonts are cached when first drawn, so Ethiopic only downloads for pages that show it.
-        globPatterns: ["**/*.{js,css,html,svg,png}"],
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.destination === "font",
-            handler: "CacheFirst",
-            options: { cacheName: "zorvan-fonts", expiration: { maxEntries: 40 } },
-          },
-          {
-            urlPattern: ({ request }) => request.destination === "image",
-            handler: "CacheFirst",
-            options: { cacheName: "zorvan-images", expiration: { maxEntries: 200 } },
-          },
-        ],
-      },
-    }),
-  ],
-  build: {
-    target: "es2022",
-    sourcemap: false,
-  },
-  server: { port: 5173 },
-  preview: { port: 4173 },
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  const hosted = Boolean(env.VITE_ZORVAN_SUPABASE_URL && env.VITE_ZORVAN_SUPABASE_PUBLISHABLE_KEY);
+  return {
+    plugins: [
+      react(),
+      preloadDefaultPhrases(),
+      contentSecurityPolicyPlugin({
+        backendUrl: hosted ? env.VITE_ZORVAN_SUPABASE_URL : null,
+        mapStyleUrl: env.VITE_ZORVAN_MAP_STYLE_URL,
+      }),
+      VitePWA({
+        registerType: "autoUpdate",
+        injectRegister: "script-defer",
+        includeAssets: ["icons/*.png", "icons/*.svg"],
+        manifest: {
+          name: "Zorvan",
+          short_name: "Zorvan",
+          description: "Addis Ababa's local marketplace: pros, rentals, goods and places.",
+          lang: "en",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          orientation: "portrait",
+          background_color: "#F7F5F0",
+          theme_color: "#F7F5F0",
+          icons: [
+            { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The first visit is controlled at once and an update applies on the next navigation.
+          skipWaiting: true,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          navigateFallback: "/index.html",
+          // Fonts are cached when first drawn, so Ethiopic only downloads for pages that show it.
+          globPatterns: ["**/*.{js,css,html,svg,png}"],
+          runtimeCaching: [
+            {
+              urlPattern: ({ request }) => request.destination === "font",
+              handler: "CacheFirst",
+              options: { cacheName: "zorvan-fonts", expiration: { maxEntries: 40 } },
+            },
+            {
+              urlPattern: ({ request }) => request.destination === "image",
+              handler: "CacheFirst",
+              options: { cacheName: "zorvan-images", expiration: { maxEntries: 200 } },
+            },
+          ],
+        },
+      }),
+    ],
+    build: {
+      target: "es2022",
+      sourcemap: false,
+    },
+    server: { port: 5173 },
+    preview: { port: 4173 },
+  };
 });

@@ -50,8 +50,9 @@ interface TestWindow {
     store: {
       signUp(email: string, password: string, name: string, lang: string): Promise<void>;
       signedIn: boolean;
-      online: boolean;
+      readonly online: boolean;
       me: { preferredLocale: string; activeRole: string } | null;
+      holders: { session: { setOnline(online: boolean): void } };
       refreshAll(): Promise<void>;
       notify(): void;
     };

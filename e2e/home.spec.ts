@@ -211,10 +211,7 @@ test.describe("signed in", () => {
 
 test.describe("offline and refresh", () => {
   test("the offline strip shows until a load succeeds", async ({ home }) => {
-    await onStore(home, (s) => {
-      s.online = false;
-      s.notify();
-    });
+    await onStore(home, (s) => s.holders.session.setOnline(false));
     await expect(home.getByTestId("offline-strip")).toHaveText("Offline · showing saved results");
     await onStore(home, (s) => s.refreshAll());
     await expect(home.getByTestId("offline-strip")).toHaveCount(0);
@@ -294,10 +291,7 @@ test.describe("screenshots", () => {
     await page.getByTestId("broadcast").click();
     await expect(page.getByTestId("nav-quotes-badge")).toHaveText("0/5");
     await page.getByTestId("nav-home").click();
-    await onStore(page, (s) => {
-      s.online = false;
-      s.notify();
-    });
+    await onStore(page, (s) => s.holders.session.setOnline(false));
     await expect(page.getByTestId("offline-strip")).toBeVisible();
     await page.screenshot({ path: "e2e/screenshots/home-signed-in-offline.png" });
   });

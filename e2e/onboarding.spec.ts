@@ -73,7 +73,7 @@ test("the mobile card checks the number and points to e-mail sign-in", async ({ 
   await startWith(page, { "ui.lang.v2": "en" });
   const phone = page.getByTestId("phone-input");
   await phone.pressSequentially("09a11 48 29 10 77");
-  await expect(phone).toHaveValue("0911 48 29 1");
+  await expect(phone).toHaveValue("0911 48 29 10");
   await phone.fill("");
   await phone.pressSequentially("0511");
   await page.getByTestId("otp-button").click();

@@ -7,10 +7,11 @@ import { notificationServiceFor } from "./core/notifications/port-service";
 import type { Flow } from "./core/state/zorvan-state";
 import { MarketStore } from "./core/state/market-store";
 import { webPlatform, type Platform } from "./core/platform";
-import { ZorvanAppState } from "./app-state";
+import { ZorvanAppState } from "./core/state/app-state";
 import { MarketScope, ZorvanScope, useZorvanState } from "./ui/kit/scopes";
 import { ToastCenter } from "./ui/kit/toast-center";
 import { PlatformScope } from "./ui/kit/platform-scope";
+import { deepLinkRoutes } from "./ui/routes";
 import { ZorvanShell } from "./ui/shell/zorvan-shell";
 import { useSelect } from "./ui/kit/use-notifier";
 
@@ -54,16 +55,13 @@ export function ZorvanApp({ holders: holder, reduceMotion = false }: ZorvanAppPr
           <AppRoot reduceMotion={reduceMotion}>
             <Router>
               <Switch>
-                <Route path="/b/:key">
-                  {(p) => <ZorvanShell deepLink={{ kind: "business", key: p.key }} />}
-                </Route>
-                <Route path="/p/:slug">
-                  {(p) => <ZorvanShell deepLink={{ kind: "profileLink", key: p.slug }} />}
-                </Route>
-                <Route path="/l/:id">
-                  {(p) => <ZorvanShell deepLink={{ kind: "listing", key: p.id }} />}
-                </Route>
-                <Route path="/u/:id">{(p) => <ZorvanShell deepLink={{ kind: "member", key: p.id }} />}</Route>
+                {deepLinkRoutes.map(({ path, kind, param }) => (
+                  <Route key={path} path={path}>
+                    {(p: Record<string, string | undefined>) => (
+                      <ZorvanShell deepLink={{ kind, key: p[param] ?? "" }} />
+                    )}
+                  </Route>
+                ))}
                 <Route>
                   <ZorvanShell />
                 </Route>

@@ -6,7 +6,7 @@ export {
   phraseTablesRevision,
   subscribePhraseTables,
 } from "./phrase-tables";
-export { trIn, type PhraseLookup, type PhraseParams } from "./translate";
+export { trIn, type PhraseLookup, type PhraseParams, type PhraseValues } from "./translate";
 export { type ZStrings, zStringsEn, zStringsAm, zStringsOm, zStringsFor } from "./z-strings";
 export { subCities, subCityName } from "./sub-cities";
 export { etb, ago, formatDistance } from "./formats";

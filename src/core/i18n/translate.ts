@@ -4,8 +4,14 @@ import { phraseTable } from "./phrase-tables";
 /** Placeholder values by name (without braces), in the order they were given. */
 export type PhraseParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
-/** A translation call bound to a language, as screens get it from `tr` / `trNow`. */
-export type PhraseLookup = (text: string, params?: PhraseParams) => string;
+/** Placeholder values by name, as a translator takes them. */
+export type PhraseValues = Readonly<Record<string, unknown>>;
+
+/**
+ * A translation call bound to a language: the app's one translator type (screens know it as
+ * `Translate`, from `tr` / `trNow`).
+ */
+export type PhraseLookup = (text: string, params?: PhraseValues) => string;
 
 const placeholder = /\{([^{}]+)\}/g;
 

@@ -510,7 +510,9 @@ describe("deal operations", () => {
     await store.selectRequest("r0");
     expect(quotesFor).toHaveBeenLastCalledWith("r0");
     expect(store.activeRequest?.id).toBe("r0");
-    store.activeQuotes = [{} as never];
+    quotesFor.mockResolvedValueOnce([{} as never]);
+    await store.loadMyRequests();
+    expect(store.activeQuotes).toHaveLength(1);
     requests = [];
     await store.loadMyRequests();
     expect(store.activeQuotes).toEqual([]);

@@ -1,14 +1,13 @@
 import { defaultIntegrations, type Integrations } from "../adapters/integrations";
-import {
-  isZorvanFailure,
-  type ChangeTable,
-  type ListingQuery,
-  type MessageKind,
-  type NewRequest,
-  type RentalResponse,
-  type ReportTargetKind,
-  type ZorvanApi,
-  type ZorvanFailure,
+import type {
+  ChangeTable,
+  ListingQuery,
+  MessageKind,
+  NewRequest,
+  RentalResponse,
+  ReportTargetKind,
+  ZorvanApi,
+  ZorvanFailure,
 } from "../backend/api";
 import type {
   AppNotification,
@@ -27,15 +26,16 @@ import type { NaturalLanguageParser } from "../intelligence/natural-language-par
 import type { ParsedQuery } from "../intelligence/parsed-query";
 import type { Connectivity } from "../platform/connectivity";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
-import {
-  cacheKeys,
-  decodeFeedCache,
-  decodeInboxCache,
-  encodeFeedCache,
-  encodeInboxCache,
-} from "./market-cache";
-import { optimisticMessage, pickActiveRequest } from "./market-deals";
+import { DealsHolder } from "./deals-holder";
+import { FeedHolder, withMember, type FeedFilter } from "./feed-holder";
+import { InboxHolder, type SendOptions } from "./inbox-holder";
 import { Notifier } from "./notifier";
+import { NotificationsHolder } from "./notifications-holder";
+import { RentalsHolder } from "./rentals-holder";
+import { SessionHolder, start } from "./session-holder";
+
+export type { FeedFilter } from "./feed-holder";
+export type { SendOptions } from "./inbox-holder";
 
 export interface MarketStoreDeps {
   /** True when the backend is the hosted one; only then is connectivity watched. */
@@ -46,62 +46,46 @@ export interface MarketStoreDeps {
   readonly integrations?: Integrations;
 }
 
-export interface FeedFilter {
-  readonly pillar?: Pillar;
-  readonly directOnly?: boolean;
-  readonly clearPillar?: boolean;
+/** The market's feature holders; each notifies only for its own state. */
+export interface MarketHolders {
+  /** The signed-in member (`me`), blocked members, `online` — session-holder.ts */
+  readonly session: SessionHolder;
+  /** Feed, its filters, the search, favourites — feed-holder.ts */
+  readonly feed: FeedHolder;
+  /** Conversations, the open conversation and its messages — inbox-holder.ts */
+  readonly inbox: InboxHolder;
+  /** Requests, quotes, a provider's open requests, quotes and own listings — deals-holder.ts */
+  readonly deals: DealsHolder;
+  /** Rental requests sent and received — rentals-holder.ts */
+  readonly rentals: RentalsHolder;
+  /** The notification list — notifications-holder.ts */
+  readonly notifications: NotificationsHolder;
 }
 
-export interface SendOptions {
-  readonly body?: string;
-  readonly mediaPath?: string;
-  readonly offerEtb?: number;
-}
-
-/** Started without waiting (realtime, connectivity, auth events): there is no caller to tell. */
-function start(p: Promise<unknown>): void {
-  p.catch(() => {});
-}
-
-/** The one data store between the screens and the backend. */
+/**
+ * The one data store between the screens and the backend: a facade over the feature holders in
+ * `holders` (`store.holders.session`, `.feed`, `.inbox`, `.deals`, `.rentals`, `.notifications`),
+ * which share the session. Operations that span holders (sign-in, realtime, blocking) live here;
+ * the fields read by screens (`store.feed`, `store.messages`, …) are getters onto the holders.
+ * The store notifies whenever any holder does; a screen that reads one holder subscribes to that
+ * holder only (`useMarketHolder((h) => h.inbox)`), so a chat message does not re-render the feed.
+ */
 export class MarketStore extends Notifier {
   readonly api: ZorvanApi;
   readonly integrations: Integrations;
-  private _parser: NaturalLanguageParser | null;
-  private _prefs: PreferenceHandle | null = null;
-  onNotification: ((n: AppNotification) => void) | null = null;
-  /** Bumped whenever the session is cleared; loads started before then are dropped. */
-  private sessionEpoch = 0;
+  readonly holders: MarketHolders;
 
-  online = true;
-  me: Profile | null = null;
-  pillar: Pillar | null = null;
-  directOnly = false;
-  query = "";
-  parsed: ParsedQuery | null = null;
-  feed: readonly Listing[] = [];
-  loadingFeed = false;
-  feedError: ZorvanFailure | null = null;
-  favoriteIds: ReadonlySet<string> = new Set();
-  blockedIds: ReadonlySet<string> = new Set();
-  myRequests: readonly ServiceRequest[] = [];
-  selectedRequestId: string | null = null;
-  activeQuotes: readonly RequestQuote[] = [];
-  openRequests: readonly ServiceRequest[] = [];
-  myQuotes: readonly RequestQuote[] = [];
-  myListings: readonly Listing[] = [];
-  incomingRentals: readonly RentalRequest[] = [];
-  myRentals: readonly RentalRequest[] = [];
-  conversations: readonly ConversationSummary[] = [];
-  notifications: readonly AppNotification[] = [];
-  hiddenAgentCount = 0;
-  openConversationId: string | null = null;
-  messages: readonly ChatMessage[] = [];
-
+  private readonly session: SessionHolder;
+  private readonly feedHolder: FeedHolder;
+  private readonly inbox: InboxHolder;
+  private readonly deals: DealsHolder;
+  private readonly rentals: RentalsHolder;
+  private readonly alerts: NotificationsHolder;
   private readonly live: boolean;
   private readonly prefStore: PreferenceStore;
   private readonly offAuth: () => void;
   private readonly offConnectivity: (() => void) | null = null;
+  private readonly offHolders: (() => void)[];
   private endRealtime: (() => void) | null = null;
 
   constructor(api: ZorvanApi, deps: MarketStoreDeps) {
@@ -109,8 +93,22 @@ export class MarketStore extends Notifier {
     this.api = api;
     this.live = deps.live;
     this.prefStore = deps.prefs;
-    this._parser = deps.parser ?? null;
     this.integrations = deps.integrations ?? defaultIntegrations();
+    this.session = new SessionHolder(api);
+    this.feedHolder = new FeedHolder(this.session, this.integrations, deps.parser);
+    this.inbox = new InboxHolder(this.session);
+    this.deals = new DealsHolder(this.session);
+    this.rentals = new RentalsHolder(this.session);
+    this.alerts = new NotificationsHolder(this.session, () => this.inbox.openConversationId);
+    this.holders = {
+      session: this.session,
+      feed: this.feedHolder,
+      inbox: this.inbox,
+      deals: this.deals,
+      rentals: this.rentals,
+      notifications: this.alerts,
+    };
+    this.offHolders = Object.values(this.holders).map((h: Notifier) => h.subscribe(() => this.notify()));
 
     this.offAuth = api.authEvents().listen((event) => {
       if (event === "signedOut") this.clearSession();
@@ -119,38 +117,124 @@ export class MarketStore extends Notifier {
 
     if (this.live && deps.connectivity) {
       let last: boolean | undefined;
-      this.offConnectivity = deps.connectivity.subscribe((result) => {
-        if (result === last) return;
-        last = result;
-        const online = result;
-        if (online === this.online) return;
-        this.online = online;
-        this.notify();
+      this.offConnectivity = deps.connectivity.subscribe((online) => {
+        if (online === last) return;
+        last = online;
+        if (online === this.session.online) return;
+        this.session.setOnline(online);
         if (online) start(this.refreshAll());
       });
     }
   }
 
+  // -------------------------------------------------------------------------------------------
+  // Fields read by screens (each from its holder)
+
   /** The preference handle, once `init` has opened it. */
   get prefs(): PreferenceHandle | null {
-    return this._prefs;
+    return this.session.prefs;
   }
-
   get signedIn(): boolean {
-    return this.uid !== null;
+    return this.session.signedIn;
   }
-
   get uid(): string | null {
-    return this.api.currentUserId() ?? null;
+    return this.session.uid;
+  }
+  get online(): boolean {
+    return this.session.online;
+  }
+  get me(): Profile | null {
+    return this.session.me;
+  }
+  get blockedIds(): ReadonlySet<string> {
+    return this.session.blockedIds;
+  }
+  get pillar(): Pillar | null {
+    return this.feedHolder.pillar;
+  }
+  get directOnly(): boolean {
+    return this.feedHolder.directOnly;
+  }
+  get query(): string {
+    return this.feedHolder.query;
+  }
+  get parsed(): ParsedQuery | null {
+    return this.feedHolder.parsed;
+  }
+  get feed(): readonly Listing[] {
+    return this.feedHolder.feed;
+  }
+  get loadingFeed(): boolean {
+    return this.feedHolder.loadingFeed;
+  }
+  get feedError(): ZorvanFailure | null {
+    return this.feedHolder.feedError;
+  }
+  get hiddenAgentCount(): number {
+    return this.feedHolder.hiddenAgentCount;
+  }
+  get favoriteIds(): ReadonlySet<string> {
+    return this.feedHolder.favoriteIds;
+  }
+  get conversations(): readonly ConversationSummary[] {
+    return this.inbox.conversations;
+  }
+  get openConversationId(): string | null {
+    return this.inbox.openConversationId;
+  }
+  get messages(): readonly ChatMessage[] {
+    return this.inbox.messages;
+  }
+  get unreadMessages(): number {
+    return this.inbox.unreadMessages;
+  }
+  get myRequests(): readonly ServiceRequest[] {
+    return this.deals.myRequests;
+  }
+  get selectedRequestId(): string | null {
+    return this.deals.selectedRequestId;
+  }
+  get activeQuotes(): readonly RequestQuote[] {
+    return this.deals.activeQuotes;
+  }
+  get activeRequest(): ServiceRequest | null {
+    return this.deals.activeRequest;
+  }
+  get openRequests(): readonly ServiceRequest[] {
+    return this.deals.openRequests;
+  }
+  get myQuotes(): readonly RequestQuote[] {
+    return this.deals.myQuotes;
+  }
+  get myListings(): readonly Listing[] {
+    return this.deals.myListings;
+  }
+  get incomingRentals(): readonly RentalRequest[] {
+    return this.rentals.incomingRentals;
+  }
+  get myRentals(): readonly RentalRequest[] {
+    return this.rentals.myRentals;
+  }
+  get notifications(): readonly AppNotification[] {
+    return this.alerts.notifications;
+  }
+  get unreadNotifications(): number {
+    return this.alerts.unreadNotifications;
+  }
+  get onNotification(): ((n: AppNotification) => void) | null {
+    return this.alerts.onNotification;
+  }
+  set onNotification(announce: ((n: AppNotification) => void) | null) {
+    this.alerts.onNotification = announce;
   }
 
   // -------------------------------------------------------------------------------------------
   // Lifecycle
 
   async init(): Promise<void> {
-    if (this._prefs === null) {
+    if (this.session.prefs === null) {
       try {
-        this._prefs = await this.prefStore.open();
+        this.session.setPrefs(await this.prefStore.open());
       } catch {
         // no device preferences this run: nothing cached
       }
@@ -166,33 +250,15 @@ export class MarketStore extends Notifier {
     this.offConnectivity?.();
     this.endRealtime?.();
     this.endRealtime = null;
+    for (const off of this.offHolders) off();
+    for (const h of Object.values(this.holders) as Notifier[]) h.dispose();
     super.dispose();
   }
 
   /** Fills an empty feed and inbox from the device; callers notify. */
   restoreCache(): void {
-    const prefs = this._prefs;
-    if (!prefs) return;
-    const feedRaw = prefs.getText(cacheKeys.feed);
-    if (feedRaw !== null && this.feed.length === 0) {
-      const feed = decodeFeedCache(feedRaw);
-      if (feed) this.feed = feed;
-    }
-    const inboxRaw = prefs.getText(cacheKeys.inbox);
-    if (inboxRaw !== null && this.conversations.length === 0 && this.signedIn) {
-      const inbox = decodeInboxCache(inboxRaw);
-      if (inbox) this.conversations = inbox;
-    }
-  }
-
-  private async writeCache(key: string, text: string): Promise<void> {
-    const prefs = this._prefs;
-    if (!prefs) return;
-    try {
-      await prefs.setText(key, text);
-    } catch {
-      // a full or revoked store only loses the cache
-    }
+    this.feedHolder.restoreCache();
+    this.inbox.restoreCache();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -203,31 +269,29 @@ export class MarketStore extends Notifier {
   }
 
   async refreshSession(): Promise<void> {
-    const epoch = this.sessionEpoch;
+    const session = this.session;
+    const latest = session.begin("session");
     try {
       const me = (await this.api.myProfile()) ?? null;
       // Signed out while the profile was on its way: neither the profile nor realtime comes back.
-      if (epoch !== this.sessionEpoch) return;
-      this.me = me;
+      if (!latest()) return this.notify();
+      session.setMe(me);
       this.listen();
       await Promise.all([
-        this.guarded(
-          () => this.api.favoriteIds(),
-          (ids) => (this.favoriteIds = new Set(ids)),
-        ),
-        this.guarded(
+        this.feedHolder.loadFavorites(),
+        session.guarded(
+          "blocked",
           () => this.api.blockedIds(),
-          (ids) => (this.blockedIds = new Set(ids)),
+          (ids) => session.setBlockedIds(new Set(ids)),
         ),
         this.loadMyRequests(),
         this.loadInbox(),
         this.loadNotifications(),
         ...(me?.isProvider ? [this.loadProviderData()] : []),
       ]);
-      this.online = true;
+      session.setOnline(true);
     } catch (e) {
-      if (!isZorvanFailure(e)) throw e;
-      if (e.isNetwork) this.online = false;
+      session.absorb(e);
     }
     this.notify();
   }
@@ -239,12 +303,14 @@ export class MarketStore extends Notifier {
 
   private onChange(table: ChangeTable, row: Row): void {
     switch (table) {
-      case "messages":
+      case "messages": {
         start(this.loadInbox());
-        if (this.openConversationId !== null && row["conversation_id"] === this.openConversationId) {
-          start(this.loadMessages(this.openConversationId, { markRead: true }));
+        const open = this.inbox.openConversationId;
+        if (open !== null && row["conversation_id"] === open) {
+          start(this.loadMessages(open, { markRead: true }));
         }
         break;
+      }
       case "notifications":
         start(this.loadNotifications({ announce: true }));
         break;
@@ -258,25 +324,14 @@ export class MarketStore extends Notifier {
   }
 
   private clearSession(): void {
-    this.sessionEpoch++;
+    this.session.clear();
     this.endRealtime?.();
     this.endRealtime = null;
-    this.me = null;
-    this.favoriteIds = new Set();
-    this.blockedIds = new Set();
-    this.myRequests = [];
-    this.activeQuotes = [];
-    this.myQuotes = [];
-    this.myListings = [];
-    this.incomingRentals = [];
-    this.myRentals = [];
-    this.conversations = [];
-    this.notifications = [];
-    this.messages = [];
-    this.openConversationId = null;
-    const prefs = this._prefs;
-    if (prefs) start(prefs.remove(cacheKeys.inbox));
-    this.notify();
+    this.feedHolder.clear();
+    this.deals.clear();
+    this.rentals.clear();
+    this.inbox.clear();
+    this.alerts.clear();
   }
 
   async signIn(email: string, password: string): Promise<void> {
@@ -301,23 +356,13 @@ export class MarketStore extends Notifier {
   }
 
   async updateProfile(changes: Readonly<Record<string, unknown>>): Promise<void> {
-    this.me = await this.api.updateMyProfile(changes);
-    if (this.me.isProvider) start(this.loadProviderData());
-    this.notify();
+    const me = await this.api.updateMyProfile(changes);
+    this.session.setMe(me);
+    if (me.isProvider) start(this.loadProviderData());
   }
 
-  async toggleFavorite(listingId: string): Promise<void> {
-    const add = !this.favoriteIds.has(listingId);
-    this.favoriteIds = withMember(this.favoriteIds, listingId, add);
-    this.notify();
-    try {
-      await this.api.setFavorite(listingId, add);
-    } catch (e) {
-      // The backend did not record the change, whatever the error: the heart goes back.
-      this.favoriteIds = withMember(this.favoriteIds, listingId, !add);
-      this.notify();
-      throw e;
-    }
+  toggleFavorite(listingId: string): Promise<void> {
+    return this.feedHolder.toggleFavorite(listingId);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -325,174 +370,51 @@ export class MarketStore extends Notifier {
 
   /** The backend query of the feed: the filters first, then what the last search read. */
   feedQuery(): ListingQuery {
-    const p = this.parsed;
-    const pillar = this.pillar ?? p?.pillar ?? undefined;
-    const text = p && p.keywords.length > 0 ? p.keywords.join(" ") : undefined;
-    return {
-      ...(pillar ? { pillar } : {}),
-      directOnly: this.directOnly || (p?.directOwner ?? false),
-      ...(text !== undefined ? { text } : {}),
-      ...(p?.area != null ? { subCity: p.area } : {}),
-      ...(p?.maxBudget != null ? { maxPriceEtb: p.maxBudget } : {}),
-      includeUnpublished: false,
-    };
+    return this.feedHolder.feedQuery();
   }
 
-  async loadFeed(): Promise<void> {
-    this.loadingFeed = true;
-    this.feedError = null;
-    this.notify();
-    const query = this.feedQuery();
-    const cacheable = this.pillar === null && this.parsed === null && !this.directOnly;
-    try {
-      // Agents are always fetched so the feed can say how many the direct-only switch hides.
-      const all = await this.api.listings({ ...query, directOnly: false });
-      this.hiddenAgentCount = all.filter((l) => l.ownership !== "directOwner").length;
-      const shown = query.directOnly ? all.filter((l) => l.ownership === "directOwner") : all;
-      const blocked = this.blockedIds;
-      this.feed = shown.filter((l) => !blocked.has(l.ownerId));
-      this.online = true;
-      if (cacheable) await this.writeCache(cacheKeys.feed, encodeFeedCache(this.feed));
-    } catch (e) {
-      if (!isZorvanFailure(e)) {
-        this.loadingFeed = false;
-        this.notify();
-        throw e;
-      }
-      this.feedError = e;
-      if (e.isNetwork) {
-        this.online = false;
-        if (this.feed.length === 0) this.restoreCache();
-      }
-    }
-    this.loadingFeed = false;
-    this.notify();
+  loadFeed(): Promise<void> {
+    return this.feedHolder.loadFeed();
   }
 
-  async setFeedFilter(filter: FeedFilter = {}): Promise<void> {
-    if (filter.clearPillar) this.pillar = null;
-    else if (filter.pillar !== undefined) this.pillar = filter.pillar;
-    if (filter.directOnly !== undefined) this.directOnly = filter.directOnly;
-    await this.loadFeed();
+  setFeedFilter(filter: FeedFilter = {}): Promise<void> {
+    return this.feedHolder.setFeedFilter(filter);
   }
 
   /** The query parser; its word tables load with the first search rather than with the app. */
-  async parser(): Promise<NaturalLanguageParser> {
-    this._parser ??= (await import("../intelligence/natural-language-parser")).naturalLanguageParser;
-    return this._parser;
+  parser(): Promise<NaturalLanguageParser> {
+    return this.feedHolder.parser();
   }
 
-  async search(text: string): Promise<ParsedQuery> {
-    const p = (await this.parser()).parse(text);
-    let refined = p;
-    try {
-      refined = await this.integrations.assist.refine(p);
-    } catch {
-      // the assistant is optional: the device's own reading stands
-    }
-    this.query = text;
-    this.parsed = refined;
-    await this.loadFeed();
-    return refined;
+  search(text: string): Promise<ParsedQuery> {
+    return this.feedHolder.search(text);
   }
 
-  async clearSearch(): Promise<void> {
-    this.query = "";
-    this.parsed = null;
-    await this.loadFeed();
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Guarded loads
-
-  /**
-   * Runs a load and applies its result. A network failure marks the store offline, any other
-   * backend failure is ignored (the old data stays); other errors propagate. Does not notify.
-   */
-  private async guarded<T>(load: () => Promise<T>, apply: (value: T) => void): Promise<void> {
-    const epoch = this.sessionEpoch;
-    try {
-      const value = await load();
-      // A load that outlives its session must not bring the last member's data back.
-      if (epoch === this.sessionEpoch) apply(value);
-    } catch (e) {
-      if (!isZorvanFailure(e)) throw e;
-      if (e.isNetwork) this.online = false;
-    }
+  clearSearch(): Promise<void> {
+    return this.feedHolder.clearSearch();
   }
 
   // -------------------------------------------------------------------------------------------
   // Inbox and conversation
 
-  get unreadMessages(): number {
-    return this.conversations.reduce((sum, c) => sum + c.unreadCount, 0);
+  loadInbox(): Promise<void> {
+    return this.inbox.loadInbox();
   }
 
-  async loadInbox(): Promise<void> {
-    if (!this.signedIn) return;
-    await this.guarded(
-      () => this.api.conversations(),
-      (list) => {
-        this.conversations = list;
-        start(this.writeCache(cacheKeys.inbox, encodeInboxCache(list)));
-      },
-    );
-    this.notify();
-  }
-
-  async openConversation(id: string): Promise<void> {
-    this.openConversationId = id;
-    this.messages = [];
-    this.notify();
-    await this.loadMessages(id, { markRead: true });
+  openConversation(id: string): Promise<void> {
+    return this.inbox.openConversation(id);
   }
 
   closeConversation(): void {
-    this.openConversationId = null;
-    this.messages = [];
+    this.inbox.closeConversation();
   }
 
-  async loadMessages(id: string, { markRead = false }: { markRead?: boolean } = {}): Promise<void> {
-    await this.guarded(
-      async () => {
-        const list = await this.api.messages(id);
-        // a late answer for a conversation that was left is dropped
-        if (this.openConversationId === id) this.messages = list;
-        if (markRead) {
-          await this.api.markRead(id);
-          await this.loadInbox();
-        }
-      },
-      () => {},
-    );
-    this.notify();
+  loadMessages(id: string, opts: { markRead?: boolean } = {}): Promise<void> {
+    return this.inbox.loadMessages(id, opts);
   }
 
-  async send(kind: MessageKind, { body = "", mediaPath, offerEtb }: SendOptions = {}): Promise<void> {
-    const id = this.openConversationId;
-    if (id === null) return;
-    const pending = optimisticMessage({
-      conversationId: id,
-      senderId: this.uid ?? "",
-      kind,
-      body,
-      mediaPath,
-      offerEtb,
-    });
-    this.messages = [...this.messages, pending];
-    this.notify();
-    let stored: ChatMessage;
-    try {
-      stored = await this.api.sendMessage(id, kind, body, mediaPath, offerEtb);
-    } catch (e) {
-      // Taken out here as well: the reload may fail too when the backend is down.
-      this.messages = this.messages.filter((m) => m !== pending);
-      await this.loadMessages(id);
-      throw e;
-    }
-    // Shown as sent even when the reload below cannot reach the backend.
-    this.messages = this.messages.map((m) => (m === pending ? stored : m));
-    await this.loadMessages(id);
+  send(kind: MessageKind, options: SendOptions = {}): Promise<void> {
+    return this.inbox.send(kind, options);
   }
 
   startConversation(otherId: string, opts: { listingId?: string; requestId?: string } = {}): Promise<string> {
@@ -501,7 +423,7 @@ export class MarketStore extends Notifier {
 
   async respondOffer(messageId: string, accept: boolean): Promise<void> {
     await this.api.respondOffer(messageId, accept);
-    const open = this.openConversationId;
+    const open = this.inbox.openConversationId;
     if (open !== null) await this.loadMessages(open);
     await this.loadMyRequests();
   }
@@ -509,34 +431,12 @@ export class MarketStore extends Notifier {
   // -------------------------------------------------------------------------------------------
   // Requests and quotes
 
-  get activeRequest(): ServiceRequest | null {
-    return pickActiveRequest(this.myRequests, this.selectedRequestId);
+  loadMyRequests(): Promise<void> {
+    return this.deals.loadMyRequests();
   }
 
-  async loadMyRequests(): Promise<void> {
-    if (!this.signedIn) return;
-    await this.guarded(
-      () => this.api.myRequests(),
-      (list) => (this.myRequests = list),
-    );
-    const active = this.activeRequest;
-    if (active === null) {
-      this.activeQuotes = [];
-    } else {
-      this.selectedRequestId = active.id;
-      await this.guarded(
-        () => this.api.quotesFor(active.id),
-        (list) => (this.activeQuotes = list),
-      );
-    }
-    this.notify();
-  }
-
-  async postRequest(request: NewRequest): Promise<ServiceRequest> {
-    const created = await this.api.createRequest(request);
-    this.selectedRequestId = created.id;
-    await this.loadMyRequests();
-    return created;
+  postRequest(request: NewRequest): Promise<ServiceRequest> {
+    return this.deals.postRequest(request);
   }
 
   async cancelRequest(requestId: string): Promise<void> {
@@ -544,10 +444,8 @@ export class MarketStore extends Notifier {
     await this.loadMyRequests();
   }
 
-  async selectRequest(requestId: string): Promise<void> {
-    this.selectedRequestId = requestId;
-    this.notify();
-    await this.loadMyRequests();
+  selectRequest(requestId: string): Promise<void> {
+    return this.deals.selectRequest(requestId);
   }
 
   async acceptQuote(quoteId: string): Promise<string> {
@@ -576,9 +474,10 @@ export class MarketStore extends Notifier {
   ): Promise<void> {
     await this.api.submitQuote(requestId, amountEtb, scopeNote, etaMinutes, warrantyDays);
     // The quote is in; a failed refresh of the credits must not report it as failed.
-    await this.guarded(
+    await this.session.guarded(
+      "profile",
       () => this.api.myProfile(),
-      (me) => (this.me = me ?? null),
+      (me) => this.session.setMe(me ?? null),
     );
     await this.loadProviderData();
   }
@@ -588,32 +487,11 @@ export class MarketStore extends Notifier {
 
   async loadProviderData(): Promise<void> {
     if (!this.signedIn) return;
-    await Promise.all([
-      this.guarded(
-        () => this.api.openRequests(),
-        (list) => (this.openRequests = list),
-      ),
-      this.guarded(
-        () => this.api.myQuotes(),
-        (list) => (this.myQuotes = list),
-      ),
-      this.guarded(
-        () => this.api.rentalRequests(true),
-        (list) => (this.incomingRentals = list),
-      ),
-      this.loadMyListings(),
-    ]);
-    this.notify();
+    await Promise.all([this.deals.loadProviderData(), this.rentals.loadIncomingRentals()]);
   }
 
-  async loadMyListings(): Promise<void> {
-    const uid = this.uid;
-    if (uid === null) return;
-    await this.guarded(
-      () => this.api.listings({ ownerId: uid, includeUnpublished: true, directOnly: false }),
-      (list) => (this.myListings = list),
-    );
-    this.notify();
+  loadMyListings(): Promise<void> {
+    return this.deals.loadMyListings();
   }
 
   async saveListing(draft: ListingDraft, id?: string): Promise<Listing> {
@@ -628,13 +506,8 @@ export class MarketStore extends Notifier {
     await Promise.all([this.loadFeed(), this.loadMyListings()]);
   }
 
-  async loadMyRentals(): Promise<void> {
-    if (!this.signedIn) return;
-    await this.guarded(
-      () => this.api.rentalRequests(false),
-      (list) => (this.myRentals = list),
-    );
-    this.notify();
+  loadMyRentals(): Promise<void> {
+    return this.rentals.loadMyRentals();
   }
 
   async respondRental(id: string, action: RentalResponse): Promise<void> {
@@ -645,54 +518,27 @@ export class MarketStore extends Notifier {
   // -------------------------------------------------------------------------------------------
   // Notifications and safety
 
-  get unreadNotifications(): number {
-    return this.notifications.filter((n) => !n.read).length;
+  loadNotifications(opts: { announce?: boolean } = {}): Promise<void> {
+    return this.alerts.loadNotifications(opts);
   }
 
-  async loadNotifications({ announce = false }: { announce?: boolean } = {}): Promise<void> {
-    if (!this.signedIn) return;
-    const known = new Set(this.notifications.map((n) => n.id));
-    await this.guarded(
-      () => this.api.notifications(),
-      (list) => (this.notifications = list),
-    );
-    if (announce) {
-      const onScreen = this.openConversationId;
-      for (const n of this.notifications) {
-        if (known.has(n.id) || n.read) continue;
-        if (n.refType === "conversation" && n.refId === onScreen) continue;
-        this.onNotification?.(n);
-      }
-    }
-    this.notify();
-  }
-
-  async markNotificationsRead(): Promise<void> {
-    await this.api.markAllNotificationsRead();
-    await this.loadNotifications();
+  markNotificationsRead(): Promise<void> {
+    return this.alerts.markAllRead();
   }
 
   async block(memberId: string): Promise<void> {
     await this.api.block(memberId);
-    this.blockedIds = withMember(this.blockedIds, memberId, true);
+    this.session.setBlockedIds(withMember(this.session.blockedIds, memberId, true));
     await Promise.all([this.loadFeed(), this.loadInbox()]);
   }
 
   async unblock(memberId: string): Promise<void> {
     await this.api.unblock(memberId);
-    this.blockedIds = withMember(this.blockedIds, memberId, false);
+    this.session.setBlockedIds(withMember(this.session.blockedIds, memberId, false));
     await Promise.all([this.loadFeed(), this.loadInbox()]);
   }
 
   report(kind: ReportTargetKind, targetId: string, reason: string, details?: string): Promise<void> {
     return this.api.report(kind, targetId, reason, details);
   }
-}
-
-/** A new set with the id added (or removed). */
-function withMember(set: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
-  const next = new Set(set);
-  if (present) next.add(id);
-  else next.delete(id);
-  return next;
 }

@@ -188,9 +188,16 @@ describe("plain notifications", () => {
     ["setIntent", (s) => s.setIntent("offer"), (s) => s.intent, "offer"],
     [
       "openSheet replaces the open sheet",
-      (s) => s.openSheet({ kind: "share", url: "https://x/l/1" }),
+      (s) =>
+        s.openSheet({
+          kind: "share",
+          title: "Lamp",
+          subtitle: "100 ETB",
+          detail: "Bole",
+          url: "https://x/l/1",
+        }),
       (s) => s.sheet,
-      { kind: "share", url: "https://x/l/1" },
+      { kind: "share", title: "Lamp", subtitle: "100 ETB", detail: "Bole", url: "https://x/l/1" },
     ],
   ])("%s notifies without a version bump", (_name, op, read, expected) => {
     const { s, before, calls } = setup();
@@ -225,7 +232,7 @@ describe("plain notifications", () => {
     const request = { kind: "report" as const, reportKind: "listing" as const, reportId: "l9" };
     s.openSheet(request);
     (request as { reportId: string }).reportId = "changed";
-    expect(s.sheet?.reportId).toBe("l9");
+    expect(s.sheet).toMatchObject({ reportId: "l9" });
     expect(Object.isFrozen(s.sheet)).toBe(true);
   });
 
@@ -305,7 +312,7 @@ describe("rental dates", () => {
     const s = new ZorvanState();
     s.openSheet({ kind: "rental", listingId: "r1" });
     s.toggleDate(new Date(2026, 4, 1));
-    s.openSheet({ kind: "share" });
+    s.openSheet({ kind: "share", title: "Lamp", subtitle: "100 ETB", detail: "Bole" });
     expect(s.dates.size).toBe(1);
     s.openSheet({ kind: "rental", listingId: "r2" });
     expect(s.dates.size).toBe(0);

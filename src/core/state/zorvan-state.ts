@@ -47,27 +47,36 @@ export const zVibeAccents: Readonly<Record<ZVibe, { accent: number; softAccent: 
 
 export type ReportKind = "listing" | "profile" | "business";
 
-/** The request to show one sheet; the overlay fills absent fields with its defaults. */
-export interface SheetSpec {
-  readonly kind: SheetKind;
-  /** `listing`, `rental` */
-  readonly listingId?: string;
-  /** `omniMatch`: the search text; `voice`: text to start the voice request with */
-  readonly query?: string;
-  /** `share`: texts already translated */
-  readonly title?: string;
-  readonly subtitle?: string;
-  readonly detail?: string;
-  /** `share`: the link to share */
-  readonly url?: string;
-  /** `quoteComposer`: the service request to quote */
-  readonly requestId?: string;
-  /** `report` */
-  readonly reportKind?: ReportKind;
-  readonly reportId?: string;
-  /** `auth`: the reason shown at the top, already translated */
-  readonly authMessage?: string;
-}
+/**
+ * The request to show one sheet, one shape per kind: each sheet gets exactly what it needs.
+ * Texts (`title`, `authMessage`, …) arrive already translated.
+ */
+export type SheetRequest =
+  | { readonly kind: "listing"; readonly listingId: string }
+  | { readonly kind: "rental"; readonly listingId: string }
+  | { readonly kind: "quoteComposer"; readonly requestId: string }
+  | {
+      readonly kind: "share";
+      readonly title: string;
+      readonly subtitle: string;
+      readonly detail: string;
+      /** The link to share; the public web host's root when absent. */
+      readonly url?: string;
+    }
+  | { readonly kind: "report"; readonly reportKind: ReportKind; readonly reportId: string }
+  /** `authMessage`: the reason shown at the top. */
+  | { readonly kind: "auth"; readonly authMessage?: string }
+  /** `query`: text to start the voice request with. */
+  | { readonly kind: "voice"; readonly query?: string }
+  /** `query`: the search text. */
+  | { readonly kind: "omniMatch"; readonly query: string }
+  | { readonly kind: "landmark" };
+
+/** The request of one sheet kind. */
+export type SheetRequestOf<K extends SheetKind> = Extract<SheetRequest, { readonly kind: K }>;
+
+/** @deprecated The former name of `SheetRequest`. */
+export type SheetSpec = SheetRequest;
 
 /** A local calendar day written "YYYY-MM-DD". */
 export type CalendarDay = string;
@@ -100,7 +109,7 @@ export class ZorvanState extends Notifier {
   private _intent: OnbIntent = "seek";
   private _phone = "";
   private _dates: ReadonlySet<CalendarDay> = new Set();
-  private _sheet: SheetSpec | null = null;
+  private _sheet: SheetRequest | null = null;
   private _version = 0;
 
   constructor(initialFlow: Flow = "onboarding") {
@@ -141,7 +150,7 @@ export class ZorvanState extends Notifier {
   hasDate(day: Date): boolean {
     return this._dates.has(calendarDay(day));
   }
-  get sheet(): SheetSpec | null {
+  get sheet(): SheetRequest | null {
     return this._sheet;
   }
   /** Counts structural changes; the shell re-creates the current screen when it moves. */
@@ -199,7 +208,7 @@ export class ZorvanState extends Notifier {
   }
 
   /** Replaces any open sheet; a rental sheet starts with no picked days. */
-  openSheet(request: SheetSpec): void {
+  openSheet(request: SheetRequest): void {
     if (request.kind === "rental") this._dates = new Set();
     this._sheet = Object.freeze({ ...request });
     this.notify();

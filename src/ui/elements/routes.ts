@@ -1,36 +1,9 @@
-// Paths of the full pages pushed over the shell, and the helpers that build them.
-import { useCallback } from "react";
-import { useLocation } from "wouter";
-
-/** Route pattern of the conversation page. */
-export const conversationPath = "/c/:id";
-/** Route pattern of a member's storefront page. */
-export const storefrontPath = "/s/:memberId";
-
-/** The conversation page, optionally starting its negotiation card at an amount in birr. */
-export function conversationRoute(id: string, suggestedOffer?: number): string {
-  const path = "/c/" + encodeURIComponent(id);
-  if (suggestedOffer === undefined || !Number.isFinite(suggestedOffer)) return path;
-  return `${path}?offer=${Math.round(suggestedOffer)}`;
-}
-
-/** The storefront page of a member. */
-export function storefrontRoute(memberId: string): string {
-  return "/s/" + encodeURIComponent(memberId);
-}
-
-/** The suggested offer of a conversation page's query ("offer=920"), or undefined. */
-export function suggestedOfferFrom(search: string): number | undefined {
-  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("offer");
-  if (raw === null || !/^\d+$/.test(raw.trim())) return undefined;
-  return Number(raw.trim());
-}
-
-/** Goes back one page; a page opened directly (nothing to go back to) goes to the shell instead. */
-export function usePageBack(): () => void {
-  const [, navigate] = useLocation();
-  return useCallback(() => {
-    if (window.history.length > 1) window.history.back();
-    else navigate("/", { replace: true });
-  }, [navigate]);
-}
+// Moved to src/ui/routes.ts; kept so existing imports still compile.
+export {
+  conversationPath,
+  conversationRoute,
+  storefrontPath,
+  storefrontRoute,
+  suggestedOfferFrom,
+  usePageBack,
+} from "../routes";

@@ -1,8 +1,9 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { ZorvanState } from "../../core/state/zorvan-state";
-import type { MarketStore } from "../../core/state/market-store";
+import type { MarketHolders, MarketStore } from "../../core/state/market-store";
+import type { Notifier } from "../../core/state/notifier";
 import type { ToastCenter } from "./toast-center";
-import { useNotifier } from "./use-notifier";
+import { useHolder, useNotifier } from "./use-notifier";
 
 const ZorvanContext = createContext<ZorvanState | null>(null);
 const MarketContext = createContext<MarketStore | null>(null);
@@ -50,7 +51,15 @@ export function useMarketRead(): MarketStore {
   return must(useContext(MarketContext), "MarketScope");
 }
 
-/** The market store; the caller re-renders whenever it notifies. */
+/**
+ * One feature holder of the market store (`useMarketHolder((h) => h.inbox)`); the caller
+ * re-renders only when that holder notifies. Operations still go through `useMarketRead()`.
+ */
+export function useMarketHolder<H extends Notifier>(pick: (holders: MarketHolders) => H): H {
+  return useHolder(pick(useMarketRead().holders));
+}
+
+/** The market store; the caller re-renders whenever any of its holders notifies. */
 export function useMarket(): MarketStore {
   const store = useMarketRead();
   useNotifier(store);

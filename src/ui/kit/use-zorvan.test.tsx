@@ -90,6 +90,7 @@ describe("requireAuth", () => {
       r = helpers().requireAuth("Sign in to save favorites.");
     });
     expect(r).toBe(ok);
-    expect(state.sheet?.authMessage ?? null).toBe(message);
+    const sheet = state.sheet;
+    expect(sheet?.kind === "auth" ? (sheet.authMessage ?? null) : null).toBe(message);
   });
 });

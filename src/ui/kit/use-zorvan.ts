@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore } from "react";
 import { phraseTablesRevision, subscribePhraseTables } from "../../core/i18n/phrase-tables";
-import { trIn } from "../../core/i18n/translate";
+import { trIn, type PhraseLookup, type PhraseValues } from "../../core/i18n/translate";
 import { ZorvanFailure } from "../../core/backend/api";
 import type { ZorvanState } from "../../core/state/zorvan-state";
 import { failureMessageKey } from "./failure-messages";
@@ -8,8 +8,9 @@ import { useMarketRead, useToasts, useZorvanStateRead } from "./scopes";
 import { useMounted } from "./use-mounted";
 import { useSelect } from "./use-notifier";
 
-export type TrParams = Readonly<Record<string, unknown>>;
-export type Translate = (text: string, params?: TrParams) => string;
+/** The app has one translator type, the core's; these names stay for the screens that use them. */
+export type TrParams = PhraseValues;
+export type Translate = PhraseLookup;
 
 export interface ZorvanHelpers {
   /** The UI state (not subscribed; use useZorvanState to follow it). */

@@ -12,12 +12,11 @@ import { OmniBox } from "../elements/omni-box";
 import { openOmniMatch } from "../elements/open-omni-match";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { PillarTabs } from "../elements/pillar-tabs";
-import { publicWebUrl } from "../elements/public-link";
 import { SearchBanner } from "../elements/search-banner";
 import { SuggestionChips, type Chip } from "../elements/suggestion-chips";
-import { useMarket } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
-import { nearbyRoute } from "../shell/shell-routes";
+import { listingLinkPath, nearbyRoute, publicWebUrl } from "../routes";
 import "./home-screen.css";
 
 // Long feeds draw only the cards near the screen; the list code loads only when a feed is that long.
@@ -28,7 +27,8 @@ const VirtualList = lazy(() =>
 
 /** The first screen after onboarding: greeting, omni search, filters and the feed. */
 export function HomeScreen() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const browse = useMarketHolder((h) => h.feed);
   const { ks, tr, trNow, toast } = useZorvan();
   const [, navigate] = useLocation();
   const s = zStringsFor(ks.lang);
@@ -87,20 +87,20 @@ export function HomeScreen() {
         <OmniBox />
         <SuggestionChips chips={chips} />
       </div>
-      {store.query !== "" ? (
+      {browse.query !== "" ? (
         <SearchBanner
-          query={store.query}
-          count={store.feed.length}
-          tags={store.parsed?.tagsWith(asLookup(tr)) ?? []}
+          query={browse.query}
+          count={browse.feed.length}
+          tags={browse.parsed?.tagsWith(asLookup(tr)) ?? []}
           tr={tr}
           onClear={() => void store.clearSearch()}
         />
       ) : null}
-      <PillarTabs selected={store.pillar} strings={s} onSelect={selectPillar} />
+      <PillarTabs selected={browse.pillar} strings={s} onSelect={selectPillar} />
       <NearbyCard tr={tr} onOpen={() => navigate(nearbyRoute)} />
       <AntiDelalaCard
-        directOnly={store.directOnly}
-        hiddenAgentCount={store.hiddenAgentCount}
+        directOnly={browse.directOnly}
+        hiddenAgentCount={browse.hiddenAgentCount}
         label={s.directOnlyLabel}
         tr={tr}
         onToggle={toggleDirect}
@@ -112,7 +112,8 @@ export function HomeScreen() {
 
 /** The listing cards, or what stands in for them while loading, after a failure or when empty. */
 function HomeFeed() {
-  const store = useMarket();
+  const store = useMarketRead();
+  const browse = useMarketHolder((h) => h.feed);
   const { ks, tr, trNow, run, requireAuth, failureMessage } = useZorvan();
   const resolvePhoto = usePhotoResolver();
 
@@ -134,19 +135,19 @@ function HomeFeed() {
         title: l.title.replaceAll("'", ""),
         subtitle: `${etb(l.priceEtb)} ETB ${l.pricingUnit}`,
         detail: l.landmarkDescription,
-        url: publicWebUrl(`/l/${encodeURIComponent(l.id)}`),
+        url: publicWebUrl(listingLinkPath(l.id)),
       }),
     [ks],
   );
 
-  const feed = store.feed;
+  const feed = browse.feed;
   if (feed.length === 0) {
-    if (store.loadingFeed) return <FeedLoading label={tr("Please wait…")} />;
-    if (store.feedError)
+    if (browse.loadingFeed) return <FeedLoading label={tr("Please wait…")} />;
+    if (browse.feedError)
       return (
         <FeedNotice
           testId="feed-error"
-          message={failureMessage(store.feedError)}
+          message={failureMessage(browse.feedError)}
           actionLabel={tr("Try again")}
           onAction={() => void store.loadFeed()}
         />
@@ -156,7 +157,7 @@ function HomeFeed() {
         testId="feed-empty"
         message={tr("No listings match yet.")}
         actionLabel={tr("Post a request instead →")}
-        onAction={() => ks.openSheet({ kind: "voice", query: store.query })}
+        onAction={() => ks.openSheet({ kind: "voice", query: browse.query })}
       />
     );
   }
@@ -165,7 +166,7 @@ function HomeFeed() {
       key={l.id}
       priority={i === 0}
       listing={l}
-      favorite={store.favoriteIds.has(l.id)}
+      favorite={browse.favoriteIds.has(l.id)}
       tr={tr}
       resolvePhoto={resolvePhoto}
       onOpen={onOpen}

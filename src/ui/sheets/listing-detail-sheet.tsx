@@ -3,7 +3,7 @@ import { useLocation } from "wouter";
 import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
-import { useMarket } from "../kit/scopes";
+import { useMarketHolder } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -37,11 +37,11 @@ export interface ListingDetailSheetProps {
 /** One listing of the pros, goods or places pillar with its deal actions. */
 export function ListingDetailSheet({ listing, close, openEditor }: ListingDetailSheetProps) {
   const { ks, tr } = useZorvan();
-  const store = useMarket();
+  const session = useMarketHolder((h) => h.session);
   const chatWith = useChatWith();
   const [, navigate] = useLocation();
   const dismiss = close ?? (() => ks.closeSheet());
-  const mine = store.uid !== null && store.uid === listing.ownerId;
+  const mine = session.uid !== null && session.uid === listing.ownerId;
 
   // Pages are pushed before the sheet closes (see chatWith).
   const openStorefront = () => {

@@ -12,7 +12,8 @@ describe("ListingLoader", () => {
     "builds a listing from the store's %s without asking the backend",
     async (list) => {
       const h = await sheetHarness();
-      h.store[list] = [sampleListing({ id: "x-1", title: "From the store" })];
+      const holder = list === "feed" ? h.store.holders.feed : h.store.holders.deals;
+      Object.defineProperty(holder, list, { value: [sampleListing({ id: "x-1", title: "From the store" })] });
       const fetch = vi.spyOn(h.api, "listingById");
       h.show(<ListingLoader listingId="x-1" build={build} />);
       expect(screen.getByTestId("built").textContent).toBe("From the store");

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { SheetClose, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import type { MarketStore } from "../../core/state/market-store";
-import { useMarket } from "../kit/scopes";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import "./listing-loader.css";
 
@@ -26,9 +26,11 @@ export interface ListingLoaderProps {
 
 /** Turns a listing id into the sheet body: from the store's lists at once, else from the backend. */
 export function ListingLoader({ listingId = "", build, close }: ListingLoaderProps) {
-  const store = useMarket();
+  const store = useMarketRead();
+  const feed = useMarketHolder((h) => h.feed);
+  const deals = useMarketHolder((h) => h.deals);
   const { tr } = useZorvan();
-  const loaded = findLoadedListing(store, listingId);
+  const loaded = findLoadedListing({ feed: feed.feed, myListings: deals.myListings }, listingId);
   const [fetched, setFetched] = useState<Fetched | null>(null);
   const need = loaded === undefined;
 

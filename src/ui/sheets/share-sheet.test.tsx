@@ -15,7 +15,7 @@ const text = "Brass+lamp%0A1%2C000+ETB+fixed%0ABole+%C2%B7+Edna+Mall";
 
 async function open(links: LinkOpener, props: Partial<typeof card> = card) {
   const h = await sheetHarness();
-  h.ui.openSheet({ kind: "share" });
+  h.ui.openSheet({ kind: "share", ...card });
   h.show(<ShareSheet {...props} links={links} />);
   return h;
 }

@@ -1,7 +1,7 @@
 import type { RefObject } from "react";
 import { BloomMark, Eyebrow, FlatButton, SheetClose, SheetHandle, ZTag, ZText } from "zorvan-design-system";
 import { config } from "../../config";
-import { WebLinkOpener, type LinkOpener } from "../../core/platform/link-opener";
+import type { LinkOpener } from "../../core/platform/link-opener";
 import { useOptionalPlatform } from "../kit/platform-scope";
 import type { ZorvanState } from "../../core/state/zorvan-state";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -38,7 +38,8 @@ export async function launch(ctx: LaunchContext, url: string, successMessage: st
   ctx.toast(opened ? successMessage : ctx.trNow("Could not open the app on this device"));
 }
 
-const defaultLinks: LinkOpener = new WebLinkOpener();
+/** Without device services (an isolated render) nothing can be handed on. */
+const noLinks: LinkOpener = { launch: async () => false };
 
 export interface ShareSheetProps {
   /** All four texts are shown as given (already translated). */
@@ -64,7 +65,7 @@ export function ShareSheet({
 }: ShareSheetProps) {
   const { ks, tr, trNow, toast } = useZorvan();
   const platform = useOptionalPlatform();
-  const links = givenLinks ?? platform?.links ?? defaultLinks;
+  const links = givenLinks ?? platform?.links ?? noLinks;
   const link = url === undefined || url === "" ? publicWebUrl() : url;
   const text = shareText(title, subtitle, detail);
   const closeSheet = close ?? (() => ks.closeSheet());

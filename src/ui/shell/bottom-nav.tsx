@@ -2,7 +2,7 @@ import { MessageCircle, Mic, Sparkles, Store } from "lucide-react";
 import type { ReactNode } from "react";
 import { BloomMark, Tap } from "zorvan-design-system";
 import { zStringsFor } from "../../core/i18n";
-import { useMarket, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useZorvanState } from "../kit/scopes";
 import { useSwitchRole } from "./use-switch-role";
 
 interface NavItemProps {
@@ -34,11 +34,12 @@ function NavItem({ label, icon, active, onTap, testId, badge, first = false }: N
 
 export function BottomNav() {
   const ks = useZorvanState();
-  const store = useMarket();
+  const deals = useMarketHolder((h) => h.deals);
+  const inbox = useMarketHolder((h) => h.inbox);
   const switchRole = useSwitchRole();
   const s = zStringsFor(ks.lang);
   const customer = ks.role === "customer";
-  const request = store.activeRequest;
+  const request = deals.activeRequest;
   const quotesBadge =
     request && request.isOpen ? (
       <span className="zs-nav__count" data-testid="nav-quotes-badge">
@@ -46,7 +47,7 @@ export function BottomNav() {
       </span>
     ) : null;
   const chatBadge =
-    store.unreadMessages > 0 ? <span className="zs-nav__dot" data-testid="nav-chat-dot" /> : null;
+    inbox.unreadMessages > 0 ? <span className="zs-nav__dot" data-testid="nav-chat-dot" /> : null;
   return (
     <nav className="zs-nav" data-testid="bottom-nav">
       <NavItem

@@ -1,7 +1,6 @@
 import { lazy, Suspense } from "react";
 import { useRoute } from "wouter";
-import { conversationPath, storefrontPath } from "../elements/routes";
-import { accountRoute, nearbyRoute } from "./shell-routes";
+import { accountRoute, conversationPath, nearbyRoute, storefrontPath } from "../routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),

@@ -2,7 +2,7 @@ import { Suspense, useCallback, useEffect, useRef } from "react";
 import type { SheetKind } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
-import { sheetArgs, sheetRegistry } from "./sheet-registry";
+import { SheetContent } from "./sheet-registry";
 import { useVisualViewport } from "./use-visual-viewport";
 
 /** The dialog's accessible name by kind. */
@@ -54,7 +54,6 @@ export function SheetOverlay() {
   }, [open, ks]);
 
   if (sheet === null) return null;
-  const Content = sheetRegistry[sheet.kind];
   return (
     <div className="zs-sheet-layer">
       <div className="zs-backdrop" data-testid="sheet-backdrop" onClick={close} aria-hidden="true" />
@@ -73,7 +72,7 @@ export function SheetOverlay() {
       >
         <div className={`zs-sheet__scroll ${keyboard > 0 ? "zs-sheet__scroll--keyboard" : ""}`}>
           <Suspense fallback={<div className="zs-sheet__loading" />}>
-            <Content key={sheet.kind} args={sheetArgs(sheet)} close={close} />
+            <SheetContent key={sheet.kind} request={sheet} close={close} />
           </Suspense>
         </div>
       </div>

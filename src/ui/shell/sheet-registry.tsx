@@ -1,5 +1,5 @@
-import { lazy, type ComponentType } from "react";
-import type { ReportKind, SheetKind, SheetSpec } from "../../core/state/zorvan-state";
+import { lazy, type ReactNode } from "react";
+import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/zorvan-state";
 import { publicWebUrl } from "../elements/public-link";
 import { EmptySheet } from "./empty-sheet";
 
@@ -17,45 +17,21 @@ const LandmarkPickerSheet = lazy(() =>
 const AuthSheet = lazy(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
 const ReportSheet = lazy(() => import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })));
 
-/** A sheet's arguments with the overlay's defaults filled in. */
-export interface SheetArgs {
-  readonly kind: SheetKind;
-  readonly listingId: string;
-  readonly query: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly detail: string;
-  readonly url: string;
-  readonly requestId: string;
-  readonly reportKind: ReportKind;
-  readonly reportId: string;
-  readonly authMessage?: string;
-}
-
-export function sheetArgs(sheet: SheetSpec): SheetArgs {
-  return {
-    kind: sheet.kind,
-    listingId: sheet.listingId ?? "",
-    query: sheet.query ?? "",
-    title: sheet.title ?? "",
-    subtitle: sheet.subtitle ?? "",
-    detail: sheet.detail ?? "",
-    url: sheet.url ?? publicWebUrl(),
-    requestId: sheet.requestId ?? "",
-    reportKind: sheet.reportKind ?? "listing",
-    reportId: sheet.reportId ?? "",
-    ...(sheet.authMessage !== undefined ? { authMessage: sheet.authMessage } : {}),
-  };
-}
-
-export interface SheetContentProps {
-  readonly args: SheetArgs;
+export interface SheetContentProps<K extends SheetKind = SheetKind> {
+  /** The sheet's own request, as it was opened. */
+  readonly args: SheetRequestOf<K>;
   /** Closes the sheet. */
   readonly close: () => void;
 }
 
+/** @deprecated Each sheet now receives its own request (`SheetRequestOf<kind>`). */
+export type SheetArgs = SheetRequest;
+
+/** Draws the sheet of one kind from its request. */
+export type SheetView<K extends SheetKind = SheetKind> = (props: SheetContentProps<K>) => ReactNode;
+
 /** What each sheet kind shows; kinds still to come show an empty sheet with a close button. */
-export const sheetRegistry: Readonly<Record<SheetKind, ComponentType<SheetContentProps>>> = {
+export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   omniMatch: ({ args, close }) => <OmniMatchSheet query={args.query} close={close} />,
   rental: EmptySheet,
   voice: EmptySheet,
@@ -65,7 +41,8 @@ export const sheetRegistry: Readonly<Record<SheetKind, ComponentType<SheetConten
       title={args.title}
       subtitle={args.subtitle}
       detail={args.detail}
-      url={args.url}
+      // A share without a link shares the public web host's root.
+      url={args.url ?? publicWebUrl()}
       close={close}
     />
   ),
@@ -76,3 +53,10 @@ export const sheetRegistry: Readonly<Record<SheetKind, ComponentType<SheetConten
     <ReportSheet reportKind={args.reportKind} reportId={args.reportId} close={close} />
   ),
 };
+
+/** The registered sheet for the request, given that very request. */
+export function SheetContent({ request, close }: { request: SheetRequest; close: () => void }) {
+  // The registry is keyed by kind, so the entry for `request.kind` takes this request.
+  const Content = sheetRegistry[request.kind] as SheetView;
+  return <Content args={request} close={close} />;
+}

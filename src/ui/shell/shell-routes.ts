@@ -1,3 +1,2 @@
-/** Pages pushed over the shell. */
-export const accountRoute = "/account";
-export const nearbyRoute = "/nearby";
+// Moved to src/ui/routes.ts; kept so existing imports still compile.
+export { accountRoute, nearbyRoute } from "../routes";

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useLocation } from "wouter";
 import { Frosted, Tap } from "zorvan-design-system";
 import { zLangLabels, zStringsFor } from "../../core/i18n";
-import { useMarket, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { accountRoute } from "./shell-routes";
 import { useSwitchRole } from "./use-switch-role";
@@ -74,10 +74,10 @@ function LanguagePill() {
 }
 
 function AccountPill() {
-  const store = useMarket();
+  const me = useMarketHolder((h) => h.session).me;
+  const unread = useMarketHolder((h) => h.notifications).unreadNotifications;
   const { tr, trNow, requireAuth } = useZorvan();
   const [, navigate] = useLocation();
-  const me = store.me;
   const initial = me ? Array.from(me.displayName.trim())[0]?.toUpperCase() : undefined;
   const open = () => {
     if (requireAuth(trNow("Sign in to see your account."))) navigate(accountRoute);
@@ -96,7 +96,7 @@ function AccountPill() {
       ) : (
         <User size={14} strokeWidth={2.4} aria-hidden="true" />
       )}
-      {store.unreadNotifications > 0 ? <span className="zs-account__dot" data-testid="account-dot" /> : null}
+      {unread > 0 ? <span className="zs-account__dot" data-testid="account-dot" /> : null}
     </Tap>
   );
 }

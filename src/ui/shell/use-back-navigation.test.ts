@@ -31,7 +31,7 @@ describe("back", () => {
     expect(wantedDepth(ks)).toBe(0);
     ks.openSheet({ kind: "auth" });
     expect(wantedDepth(ks)).toBe(1);
-    ks.openSheet({ kind: "share" });
+    ks.openSheet({ kind: "share", title: "Lamp", subtitle: "100 ETB", detail: "Bole" });
     expect(wantedDepth(ks)).toBe(1);
     ks.jumpFlow("chat");
     expect(wantedDepth(ks)).toBe(1);

@@ -1,7 +1,7 @@
 import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
-import { useMarket, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
 import { useNotifier } from "../kit/use-notifier";
 import { ScrollParentContext } from "../kit/scroll-parent";
 import { useZorvan } from "../kit/use-zorvan";
@@ -24,7 +24,8 @@ const ColdStartScreen = lazy(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
 );
 
-export type DeepLink = { kind: "business" | "profileLink" | "listing" | "member"; key: string };
+export type { DeepLink } from "../routes";
+import type { DeepLink } from "../routes";
 
 /** The frame every screen sits in; chooses the screen from the flow and role. */
 export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
@@ -57,9 +58,9 @@ function ToastLayer() {
 }
 
 function OfflineStrip() {
-  const store = useMarket();
+  const session = useMarketHolder((h) => h.session);
   const { tr } = useZorvan();
-  if (store.online) return null;
+  if (session.online) return null;
   return (
     <div className="zs-offline" data-testid="offline-strip" role="status">
       {tr("Offline · showing saved results")}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
-import { LocalNotifier, type NotificationService } from "./core/notifications/local-notifier";
-import { FakePreferenceStore } from "./core/platform/preference-store";
-import { MarketStore } from "./core/state/market-store";
+import { LocalZorvanApi } from "../backend/local/local-zorvan-api";
+import { LocalNotifier, type NotificationService } from "../notifications/local-notifier";
+import { FakePreferenceStore } from "../platform/preference-store";
+import { MarketStore } from "./market-store";
 import { ZorvanAppState } from "./app-state";
 
 function notifierSpy() {

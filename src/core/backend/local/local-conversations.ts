@@ -1,0 +1,124 @@
+import { type MessageKind, FailureCode } from "../api";
+import { ChatMessage, ConversationSummary } from "../models";
+import { fail } from "./local-tables";
+import { LocalListings } from "./local-listings";
+
+/** Conversations, messages and offers in chat. */
+export abstract class LocalConversations extends LocalListings {
+  // -------------------------------------------------------------------------------------------
+  // Conversations and messages
+
+  async startConversation(otherId: string, listingId?: string, requestId?: string): Promise<string> {
+    const me = this.requireMe();
+    if (otherId === me) fail(FailureCode.SELF_CONVERSATION);
+    if (this.isBlockedBetween(me, otherId)) fail(FailureCode.BLOCKED);
+    return this.findOrMakeConversation(me, otherId, listingId, requestId);
+  }
+
+  async messages(conversationId: string): Promise<ChatMessage[]> {
+    const me = this.me();
+    const c = this.convs.get(conversationId);
+    if (me === undefined || !c || !this.isMember(c, me)) return [];
+    return this.msgs.filter((m) => m.conversationId === conversationId);
+  }
+
+  async sendMessage(
+    conversationId: string,
+    kind: MessageKind,
+    body: string,
+    mediaPath?: string,
+    offerEtb?: number,
+  ): Promise<ChatMessage> {
+    const me = this.requireMe();
+    const c = this.convs.get(conversationId);
+    if (!c || !this.isMember(c, me)) fail(FailureCode.FORBIDDEN);
+    if (this.isBlockedBetween(c.a, c.b)) fail(FailureCode.BLOCKED);
+    return this.post(c, me, kind, body, offerEtb, { media: mediaPath });
+  }
+
+  async markRead(conversationId: string): Promise<void> {
+    const me = this.requireMe();
+    this.readMarks.set(`${conversationId}|${me}`, this.now());
+  }
+
+  async conversations(): Promise<ConversationSummary[]> {
+    const me = this.me();
+    if (me === undefined) return [];
+    const lines: { summary: ConversationSummary; order: number }[] = [];
+    let order = 0;
+    for (const c of this.convs.values()) {
+      order++;
+      if (!this.isMember(c, me)) continue;
+      const otherId = this.otherMember(c, me);
+      const other = this.profiles.get(otherId);
+      const own = this.msgs.filter((m) => m.conversationId === c.id);
+      const last = own.length > 0 ? own[own.length - 1] : undefined;
+      const mark = this.readMarks.get(`${c.id}|${me}`);
+      const preview = !last ? "" : last.kind === "offer" ? `💬 ${last.offerEtb ?? 0} ETB offer` : last.body;
+      lines.push({
+        order,
+        summary: new ConversationSummary({
+          id: c.id,
+          otherId,
+          otherName: other?.publicName ?? "",
+          otherAvatar: other?.avatarPath,
+          otherVerified: other?.faydaVerified ?? false,
+          listingId: c.listingId,
+          requestId: c.requestId,
+          lastMessageAt: last ? last.createdAt : new Date(),
+          lastMessagePreview: preview,
+          unreadCount: own.filter(
+            (m) => m.senderId === otherId && (mark === undefined || m.createdAt.getTime() > mark.getTime()),
+          ).length,
+          blocked: this.isBlockedBetween(me, otherId),
+        }),
+      });
+    }
+    // Newest activity first; equal times put the newer conversation first.
+    lines.sort(
+      (x, y) => y.summary.lastMessageAt.getTime() - x.summary.lastMessageAt.getTime() || y.order - x.order,
+    );
+    return lines.map((l) => l.summary);
+  }
+
+  async respondOffer(messageId: string, accept: boolean): Promise<void> {
+    const message = this.msgs.find((m) => m.id === messageId);
+    if (!message) fail(FailureCode.NOT_FOUND);
+    const me = this.requireMe();
+    const c = this.convs.get(message.conversationId);
+    if (!c || !this.isMember(c, me) || message.senderId === me) fail(FailureCode.FORBIDDEN);
+    if (message.offerStatus !== "pending") fail(FailureCode.OFFER_NOT_PENDING);
+    this.replaceMessage(message.copyWith({ offerStatus: accept ? "accepted" : "declined" }));
+    if (accept && c.requestId !== undefined) {
+      // Only the quotes of the provider in this conversation take the agreed amount.
+      for (const q of [...this.quotes.values()]) {
+        if (q.requestId === c.requestId && q.status === "countered" && this.isMember(c, q.providerId)) {
+          this.quotes.set(
+            q.id,
+            q.copyWith({
+              status: "submitted",
+              amountEtb: message.offerEtb ?? q.amountEtb,
+              counterAmountEtb: undefined,
+            }),
+          );
+        }
+      }
+    }
+    this.emit("messages", { conversation_id: c.id });
+  }
+
+  async uploadChatMedia(
+    conversationId: string,
+    _bytes: Uint8Array,
+    extension: string,
+    _contentType: string,
+  ): Promise<string> {
+    const me = this.requireMe();
+    return `${conversationId}/${me}/${this.newId()}.${extension}`;
+  }
+
+  async uploadVoiceNote(_bytes: Uint8Array): Promise<string> {
+    const me = this.requireMe();
+    return `${me}/${this.newId()}.m4a`;
+  }
+}

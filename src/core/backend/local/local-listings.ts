@@ -1,0 +1,207 @@
+import {
+  type AskAiOptions,
+  type ListingQuery,
+  type ReportTargetKind,
+  type TrackedEvent,
+  FailureCode,
+} from "../api";
+import { AiReply, type Listing, type ListingDraft } from "../models";
+import { type Business, BusinessContacts, type Landmark, type MapBusiness } from "../places";
+import { fail } from "./local-tables";
+import { LocalAccounts } from "./local-accounts";
+
+/** Listings, media, favourites, saved places, blocks, reports, places and the assistant. */
+export abstract class LocalListings extends LocalAccounts {
+  // -------------------------------------------------------------------------------------------
+  // Listings and media
+
+  async listings(query: ListingQuery): Promise<Listing[]> {
+    const me = this.me();
+    const words = (query.text ?? "")
+      .toLowerCase()
+      .trim()
+      .split(/\s+/)
+      .filter((w) => w.length >= 2);
+    const subCity = query.subCity?.toLowerCase();
+    const out: Listing[] = [];
+    for (const l of this.listingStore.values()) {
+      if (query.ownerId !== undefined && l.ownerId !== query.ownerId) continue;
+      const ownUnpublished = query.includeUnpublished === true && me !== undefined && l.ownerId === me;
+      if (!ownUnpublished && (l.status !== "published" || l.heldByModeration)) continue;
+      if (query.pillar !== undefined && l.pillar !== query.pillar) continue;
+      if (query.directOnly === true && l.ownership !== "directOwner") continue;
+      if (query.maxPriceEtb !== undefined && l.priceEtb > query.maxPriceEtb) continue;
+      if (subCity !== undefined && !l.subCity.toLowerCase().includes(subCity)) continue;
+      if (words.length > 0) {
+        const hay = [l.title, l.description, l.landmarkDescription, l.subCity, l.categorySlug]
+          .join(" ")
+          .toLowerCase();
+        if (!words.some((w) => hay.includes(w))) continue;
+      }
+      out.push(l);
+    }
+    return out;
+  }
+
+  async listingById(id: string): Promise<Listing | undefined> {
+    const l = this.listingStore.get(id);
+    return l && this.isVisible(l, this.me()) ? l : undefined;
+  }
+
+  async createListing(draft: ListingDraft): Promise<Listing> {
+    if (draft.validate().length > 0) fail(FailureCode.INVALID);
+    const id = this.newId();
+    this.requireMe();
+    const listing = this.buildListing(id, draft, 0);
+    this.listingStore.set(id, listing);
+    return listing;
+  }
+
+  async updateListing(id: string, draft: ListingDraft): Promise<Listing> {
+    const old = this.listingStore.get(id);
+    if (!old) fail(FailureCode.FORBIDDEN);
+    const me = this.requireMe();
+    if (old.ownerId !== me) fail(FailureCode.FORBIDDEN);
+    const listing = this.buildListing(id, draft, old.reviewCount);
+    this.listingStore.set(id, listing);
+    return listing;
+  }
+
+  async deleteListing(id: string): Promise<void> {
+    const me = this.requireMe();
+    const l = this.listingStore.get(id);
+    if (!l || l.ownerId !== me) fail(FailureCode.FORBIDDEN);
+    this.listingStore.delete(id);
+  }
+
+  async uploadListingPhoto(_bytes: Uint8Array): Promise<string> {
+    const me = this.requireMe();
+    return `${me}/${this.newId()}.jpg`;
+  }
+
+  mediaUrl(path: string): string {
+    return "local://listing-media/" + path;
+  }
+
+  async signedMediaUrl(bucket: string, path: string): Promise<string | undefined> {
+    return `local://${bucket}/${path}`;
+  }
+
+  isRemote(): boolean {
+    return false;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Favourites, saved places, blocks and reports
+
+  async favoriteIds(): Promise<Set<string>> {
+    const me = this.me();
+    return new Set(me === undefined ? [] : (this.favourites.get(me) ?? []));
+  }
+
+  async favoriteListings(): Promise<Listing[]> {
+    const me = this.requireMe();
+    const out: Listing[] = [];
+    for (const id of this.favourites.get(me) ?? []) {
+      const l = this.listingStore.get(id);
+      if (l) out.push(l);
+    }
+    return out;
+  }
+
+  async setFavorite(listingId: string, on: boolean): Promise<void> {
+    const me = this.requireMe();
+    let set = this.favourites.get(me);
+    if (!set) {
+      set = new Set();
+      this.favourites.set(me, set);
+    }
+    if (on) set.add(listingId);
+    else set.delete(listingId);
+  }
+
+  async isSavedPlace(businessId: string): Promise<boolean> {
+    return this.savedPlaces.has(businessId);
+  }
+
+  async setSavedPlace(businessId: string, saved: boolean): Promise<void> {
+    if (saved) this.savedPlaces.add(businessId);
+    else this.savedPlaces.delete(businessId);
+  }
+
+  async blockedIds(): Promise<Set<string>> {
+    const me = this.me();
+    return new Set(me === undefined ? [] : (this.blocks.get(me) ?? []));
+  }
+
+  async block(memberId: string): Promise<void> {
+    const me = this.requireMe();
+    let set = this.blocks.get(me);
+    if (!set) {
+      set = new Set();
+      this.blocks.set(me, set);
+    }
+    set.add(memberId);
+  }
+
+  async unblock(memberId: string): Promise<void> {
+    const me = this.requireMe();
+    this.blocks.get(me)?.delete(memberId);
+  }
+
+  async report(kind: ReportTargetKind, targetId: string, reason: string, _details?: string): Promise<void> {
+    this.reports.push({ kind, targetId, reason });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Places, integrations and assistant
+
+  async businessById(_key: string): Promise<Business | undefined> {
+    return undefined;
+  }
+
+  async businessVerified(_businessId: string): Promise<boolean> {
+    return false;
+  }
+
+  async businessContacts(_businessId: string): Promise<BusinessContacts> {
+    return BusinessContacts.empty;
+  }
+
+  async businessesInBbox(
+    _west: number,
+    _south: number,
+    _east: number,
+    _north: number,
+    _categories?: readonly string[],
+    _openNow?: boolean,
+  ): Promise<MapBusiness[]> {
+    return [];
+  }
+
+  async searchLandmarks(_query: string): Promise<Landmark[]> {
+    return [];
+  }
+
+  async trackEvent(_businessId: string, _event: TrackedEvent): Promise<void> {}
+
+  async enabledIntegrations(): Promise<Set<string>> {
+    return new Set();
+  }
+
+  async aiConsent(): Promise<boolean> {
+    return this.consent;
+  }
+
+  async setAiConsent(granted: boolean): Promise<void> {
+    this.consent = granted;
+  }
+
+  async askAi(
+    _task: string,
+    _params: Readonly<Record<string, string>>,
+    _options?: AskAiOptions,
+  ): Promise<AiReply> {
+    return new AiReply({ ok: false, reason: "not_configured", result: {}, matches: [] });
+  }
+}

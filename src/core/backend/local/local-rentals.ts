@@ -1,0 +1,71 @@
+import { type RentalResponse, FailureCode } from "../api";
+import { RentalRequest } from "../models";
+import { fail, day, roundHalfAwayFromZero } from "./local-tables";
+import { LocalDeals } from "./local-deals";
+
+/** Rental requests and booked dates. */
+export abstract class LocalRentals extends LocalDeals {
+  // -------------------------------------------------------------------------------------------
+  // Rentals
+
+  async createRentalRequest(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
+    const listing = this.listingStore.get(listingId);
+    // A listing hidden from the caller is as unavailable as one that does not exist.
+    if (!listing || !this.isVisible(listing, this.me())) fail(FailureCode.LISTING_UNAVAILABLE);
+    const me = this.requireMe();
+    if (listing.ownerId === me) fail(FailureCode.OWN_LISTING);
+    const booked = this.bookedDayKeys(listingId);
+    const days = dates.map(day);
+    if (days.some((d) => booked.has(d.getTime()))) fail(FailureCode.DATES_TAKEN);
+    const subtotal = listing.pricingUnit.includes("month")
+      ? listing.priceEtb
+      : listing.priceEtb * dates.length;
+    const request = new RentalRequest({
+      id: this.newId(),
+      listingId,
+      customerId: me,
+      ownerId: listing.ownerId,
+      dates: days.sort((x, y) => x.getTime() - y.getTime()),
+      subtotalEtb: subtotal,
+      holdEtb: roundHalfAwayFromZero(subtotal / 10),
+      depositEtb: listing.depositEtb ?? 0,
+      status: "pending",
+      note,
+      listingTitle: listing.title,
+    });
+    this.rentals.push(request);
+    this.notify(
+      listing.ownerId,
+      "rental_request",
+      "New rental request",
+      listing.title,
+      "rental_request",
+      request.id,
+    );
+    return request;
+  }
+
+  async respondRentalRequest(id: string, status: RentalResponse): Promise<void> {
+    const i = this.rentals.findIndex((r) => r.id === id);
+    if (i < 0) fail(FailureCode.NOT_FOUND);
+    const me = this.requireMe();
+    const r = this.rentals[i];
+    const party = status === "cancelled" ? r.customerId : r.ownerId;
+    if (party !== me || r.status !== "pending") fail(FailureCode.FORBIDDEN);
+    if (status === "accepted") {
+      // Two pending requests may ask for the same day; only the first accepted one gets it.
+      const booked = this.bookedDayKeys(r.listingId);
+      if (r.dates.some((d) => booked.has(day(d).getTime()))) fail(FailureCode.DATES_TAKEN);
+    }
+    this.rentals[i] = r.copyWith({ status });
+  }
+
+  async rentalRequests(asOwner: boolean): Promise<RentalRequest[]> {
+    const me = this.requireMe();
+    return this.rentals.filter((r) => (asOwner ? r.ownerId : r.customerId) === me).reverse();
+  }
+
+  async bookedDates(listingId: string): Promise<Date[]> {
+    return [...this.bookedDayKeys(listingId)].sort((x, y) => x - y).map((t) => new Date(t));
+  }
+}

@@ -1,0 +1,120 @@
+import type { ZorvanApi } from "../backend/api";
+import { isZLang } from "../i18n/lang";
+import { hasPhraseTable, loadPhraseTable } from "../i18n/phrase-tables";
+import type { LocalNotifier } from "../notifications/local-notifier";
+import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
+import type { MarketStore } from "./market-store";
+import { ZorvanState, type Flow } from "./zorvan-state";
+
+export const prefKeys = { lang: "ui.lang.v2", hood: "ui.hood", onboarded: "ui.onboarded" } as const;
+
+export interface AppStateDeps {
+  readonly initialFlow: Flow;
+  readonly prefs: PreferenceStore;
+  /** Builds the store once, on first use. */
+  readonly createStore: () => MarketStore;
+  readonly notifier: () => LocalNotifier;
+}
+
+/** Owns the UI state and the store for the life of the app: boot, preferences, profile following. */
+export class ZorvanAppState {
+  readonly ui: ZorvanState;
+  private _store: MarketStore | null = null;
+  private prefs: PreferenceHandle | null = null;
+  private lastProfileId: string | null = null;
+  private offStore: (() => void) | null = null;
+  private offUi: (() => void) | null = null;
+  /** Settles once the preferences are restored and their language can be shown. */
+  readonly prepared: Promise<void>;
+  /** Settles when boot has finished. */
+  readonly booted: Promise<void>;
+
+  constructor(private readonly deps: AppStateDeps) {
+    this.ui = new ZorvanState(deps.initialFlow);
+    this.offStore = this.store.subscribe(() => this.onStore());
+    this.offUi = this.ui.subscribe(() => void this.persistUiPrefs());
+    this.store.onNotification = (n) => void deps.notifier().show(n.title, n.body);
+    this.prepared = this.restorePrefs();
+    this.booted = this.boot();
+  }
+
+  get store(): MarketStore {
+    this._store ??= this.deps.createStore();
+    return this._store;
+  }
+
+  get api(): ZorvanApi {
+    return this.store.api;
+  }
+
+  private async restorePrefs(): Promise<void> {
+    try {
+      const prefs = await this.deps.prefs.open();
+      this.prefs = prefs;
+      const lang = prefs.getText(prefKeys.lang);
+      const hood = prefs.getText(prefKeys.hood);
+      this.ui.restorePreferences({
+        ...(lang !== null ? { lang: isZLang(lang) ? lang : "am" } : {}),
+        ...(hood !== null ? { hood } : {}),
+      });
+      if (prefs.getBool(prefKeys.onboarded) === true && this.ui.flow === "onboarding")
+        this.ui.jumpFlow("home");
+    } catch {
+      // no device preferences this run: nothing restored or written
+    }
+    await this.loadLanguage();
+  }
+
+  private async boot(): Promise<void> {
+    await this.prepared;
+    await this.store.init();
+    if (this.store.api.currentUserId() && this.ui.flow === "onboarding") this.ui.jumpFlow("home");
+    void this.deps.notifier().init();
+  }
+
+  private onStore(): void {
+    const me = this.store.me;
+    if (!me) {
+      this.lastProfileId = null;
+      return;
+    }
+    if (me.id === this.lastProfileId) return;
+    this.lastProfileId = me.id;
+    void this.deps.notifier().requestPermission();
+    if (isZLang(me.preferredLocale) && me.preferredLocale !== this.ui.lang)
+      this.ui.setLanguage(me.preferredLocale);
+    if (me.subCity && me.landmarkHint) this.ui.setHoodLabel(`${me.subCity} · ${me.landmarkHint}`);
+    if (this.ui.flow !== "onboarding" && me.activeRole === "provider" && this.ui.role !== "provider") {
+      this.ui.setRole("provider");
+    }
+  }
+
+  /** Fetches the current language's phrases; a failure leaves the English texts showing. */
+  private async loadLanguage(): Promise<void> {
+    try {
+      await loadPhraseTable(this.ui.lang);
+    } catch {
+      // offline before the phrases were ever cached; the next language change tries again
+    }
+  }
+
+  private async persistUiPrefs(): Promise<void> {
+    if (!hasPhraseTable(this.ui.lang)) void this.loadLanguage();
+    const prefs = this.prefs;
+    if (!prefs) return;
+    try {
+      await prefs.setText(prefKeys.lang, this.ui.lang);
+      await prefs.setText(prefKeys.hood, this.ui.hood);
+      if (this.ui.flow !== "onboarding") await prefs.setBool(prefKeys.onboarded, true);
+    } catch {
+      // a refused write loses only this change of preferences
+    }
+  }
+
+  dispose(): void {
+    this.offStore?.();
+    this.offUi?.();
+    this.ui.dispose();
+    this._store?.dispose();
+  }
+}

@@ -1,0 +1,122 @@
+import type { MessageKind } from "../backend/api";
+import type { ChatMessage, ConversationSummary } from "../backend/models";
+import { cacheKeys, decodeInboxCache, encodeInboxCache } from "./market-cache";
+import { optimisticMessage } from "./market-deals";
+import { Notifier } from "./notifier";
+import { start, type SessionHolder } from "./session-holder";
+
+export interface SendOptions {
+  readonly body?: string;
+  readonly mediaPath?: string;
+  readonly offerEtb?: number;
+}
+
+/** The member's conversations and the one open on screen with its messages. */
+export class InboxHolder extends Notifier {
+  private _conversations: readonly ConversationSummary[] = [];
+  private _openConversationId: string | null = null;
+  private _messages: readonly ChatMessage[] = [];
+
+  constructor(private readonly session: SessionHolder) {
+    super();
+  }
+
+  get conversations(): readonly ConversationSummary[] {
+    return this._conversations;
+  }
+  get openConversationId(): string | null {
+    return this._openConversationId;
+  }
+  get messages(): readonly ChatMessage[] {
+    return this._messages;
+  }
+  get unreadMessages(): number {
+    return this._conversations.reduce((sum, c) => sum + c.unreadCount, 0);
+  }
+
+  /** Fills an empty inbox from the device cache when signed in; does not notify. */
+  restoreCache(): void {
+    const raw = this.session.prefs?.getText(cacheKeys.inbox) ?? null;
+    if (raw === null || this._conversations.length > 0 || !this.session.signedIn) return;
+    const inbox = decodeInboxCache(raw);
+    if (inbox) this._conversations = inbox;
+  }
+
+  async loadInbox(): Promise<void> {
+    if (!this.session.signedIn) return;
+    await this.session.guarded(
+      "inbox",
+      () => this.session.api.conversations(),
+      (list) => {
+        this._conversations = list;
+        start(this.session.writeCache(cacheKeys.inbox, encodeInboxCache(list)));
+      },
+    );
+    this.notify();
+  }
+
+  async openConversation(id: string): Promise<void> {
+    this._openConversationId = id;
+    this._messages = [];
+    this.notify();
+    await this.loadMessages(id, { markRead: true });
+  }
+
+  closeConversation(): void {
+    this._openConversationId = null;
+    this._messages = [];
+  }
+
+  async loadMessages(id: string, { markRead = false }: { markRead?: boolean } = {}): Promise<void> {
+    const latest = this.session.begin("messages");
+    try {
+      const list = await this.session.api.messages(id);
+      // a late answer, or one for a conversation that was left, is dropped
+      if (latest() && this._openConversationId === id) this._messages = list;
+      if (markRead) {
+        await this.session.api.markRead(id);
+        await this.loadInbox();
+      }
+    } catch (e) {
+      this.session.absorb(e);
+    }
+    this.notify();
+  }
+
+  async send(kind: MessageKind, { body = "", mediaPath, offerEtb }: SendOptions = {}): Promise<void> {
+    const id = this._openConversationId;
+    if (id === null) return;
+    const pending = optimisticMessage({
+      conversationId: id,
+      senderId: this.session.uid ?? "",
+      kind,
+      body,
+      mediaPath,
+      offerEtb,
+    });
+    this._messages = [...this._messages, pending];
+    this.notify();
+    let stored: ChatMessage;
+    try {
+      stored = await this.session.api.sendMessage(id, kind, body, mediaPath, offerEtb);
+    } catch (e) {
+      // Taken out here as well: the reload may fail too when the backend is down.
+      this._messages = this._messages.filter((m) => m !== pending);
+      await this.loadMessages(id);
+      throw e;
+    }
+    // Shown as sent even when the reload below cannot reach the backend.
+    this._messages = this._messages.map((m) => (m === pending ? stored : m));
+    await this.loadMessages(id);
+  }
+
+  /** Sign-out: nothing of the member's conversations stays, on screen or on the device. */
+  clear(): void {
+    this._conversations = [];
+    this._messages = [];
+    this._openConversationId = null;
+    const prefs = this.session.prefs;
+    if (prefs) start(prefs.remove(cacheKeys.inbox));
+    this.notify();
+  }
+}

@@ -1,0 +1,81 @@
+// Every route of the app in one place: the pages pushed over the shell, the deep links that open
+// the shell on something, and the shapes of the public links the app hands out.
+import { useCallback } from "react";
+import { useLocation } from "wouter";
+import { config } from "../config";
+
+// ---------------------------------------------------------------------------------------------
+// Pages pushed over the shell
+
+/** Route pattern of the conversation page. */
+export const conversationPath = "/c/:id";
+/** Route pattern of a member's storefront page. */
+export const storefrontPath = "/s/:memberId";
+/** The member's account page. */
+export const accountRoute = "/account";
+/** The nearby map page. */
+export const nearbyRoute = "/nearby";
+
+/** The conversation page, optionally starting its negotiation card at an amount in birr. */
+export function conversationRoute(id: string, suggestedOffer?: number): string {
+  const path = "/c/" + encodeURIComponent(id);
+  if (suggestedOffer === undefined || !Number.isFinite(suggestedOffer)) return path;
+  return `${path}?offer=${Math.round(suggestedOffer)}`;
+}
+
+/** The storefront page of a member. */
+export function storefrontRoute(memberId: string): string {
+  return "/s/" + encodeURIComponent(memberId);
+}
+
+/** The suggested offer of a conversation page's query ("offer=920"), or undefined. */
+export function suggestedOfferFrom(search: string): number | undefined {
+  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("offer");
+  if (raw === null || !/^\d+$/.test(raw.trim())) return undefined;
+  return Number(raw.trim());
+}
+
+/** Goes back one page; a page opened directly (nothing to go back to) goes to the shell instead. */
+export function usePageBack(): () => void {
+  const [, navigate] = useLocation();
+  return useCallback(() => {
+    if (window.history.length > 1) window.history.back();
+    else navigate("/", { replace: true });
+  }, [navigate]);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Deep links: the shell opened on a business, a profile link, a listing or a member
+
+export type DeepLinkKind = "business" | "profileLink" | "listing" | "member";
+export type DeepLink = { kind: DeepLinkKind; key: string };
+
+/** The deep-link routes, each with the name of its one parameter. */
+export const deepLinkRoutes: readonly { path: string; kind: DeepLinkKind; param: string }[] = [
+  { path: "/b/:key", kind: "business", param: "key" },
+  { path: "/p/:slug", kind: "profileLink", param: "slug" },
+  { path: "/l/:id", kind: "listing", param: "id" },
+  { path: "/u/:id", kind: "member", param: "id" },
+];
+
+// ---------------------------------------------------------------------------------------------
+// Public links
+
+/** The public path of a listing ("/l/…"). */
+export function listingLinkPath(listingId: string): string {
+  return "/l/" + encodeURIComponent(listingId);
+}
+
+/** The public path of a member ("/u/…"). */
+export function memberLinkPath(memberId: string): string {
+  return "/u/" + encodeURIComponent(memberId);
+}
+
+/**
+ * A page of the public web host ("/l/…", "/u/…"; the root without a path). A host set without a
+ * scheme is served over https; one that already carries its scheme is kept as it is.
+ */
+export function publicWebUrl(path = "", host: string = config.webHost): string {
+  const base = /^https?:\/\//i.test(host) ? host : `https://${host}`;
+  return base.replace(/\/+$/, "") + path;
+}
