@@ -329,6 +329,33 @@ describe("the SQL test adapter", () => {
     await C.block(prov);
     await C.blockedIds();
     await C.unblock(prov);
+    await P.updateMyProfile({ storefront_slug: "provider-shop", bio: "Solar" });
+    expect((await nobody.profileBySlug("provider-shop"))?.bio).toBe("Solar");
+    await C.setFavorite(listing.id, true);
+    await C.setFavorite(listing.id, true);
+    expect([...(await C.favoriteIds())]).toEqual([listing.id]);
+    expect((await C.favoriteListings()).map((l) => l.id)).toEqual([listing.id]);
+    await C.setFavorite(listing.id, false);
+    await db.exec(`insert into public.businesses (id, slug, name, category_slug, lat, lng, verified)
+      values ('b-check', 'b-check', 'Check Cafe', 'cafes', 9.01, 38.76, true);
+      insert into public.landmarks (name_en, lat, lng) values ('Meskel Square', 9.01, 38.76);`);
+    expect((await nobody.businessById("b-check"))?.lat).toBe(9.01);
+    expect(await nobody.businessVerified("b-check")).toBe(true);
+    await nobody.businessContacts("b-check");
+    expect((await nobody.businessesInBbox(38.7, 8.9, 38.9, 9.1, ["cafes"], false)).map((b) => b.id)).toEqual([
+      "b-check",
+    ]);
+    expect((await nobody.searchLandmarks("meskel")).map((l) => l.nameEn)).toEqual(["Meskel Square"]);
+    await C.setSavedPlace("b-check", true);
+    await C.setSavedPlace("b-check", true);
+    expect(await C.isSavedPlace("b-check")).toBe(true);
+    await C.setSavedPlace("b-check", false);
+    await nobody.trackEvent("b-check", "view");
+    await nobody.enabledIntegrations();
+    await C.setAiConsent(true);
+    expect(await C.aiConsent()).toBe(true);
+    await C.report("listing", listing.id, "spam", "Looks fake");
+    await P.deleteListing(listing.id);
 
     const problems: string[] = [];
     const seenOps = new Set<string>();

@@ -10,6 +10,8 @@ import {
   type MessageKind,
   type NewRequest,
   type RentalResponse,
+  type ReportTargetKind,
+  type TrackedEvent,
   type ZorvanApi,
   ZorvanFailure,
 } from "../../src/core/backend/api";
@@ -26,6 +28,7 @@ import {
   listingFromRow,
   pillarToDb,
 } from "../../src/core/backend/models";
+import { Business, BusinessContacts, Landmark, MapBusiness } from "../../src/core/backend/places";
 import { anon, type Caller, member } from "./db";
 import { Rest } from "./rest";
 
@@ -39,6 +42,9 @@ const requestColumns =
 const quoteSelection = `*, provider:profiles!request_quotes_provider_id_fkey(${profileColumns})`;
 const rentalSelection = "*, listing:listings(title)";
 const newestFirst = "created_at.desc.nullslast";
+const favouriteSelection = `listing:listings(${listingSelection})`;
+const businessColumns =
+  "id,slug,owner_id,source,status,name,name_am,description,category_slug,logo_path,cover_path,gallery,hours,hours_confirmed_at,price_range,catalog,accepts_appointments,accepts_quotes,sub_city,landmark,address,rating,review_count,data_source,woreda,source_hours_text,osm_type,osm_id";
 
 /** "YYYY-MM-DD" of the local calendar date. */
 function localDay(d: Date): string {
@@ -162,6 +168,21 @@ export class SqlDealApi {
     return row ? Profile.fromRow(row as Row) : undefined;
   }
 
+  async profileBySlug(slug: string): Promise<Profile | undefined> {
+    const row = await this.rest.select(this.caller, "profiles", profileColumns, {
+      filters: [`storefront_slug=eq.${slug}`],
+      single: "maybe",
+    });
+    return row ? Profile.fromRow(row as Row) : undefined;
+  }
+
+  async updateMyProfile(changes: Readonly<Record<string, unknown>>): Promise<Profile> {
+    await this.rest.update(this.caller, "profiles", { ...changes }, [`id=eq.${this.me()}`]);
+    const p = await this.myProfile();
+    if (!p) throw new ZorvanFailure("SERVER", "no profile after the update");
+    return p;
+  }
+
   // Listings ------------------------------------------------------------------------------------
 
   async listings(query: ListingQuery): Promise<Listing[]> {
@@ -207,6 +228,39 @@ export class SqlDealApi {
       returning: listingSelection,
     });
     return listingFromRow(row!);
+  }
+
+  async deleteListing(id: string): Promise<void> {
+    await this.listingById(id);
+    await this.rest.delete(this.caller, "listings", [`id=eq.${id}`]);
+  }
+
+  async favoriteIds(): Promise<Set<string>> {
+    if (this.uid === undefined) return new Set();
+    const rows = (await this.rest.select(this.caller, "favorites", "listing_id")) as Row[];
+    return new Set(rows.map((r) => String(r["listing_id"])));
+  }
+
+  async favoriteListings(): Promise<Listing[]> {
+    this.me();
+    const rows = (await this.rest.select(this.caller, "favorites", favouriteSelection, {
+      order: newestFirst,
+    })) as Row[];
+    return rows.filter((r) => r["listing"] !== null).map((r) => listingFromRow(r["listing"] as Row));
+  }
+
+  async setFavorite(listingId: string, on: boolean): Promise<void> {
+    const me = this.me();
+    if (on) {
+      await this.rest.insert(
+        this.caller,
+        "favorites",
+        { user_id: me, listing_id: listingId },
+        { resolution: "ignore-duplicates" },
+      );
+    } else {
+      await this.rest.delete(this.caller, "favorites", [`user_id=eq.${me}`, `listing_id=eq.${listingId}`]);
+    }
   }
 
   // Conversations -------------------------------------------------------------------------------
@@ -406,6 +460,134 @@ export class SqlDealApi {
       `user_id=eq.${this.me()}`,
       "read_at=is.null",
     ]);
+  }
+
+  async report(kind: ReportTargetKind, targetId: string, reason: string, details?: string): Promise<void> {
+    await this.rest.insert(this.caller, "reports", {
+      reporter_id: this.me(),
+      target_type: kind,
+      target_id: targetId,
+      reason,
+      details: details ?? null,
+    });
+  }
+
+  // Places, integrations and consent ------------------------------------------------------------
+
+  async businessById(key: string): Promise<Business | undefined> {
+    const found = (await this.rest.rpc(this.caller, "business_by_key", { p_key: key })) as Row[];
+    if (found.length === 0) return undefined;
+    const { id, lat, lng } = found[0] as { id: string; lat: number | null; lng: number | null };
+    const row = await this.rest.select(this.caller, "businesses", businessColumns, {
+      filters: [`id=eq.${id}`],
+      single: "maybe",
+    });
+    return row ? Business.fromRow(row as Row, lat ?? undefined, lng ?? undefined) : undefined;
+  }
+
+  async businessVerified(businessId: string): Promise<boolean> {
+    return (await this.rest.rpc(this.caller, "business_verified", { p_business: businessId })) === true;
+  }
+
+  async businessContacts(businessId: string): Promise<BusinessContacts> {
+    const rows = (await this.rest.rpc(this.caller, "business_contacts", { p_business: businessId })) as Row[];
+    if (rows.length === 0) return new BusinessContacts();
+    const text = (k: string) => (typeof rows[0][k] === "string" ? (rows[0][k] as string) : undefined);
+    return new BusinessContacts({
+      phone: text("phone"),
+      whatsapp: text("whatsapp"),
+      telegram: text("telegram"),
+      website: text("website"),
+    });
+  }
+
+  async businessesInBbox(
+    west: number,
+    south: number,
+    east: number,
+    north: number,
+    categories?: readonly string[],
+    openNow?: boolean,
+  ): Promise<MapBusiness[]> {
+    const rows = (await this.rest.rpc(this.caller, "businesses_in_bbox", {
+      p_min_lng: west,
+      p_min_lat: south,
+      p_max_lng: east,
+      p_max_lat: north,
+      p_categories: categories ? [...categories] : null,
+      p_query: null,
+      p_limit: 500,
+      p_open_now: openNow ?? null,
+    })) as Row[];
+    return rows.map((r) => MapBusiness.fromRow(r));
+  }
+
+  async searchLandmarks(query: string): Promise<Landmark[]> {
+    const rows = (await this.rest.rpc(this.caller, "search_landmarks", {
+      p_query: query,
+      p_limit: 12,
+    })) as Row[];
+    return rows.map((r) => Landmark.fromRow(r));
+  }
+
+  async isSavedPlace(businessId: string): Promise<boolean> {
+    if (this.uid === undefined) return false;
+    const row = await this.rest.select(this.caller, "saved_places", "business_id", {
+      filters: [`business_id=eq.${businessId}`],
+      single: "maybe",
+    });
+    return row !== undefined;
+  }
+
+  async setSavedPlace(businessId: string, saved: boolean): Promise<void> {
+    const me = this.me();
+    if (saved) {
+      await this.rest.insert(
+        this.caller,
+        "saved_places",
+        { user_id: me, business_id: businessId },
+        { resolution: "merge-duplicates" },
+      );
+    } else {
+      await this.rest.delete(this.caller, "saved_places", [
+        `user_id=eq.${me}`,
+        `business_id=eq.${businessId}`,
+      ]);
+    }
+  }
+
+  async trackEvent(businessId: string, event: TrackedEvent): Promise<void> {
+    await this.rest.rpc(this.caller, "track_storefront_event", {
+      p_subject_type: "business",
+      p_subject_id: businessId,
+      p_event: event,
+      p_platform: "android",
+    });
+  }
+
+  async enabledIntegrations(): Promise<Set<string>> {
+    const rows = (await this.rest.rpc(this.caller, "integration_flags")) as Row[];
+    return new Set(
+      rows
+        .filter(
+          (r) =>
+            r["enabled"] === true && ["operational", "connected", "test_mode"].includes(String(r["status"])),
+        )
+        .map((r) => String(r["code"])),
+    );
+  }
+
+  async aiConsent(): Promise<boolean> {
+    return (await this.rest.rpc(this.caller, "my_ai_consent")) === true;
+  }
+
+  async setAiConsent(granted: boolean): Promise<void> {
+    await this.rest.insert(this.caller, "consents", {
+      user_id: this.me(),
+      kind: "ai_processing",
+      version: "2026-11",
+      granted,
+    });
   }
 
   async blockedIds(): Promise<Set<string>> {
