@@ -3,16 +3,16 @@
 
 -- Demo members: auth users without a password (nobody signs in as them); their profiles are
 -- made by the sign-up trigger and completed here.
-insert into auth.users (instance_id, id, aud, role, raw_app_meta_data, raw_user_meta_data)
+insert into auth.users (instance_id, id, aud, role, confirmation_token, recovery_token, email_change_token_new, email_change, raw_app_meta_data, raw_user_meta_data)
 values
-  ('00000000-0000-0000-0000-000000000000', '8328b49c-cda3-54aa-86fc-42914fc239e6', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"Hiwotnesh Wubie","preferred_locale":"en"}'::jsonb),
-  ('00000000-0000-0000-0000-000000000000', '4c7ca39f-7123-5ddb-944f-d35eaae66b50', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"Natan Wubie","preferred_locale":"en"}'::jsonb),
-  ('00000000-0000-0000-0000-000000000000', '6829930e-fb84-5dde-80cf-0ffac4e3239e', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"ravivIder Licensed Agency","preferred_locale":"en"}'::jsonb),
-  ('00000000-0000-0000-0000-000000000000', 'abe2233f-0660-5018-858a-8206e16d961f', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"Biniam Kassaye","preferred_locale":"en"}'::jsonb),
-  ('00000000-0000-0000-0000-000000000000', '7ab1d217-43c6-556f-803f-9ddb2f168f38', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"Robel Asfaw","preferred_locale":"en"}'::jsonb),
-  ('00000000-0000-0000-0000-000000000000', '4db37165-e602-5f10-b2fc-6cffce2cb51b', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"Saba Visuals","preferred_locale":"en"}'::jsonb),
-  ('00000000-0000-0000-0000-000000000000', 'c45567b8-7ae0-5488-9353-4aaac21131af', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"Vovid Ererivov PLC","preferred_locale":"en"}'::jsonb),
-  ('00000000-0000-0000-0000-000000000000', '7816d761-9f20-5bd0-a4d8-88d9d74ecf9d', 'authenticated', 'authenticated', '{"provider":"demo"}'::jsonb, '{"display_name":"Kidus Mamo","preferred_locale":"en"}'::jsonb)
+  ('00000000-0000-0000-0000-000000000000', '8328b49c-cda3-54aa-86fc-42914fc239e6', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"Hiwotnesh Wubie","preferred_locale":"en"}'::jsonb),
+  ('00000000-0000-0000-0000-000000000000', '4c7ca39f-7123-5ddb-944f-d35eaae66b50', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"Natan Wubie","preferred_locale":"en"}'::jsonb),
+  ('00000000-0000-0000-0000-000000000000', '6829930e-fb84-5dde-80cf-0ffac4e3239e', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"ravivIder Licensed Agency","preferred_locale":"en"}'::jsonb),
+  ('00000000-0000-0000-0000-000000000000', 'abe2233f-0660-5018-858a-8206e16d961f', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"Biniam Kassaye","preferred_locale":"en"}'::jsonb),
+  ('00000000-0000-0000-0000-000000000000', '7ab1d217-43c6-556f-803f-9ddb2f168f38', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"Robel Asfaw","preferred_locale":"en"}'::jsonb),
+  ('00000000-0000-0000-0000-000000000000', '4db37165-e602-5f10-b2fc-6cffce2cb51b', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"Saba Visuals","preferred_locale":"en"}'::jsonb),
+  ('00000000-0000-0000-0000-000000000000', 'c45567b8-7ae0-5488-9353-4aaac21131af', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"Vovid Ererivov PLC","preferred_locale":"en"}'::jsonb),
+  ('00000000-0000-0000-0000-000000000000', '7816d761-9f20-5bd0-a4d8-88d9d74ecf9d', 'authenticated', 'authenticated', '', '', '', '', '{"provider":"demo"}'::jsonb, '{"display_name":"Kidus Mamo","preferred_locale":"en"}'::jsonb)
 on conflict (id) do nothing;
 
 update public.profiles set display_name = 'Hiwotnesh Wubie', preferred_locale = 'en', seller_tier = 'individual', fayda_verified = true, active_role = 'customer', is_provider = true, storefront_slug = null, business_name = null, replies_within_minutes = null, avatar_path = null

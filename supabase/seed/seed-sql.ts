@@ -146,6 +146,11 @@ export function seedSql(places?: SeedPlaces): string {
         id: uuid(p.id),
         aud: "authenticated",
         role: "authenticated",
+        // The auth service reads these as text; empty, not null, keeps its user listing working.
+        confirmation_token: "",
+        recovery_token: "",
+        email_change_token_new: "",
+        email_change: "",
         raw_app_meta_data: new Jsonb({ provider: "demo" }),
         raw_user_meta_data: new Jsonb({ display_name: p.displayName, preferred_locale: p.preferredLocale }),
       })),
