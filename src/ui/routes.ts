@@ -44,6 +44,44 @@ export function usePageBack(): () => void {
   }, [navigate]);
 }
 
+/** Route of the rentals list page. */
+export const rentalsPath = "/rentals";
+/** Route patterns of the listing editor: a new listing, and one of the member's own. */
+export const newListingPath = "/edit";
+export const editListingPath = "/edit/:id";
+/** Route of the member's listings page. */
+export const myListingsPath = "/account/listings";
+/** Route of the profile editor. */
+export const profileEditorPath = "/account/profile";
+
+/** The listing editor on a listing of the member's, or on a new one. */
+export function listingEditorRoute(listingId?: string): string {
+  return listingId === undefined ? newListingPath : "/edit/" + encodeURIComponent(listingId);
+}
+
+/** The conversation page opened from a quote card: the suggested offer and the quote it counters. */
+export function quoteConversationRoute(id: string, suggestedOffer: number, quoteId: string): string {
+  return `${conversationRoute(id, suggestedOffer)}&quote=${encodeURIComponent(quoteId)}`;
+}
+
+/** The quote id of a conversation page's query ("quote=local-7"), or undefined. */
+export function quoteIdFrom(search: string): string | undefined {
+  const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("quote");
+  return raw === null || raw.trim() === "" ? undefined : raw.trim();
+}
+
+/**
+ * Pushes a page over the shell. The new entry carries the current entry's state, so the shell's
+ * count of its own history entries (flow, sheet) stays right on the page and back returns here.
+ */
+export function usePushPage(): (path: string) => void {
+  const [, navigate] = useLocation();
+  return useCallback(
+    (path: string) => navigate(path, { state: window.history.state as unknown }),
+    [navigate],
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // Deep links: the shell opened on a business, a profile link, a listing or a member
 

@@ -15,6 +15,7 @@ export class DealsHolder extends Notifier {
   private _openRequests: readonly ServiceRequest[] = [];
   private _myQuotes: readonly RequestQuote[] = [];
   private _myListings: readonly Listing[] = [];
+  private requestLoads = 0;
 
   constructor(private readonly session: SessionHolder) {
     super();
@@ -45,11 +46,15 @@ export class DealsHolder extends Notifier {
   async loadMyRequests(): Promise<void> {
     if (!this.session.signedIn) return;
     const api = this.session.api;
+    const run = ++this.requestLoads;
     await this.session.guarded(
       "requests",
       () => api.myRequests(),
       (list) => (this._myRequests = list),
     );
+    // A newer load is on its way: it picks the active request. This one, from a list that may
+    // not hold a request posted meanwhile, would take the selection away from it.
+    if (run !== this.requestLoads) return;
     const active = this.activeRequest;
     if (active === null) {
       // Started as a load so a quote list still on its way is dropped too.

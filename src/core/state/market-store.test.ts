@@ -564,6 +564,26 @@ describe("deal operations", () => {
     await store.cancelRequest(created.id);
     expect(store.activeRequest?.status).toBe("cancelled");
   });
+
+  it("keeps a request posted while an earlier reload was on its way selected", async () => {
+    const { store } = await signedInLocal();
+    const need = {
+      title: "Leaking pipe",
+      description: "",
+      categorySlug: "plumbing",
+      subCity: "Bole",
+      landmarkDescription: "",
+      pillar: "pros" as const,
+      isUrgent: false,
+      tags: [],
+      sourceLocale: "en",
+    };
+    await store.postRequest(need);
+    const reload = store.loadMyRequests();
+    const second = await store.postRequest({ ...need, title: "Broken gate" });
+    await reload;
+    expect([store.selectedRequestId, store.activeRequest?.id]).toEqual([second.id, second.id]);
+  });
 });
 
 describe("realtime and announcements against the local backend", () => {

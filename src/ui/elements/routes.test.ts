@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { conversationRoute, storefrontRoute, suggestedOfferFrom } from "./routes";
+import {
+  conversationRoute,
+  listingEditorRoute,
+  quoteConversationRoute,
+  quoteIdFrom,
+  storefrontRoute,
+  suggestedOfferFrom,
+} from "../routes";
 
 describe("page routes", () => {
   it("builds the conversation and storefront paths", () => {
@@ -19,5 +26,28 @@ describe("page routes", () => {
     ["?offer=-5", undefined],
   ])("reads the suggested offer of %j as %s", (search, offer) => {
     expect(suggestedOfferFrom(search)).toBe(offer);
+  });
+});
+
+describe("quote conversation routes", () => {
+  it("carry the suggested offer and the countered quote", () => {
+    const path = quoteConversationRoute("local-7", 100, "local-3");
+    expect(path).toBe("/c/local-7?offer=100&quote=local-3");
+    const search = path.slice(path.indexOf("?"));
+    expect(suggestedOfferFrom(search)).toBe(100);
+    expect(quoteIdFrom(search)).toBe("local-3");
+  });
+
+  it.each([
+    ["?offer=5", undefined],
+    ["?quote=", undefined],
+    ["quote=a%26b", "a&b"],
+  ])("reads the quote id of %j as %s", (search, id) => {
+    expect(quoteIdFrom(search)).toBe(id);
+  });
+
+  it("builds the listing editor routes", () => {
+    expect(listingEditorRoute()).toBe("/edit");
+    expect(listingEditorRoute("apt bole")).toBe("/edit/apt%20bole");
   });
 });

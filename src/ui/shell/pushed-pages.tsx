@@ -1,9 +1,22 @@
 import { lazy, Suspense } from "react";
 import { useRoute } from "wouter";
-import { accountRoute, conversationPath, nearbyRoute, storefrontPath } from "../routes";
+import {
+  accountRoute,
+  conversationPath,
+  editListingPath,
+  myListingsPath,
+  nearbyRoute,
+  newListingPath,
+  profileEditorPath,
+  rentalsPath,
+  storefrontPath,
+} from "../routes";
 
 const ConversationRoutePage = lazy(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
+);
+const RentalsScreen = lazy(() =>
+  import("../screens/rentals-screen").then((m) => ({ default: m.RentalsScreen })),
 );
 const StandInPage = lazy(() => import("./stand-in-page").then((m) => ({ default: m.StandInPage })));
 const StorefrontScreen = lazy(() =>
@@ -14,6 +27,8 @@ const StorefrontScreen = lazy(() =>
 export function PushedPages({ path }: { path: string }) {
   const [isConversation, conv] = useRoute<{ id: string }>(conversationPath);
   const [isStorefront, store] = useRoute<{ memberId: string }>(storefrontPath);
+  const [isRentals] = useRoute(rentalsPath);
+  const [isEditListing] = useRoute(editListingPath);
   if (isConversation && conv) {
     return (
       <div className="zs-page-layer">
@@ -32,7 +47,20 @@ export function PushedPages({ path }: { path: string }) {
       </div>
     );
   }
-  if (path !== nearbyRoute && path !== accountRoute) return null;
+  if (isRentals) {
+    return (
+      <div className="zs-page-layer">
+        <Suspense fallback={null}>
+          <RentalsScreen />
+        </Suspense>
+      </div>
+    );
+  }
+  // Pages still to come stand in with their frame.
+  const pending =
+    isEditListing ||
+    [nearbyRoute, accountRoute, newListingPath, myListingsPath, profileEditorPath].includes(path);
+  if (!pending) return null;
   return (
     <Suspense fallback={null}>
       <StandInPage path={path} />

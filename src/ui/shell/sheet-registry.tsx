@@ -15,6 +15,12 @@ const LandmarkPickerSheet = lazy(() =>
   import("../sheets/landmark-picker-sheet").then((m) => ({ default: m.LandmarkPickerSheet })),
 );
 const AuthSheet = lazy(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
+const RentalSheet = lazy(() =>
+  import("../sheets/rental-calendar-sheet").then((m) => ({ default: m.RentalSheet })),
+);
+const QuoteComposerSheet = lazy(() =>
+  import("../sheets/quote-composer-sheet").then((m) => ({ default: m.QuoteComposerSheet })),
+);
 const ReportSheet = lazy(() => import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })));
 
 export interface SheetContentProps<K extends SheetKind = SheetKind> {
@@ -33,7 +39,7 @@ export type SheetView<K extends SheetKind = SheetKind> = (props: SheetContentPro
 /** What each sheet kind shows; kinds still to come show an empty sheet with a close button. */
 export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   omniMatch: ({ args, close }) => <OmniMatchSheet query={args.query} close={close} />,
-  rental: EmptySheet,
+  rental: ({ args, close }) => <RentalSheet listingId={args.listingId} close={close} />,
   voice: EmptySheet,
   listing: ({ args, close }) => <ListingSheet listingId={args.listingId} close={close} />,
   share: ({ args, close }) => (
@@ -48,7 +54,7 @@ export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   ),
   landmark: ({ close }) => <LandmarkPickerSheet close={close} />,
   auth: ({ args, close }) => <AuthSheet authMessage={args.authMessage} close={close} />,
-  quoteComposer: EmptySheet,
+  quoteComposer: ({ args, close }) => <QuoteComposerSheet requestId={args.requestId} close={close} />,
   report: ({ args, close }) => (
     <ReportSheet reportKind={args.reportKind} reportId={args.reportId} close={close} />
   ),

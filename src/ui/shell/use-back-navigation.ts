@@ -86,14 +86,23 @@ export function useBackNavigation(ks: ZorvanState): void {
       known = wantedDepth(ks, openDialogs.count);
     }
 
+    // A page pushed by the router (it dispatches these events) is where back will return from.
+    const onPush = () => {
+      path = window.location.pathname;
+    };
+
     const off = ks.subscribe(reconcile);
     const offDialogs = openDialogs.subscribe(reconcile);
     window.addEventListener("popstate", onPop);
+    window.addEventListener("pushState", onPush);
+    window.addEventListener("replaceState", onPush);
     reconcile();
     return () => {
       off();
       offDialogs();
       window.removeEventListener("popstate", onPop);
+      window.removeEventListener("pushState", onPush);
+      window.removeEventListener("replaceState", onPush);
       if (pending !== null) clearTimeout(pending);
     };
   }, [ks]);

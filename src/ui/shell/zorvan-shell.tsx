@@ -23,6 +23,12 @@ const OnboardingScreen = lazy(() =>
 const ColdStartScreen = lazy(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
 );
+const QuotesScreen = lazy(() =>
+  import("../screens/quotes-screen").then((m) => ({ default: m.QuotesScreen })),
+);
+const ProviderHubScreen = lazy(() =>
+  import("../screens/provider-hub-screen").then((m) => ({ default: m.ProviderHubScreen })),
+);
 
 export type { DeepLink } from "../routes";
 import type { DeepLink } from "../routes";
@@ -112,6 +118,10 @@ function ScreenFor({ screen }: { screen: Flow }) {
       return <HomeScreen />;
     case "coldStart":
       return <ColdStartScreen />;
+    case "quotes":
+      return <QuotesScreen />;
+    case "provider":
+      return <ProviderHubScreen />;
     default:
       return <PlaceholderScreen flow={screen} />;
   }
@@ -158,12 +168,28 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
   );
 }
 
-/** A public listing link opens the listing over the home feed. */
+/** A public listing link opens the listing over the home feed: rentals on their calendar. */
 function useDeepLink(link: DeepLink | undefined) {
   const ks = useZorvanStateRead();
+  const store = useMarketRead();
   const kind = link?.kind;
   const key = link?.key;
   useEffect(() => {
-    if (kind === "listing" && key) ks.openSheet({ kind: "listing", listingId: key });
-  }, [ks, kind, key]);
+    if (kind !== "listing" || !key) return;
+    let live = true;
+    const open = (pillar: string | undefined) => {
+      if (live) ks.openSheet({ kind: pillar === "rentals" ? "rental" : "listing", listingId: key });
+    };
+    const known = store.feed.find((l) => l.id === key) ?? store.myListings.find((l) => l.id === key);
+    if (known) open(known.pillar);
+    // Not loaded yet: ask for it; the listing sheet shows the "no longer available" line on failure.
+    else
+      store.api.listingById(key).then(
+        (l) => open(l?.pillar),
+        () => open(undefined),
+      );
+    return () => {
+      live = false;
+    };
+  }, [ks, store, kind, key]);
 }

@@ -1,0 +1,105 @@
+import { useState } from "react";
+import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, ZText } from "zorvan-design-system";
+import { etb } from "../../core/i18n";
+import { ZField } from "../kit/page-frame";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
+import { useMounted } from "../kit/use-mounted";
+import { useZorvan } from "../kit/use-zorvan";
+import { checkQuote, type QuoteFields } from "./quote-composer-sheet-rules";
+import "./quote-composer-sheet.css";
+
+export interface QuoteComposerSheetProps {
+  requestId: string;
+  close: () => void;
+}
+
+/** A provider prices one open request; one credit per quote sent. */
+export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps) {
+  const store = useMarketRead();
+  const deals = useMarketHolder((h) => h.deals);
+  const me = useMarketHolder((h) => h.session).me;
+  const { tr, trNow, toast, run } = useZorvan();
+  const mounted = useMounted();
+  const [fields, setFields] = useState<QuoteFields>({ price: "", arrival: "45", warranty: "30", note: "" });
+  const [sending, setSending] = useState(false);
+  const request = deals.openRequests.find((r) => r.id === requestId);
+  const set = (key: keyof QuoteFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const submit = async () => {
+    if (sending) return;
+    const check = checkQuote(fields);
+    if (!check.ok) {
+      toast(trNow(check.message));
+      return;
+    }
+    setSending(true);
+    let sent = false;
+    await run(async () => {
+      await store.submitQuote(requestId, check.amountEtb, check.note, check.etaMinutes, check.warrantyDays);
+      sent = true;
+    }, trNow("Quote submitted! (1 credit used)"));
+    if (!mounted.current) return;
+    setSending(false);
+    if (sent) close();
+  };
+
+  return (
+    <div className="z-quote-sheet" data-testid="quote-composer">
+      <SheetHandle />
+      <header className="z-quote-sheet__header">
+        <div className="z-quote-sheet__titles">
+          <Eyebrow
+            text={tr("{n}/5 quotes in · 1 credit", { n: request?.quoteCount ?? 0 })}
+            color="accentInk"
+            size={10}
+          />
+          <ZText as="h2" variant="serif" size={24} height={1.15} className="z-quote-sheet__title">
+            {request?.title ?? tr("Send a quote")}
+          </ZText>
+        </div>
+        <SheetClose onClose={close} testId="sheet-close" />
+      </header>
+      {request?.budgetEtb !== undefined ? (
+        <ZText size={13} weight={700} color="green" testId="q-budget">
+          {tr("Customer budget ~{n} ETB", { n: etb(request.budgetEtb) })}
+        </ZText>
+      ) : null}
+      <ZField
+        label={tr("Your price (ETB)")}
+        value={fields.price}
+        onChange={set("price")}
+        keyboard="number"
+        testId="q-amount"
+      />
+      <div className="z-quote-sheet__pair">
+        <ZField
+          label={tr("Arrival (minutes)")}
+          value={fields.arrival}
+          onChange={set("arrival")}
+          keyboard="number"
+          testId="q-arrival"
+        />
+        <ZField
+          label={tr("Warranty (days)")}
+          value={fields.warranty}
+          onChange={set("warranty")}
+          keyboard="number"
+          testId="q-warranty"
+        />
+      </div>
+      <ZField
+        label={tr("What is included")}
+        value={fields.note}
+        onChange={set("note")}
+        maxLines={3}
+        testId="q-note"
+      />
+      <PrimaryButton
+        label={sending ? tr("Sending…") : tr("Send quote ({n} credits left) →", { n: me?.quoteCredits ?? 0 })}
+        onPress={sending ? undefined : () => void submit()}
+        className="z-quote-sheet__submit"
+        testId="q-submit"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,261 @@
+import { useEffect, useState } from "react";
+import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
+import type { Listing } from "../../core/backend/models";
+import { etb } from "../../core/i18n";
+import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
+import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMounted } from "../kit/use-mounted";
+import { useZorvan } from "../kit/use-zorvan";
+import { useChatWith } from "../elements/chat-with";
+import { usePhotoResolver } from "../elements/photo-resolver";
+import { listingEditorRoute, storefrontRoute, usePushPage } from "../routes";
+import { ListingLoader } from "./listing-loader";
+import { calendarDays, monthSpan, rentalFigures } from "./rental-calendar-sheet-rules";
+import "./rental-calendar-sheet.css";
+
+export interface RentalCalendarSheetProps {
+  listing: Listing;
+  close: () => void;
+}
+
+/** Dates of a rentals listing on a two-week calendar, with the price box and the request. */
+export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps) {
+  const ks = useZorvanState();
+  const store = useMarketRead();
+  // Follows sign-in and sign-out: the owner sees other actions.
+  useMarketHolder((h) => h.session);
+  const { tr, trNow, toast, run, requireAuth } = useZorvan();
+  const chatWith = useChatWith();
+  const resolve = usePhotoResolver();
+  const mounted = useMounted();
+  const navigate = usePushPage();
+  const [days] = useState(() => calendarDays(new Date()));
+  const [booked, setBooked] = useState<ReadonlySet<CalendarDay>>(() => new Set());
+  const [note, setNote] = useState("");
+  const [busy, setBusy] = useState(false);
+  const mine = store.uid !== null && store.uid === listing.ownerId;
+  const picked = ks.dates;
+  const figures = rentalFigures(listing, picked.size);
+
+  // Fetched once per sheet; until it answers, and when it fails, nothing is booked.
+  useEffect(() => {
+    let live = true;
+    store.api.bookedDates(listing.id).then(
+      (dates) => {
+        if (live) setBooked(new Set(dates.map(calendarDay)));
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, listing.id]);
+
+  const openStorefront = () => {
+    navigate(storefrontRoute(listing.ownerId));
+    close();
+  };
+  const edit = () => {
+    navigate(listingEditorRoute(listing.id));
+    close();
+  };
+  const reserve = async () => {
+    if (busy) return;
+    if (picked.size === 0) {
+      toast(trNow("Tap the dates you want first."));
+      return;
+    }
+    if (!requireAuth(trNow("Sign in to request these dates."))) return;
+    setBusy(true);
+    const request = await run(() => store.api.createRentalRequest(listing.id, ks.pickedDates, note.trim()));
+    if (!mounted.current) return;
+    setBusy(false);
+    if (request === undefined) return;
+    close();
+    void store.loadMyRentals();
+    toast(trNow("Request sent to the owner. No payment has been taken."));
+  };
+
+  const nightsLabel =
+    picked.size === 1 ? tr("{n} night selected", { n: 1 }) : tr("{n} nights selected", { n: picked.size });
+  const priceLine = figures.monthly
+    ? `${etb(listing.priceEtb)} ETB ${listing.pricingUnit}`
+    : `${etb(listing.priceEtb)} ETB × ${picked.size} ${tr("nights")}`;
+
+  return (
+    <article className="z-rental" data-testid="rental-calendar">
+      <SheetHandle />
+      <div className="z-rental__header">
+        {listing.mediaPaths.length > 0 ? (
+          <ZPhoto path={listing.mediaPaths[0]} fit="cover" resolve={resolve} className="z-rental__photo" />
+        ) : null}
+        <SheetClose dark onClose={close} className="z-rental__close" testId="sheet-close" />
+        <span className="z-rental__badge" data-testid="rental-badge">
+          {"🛡️ " + tr(listing.ownerLabel)}
+        </span>
+      </div>
+
+      <div className="z-rental__body">
+        <ZText as="h2" variant="serif" size={28} height={1.1} className="z-rental__title">
+          {listing.title}
+        </ZText>
+        <ZText as="p" size={12} color="muted" className="z-rental__place">
+          {"📍 " + listing.landmarkDescription + " · " + tr("Approximate 300m landmark ring")}
+        </ZText>
+        {listing.host !== "" ? (
+          <Tap className="z-rental__host" testId="rental-host" onTap={openStorefront}>
+            {tr("Hosted by") + " " + listing.host + " →"}
+          </Tap>
+        ) : null}
+
+        <div className="z-rental__calendar">
+          <div className="z-rental__calendar-head">
+            <ZText size={12} weight={800}>
+              {tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}
+            </ZText>
+            <ZText size={12} weight={800} className="z-rental__nights" testId="nights-label">
+              {nightsLabel}
+            </ZText>
+          </div>
+          <div
+            className="z-rental__grid"
+            role="group"
+            aria-label={tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}
+          >
+            {days.map((d) => {
+              const key = calendarDay(d);
+              const isBooked = booked.has(key);
+              const isPicked = !isBooked && picked.has(key);
+              const state = isBooked ? "booked" : isPicked ? "picked" : "free";
+              return (
+                <Tap
+                  key={key}
+                  className={`z-rental__day z-rental__day--${state}`}
+                  testId={"day-" + d.getDate()}
+                  data-state={state}
+                  aria-pressed={isPicked}
+                  label={d.toDateString()}
+                  onTap={isBooked ? undefined : () => ks.toggleDate(d)}
+                >
+                  {d.getDate()}
+                </Tap>
+              );
+            })}
+          </div>
+        </div>
+
+        <div className="z-rental__prices">
+          <div className="z-rental__line">
+            <ZText size={13} color="muted">
+              {priceLine}
+            </ZText>
+            <ZText size={14} weight={800} tabular testId="rental-subtotal">
+              {etb(figures.subtotal) + " ETB"}
+            </ZText>
+          </div>
+          {listing.ownership === "directOwner" ? (
+            <div className="z-rental__line z-rental__line--green" data-testid="rental-saving">
+              <ZText size={12} weight={700} color="green">
+                {tr("Direct Owner Broker Saving (vs 10% Delala)")}
+              </ZText>
+              <ZText size={12} weight={800} color="green" tabular>
+                {tr("Saved {n} ETB", { n: etb(figures.hold) })}
+              </ZText>
+            </div>
+          ) : null}
+          <div className="z-rental__line">
+            <ZText size={12} color="muted">
+              {tr("Refundable Damage Deposit (At Check-in)")}
+            </ZText>
+            <ZText size={12} weight={700} tabular testId="rental-deposit">
+              {etb(figures.deposit) + " ETB"}
+            </ZText>
+          </div>
+          <div className="z-rental__line z-rental__line--hold">
+            <span className="z-rental__hold-text">
+              <ZText size={12} weight={800}>
+                {tr("10% Chapa / Telebirr hold (after owner confirms)")}
+              </ZText>
+              <ZText size={11} color="muted" testId="rental-remaining">
+                {tr("Remaining {n} ETB on arrival · nothing is charged now", { n: etb(figures.remaining) })}
+              </ZText>
+            </span>
+            <ZText size={15} weight={800} tabular className="z-rental__hold" testId="hold-amount">
+              {etb(figures.hold) + " ETB"}
+            </ZText>
+          </div>
+        </div>
+
+        {mine ? (
+          <PrimaryButton
+            label={tr("Edit my listing →")}
+            onPress={edit}
+            testId="edit-own-listing"
+            className="z-rental__main"
+          />
+        ) : (
+          <>
+            <div className="z-rental__note">
+              <input
+                className="z-bare-input"
+                aria-label={tr("Note to the owner (arrival time, guests…)")}
+                data-testid="rental-note"
+                value={note}
+                placeholder={tr("Note to the owner (arrival time, guests…)")}
+                onChange={(e) => setNote(e.target.value)}
+              />
+            </div>
+            <div className="z-rental__actions">
+              <FlatButton
+                label={tr("Negotiate")}
+                fill="white"
+                border
+                radius={16}
+                paddingY={14}
+                weight={800}
+                className="z-rental__negotiate"
+                testId="negotiate"
+                onPress={() =>
+                  void chatWith(listing.ownerId, listing.id, { suggestedOffer: figures.suggestedOffer })
+                }
+              />
+              <PrimaryButton
+                label={
+                  picked.size === 0
+                    ? tr("Select dates")
+                    : tr("Request dates ({n} ETB hold) →", { n: etb(figures.hold) })
+                }
+                onPress={busy ? undefined : () => void reserve()}
+                testId="reserve"
+                className={
+                  picked.size === 0 ? "z-rental__reserve z-rental__reserve--idle" : "z-rental__reserve"
+                }
+              />
+            </div>
+            <div className="z-rental__report">
+              <Tap
+                testId="report-listing"
+                className="z-rental__report-link"
+                onTap={() => ks.openSheet({ kind: "report", reportKind: "listing", reportId: listing.id })}
+              >
+                <ZText size={11} color="muted" decoration="underline">
+                  {tr("Report this listing")}
+                </ZText>
+              </Tap>
+            </div>
+          </>
+        )}
+      </div>
+    </article>
+  );
+}
+
+/** The overlay's body for the rental kind: the loader building the calendar sheet. */
+export function RentalSheet({ listingId, close }: { listingId: string; close: () => void }) {
+  return (
+    <ListingLoader
+      listingId={listingId}
+      build={(listing) => <RentalCalendarSheet listing={listing} close={close} />}
+    />
+  );
+}
