@@ -202,10 +202,10 @@ test.describe("signed in", () => {
     await signUp(home, "hana");
     await expect(home.getByTestId("account-pill")).toHaveText("H");
     await home.getByTestId("account-pill").click();
-    await expect(home.getByTestId("pending-page")).toBeVisible();
+    await expect(home.getByTestId("account-screen")).toBeVisible();
     await home.getByTestId("page-back").click();
     await expect(home.getByTestId("screen-home")).toBeVisible();
-    await expect(home.getByTestId("pending-page")).toHaveCount(0);
+    await expect(home.getByTestId("account-screen")).toHaveCount(0);
   });
 });
 

@@ -3,10 +3,11 @@
 //
 //   BENCH_RUNS=5          page loads per side for the largest-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
-//   BENCH_ONLY=js,lcp,smooth   run only some sections
+//   BENCH_ONLY=js,hosted,lcp,smooth   run only some sections
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { analyseHostedJs } from "./bench/hosted-js.mjs";
 import { analyseInitialJs } from "./bench/initial-js.mjs";
 import { installStaticPage, measureLcp } from "./bench/lcp.mjs";
 import { startPreview, stopAllServers } from "./bench/server.mjs";
@@ -16,12 +17,13 @@ import { kb, ms, pct, ratio, run, within } from "./bench/util.mjs";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const appOut = "dist-bench";
 const testOut = "dist-bench-test";
+const hostedOut = "dist-bench-hosted";
 const appPort = 4190;
 const testPort = 4191;
 const budget = { initialJsKb: 120, lcpRatio: 1.25 };
 const runs = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 5));
 const rows = Math.max(10, Math.min(5000, Number(process.env.BENCH_ROWS) || 1000));
-const only = new Set((process.env.BENCH_ONLY || "js,lcp,smooth").split(",").map((s) => s.trim()));
+const only = new Set((process.env.BENCH_ONLY || "js,hosted,lcp,smooth").split(",").map((s) => s.trim()));
 
 const log = (line = "") => console.log(line);
 const summary = [];
@@ -99,6 +101,43 @@ if (only.has("js")) {
       `map library / hosted client in initial JS: ${Object.entries(r.libsFound)
         .map(([lib, hits]) => `${lib} ${hits.length ? "yes" : "no"}`)
         .join(", ")}`,
+    );
+  });
+}
+
+if (only.has("hosted")) {
+  await section("Hosted build: initial JavaScript and the hosted client's chunk", async () => {
+    if (!appBuilt) throw new Error("no demo build");
+    // A placeholder project: the build only needs the settings to be present.
+    await build(hostedOut, {
+      VITE_ZORVAN_SUPABASE_URL: "https://bench-placeholder.supabase.test",
+      VITE_ZORVAN_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_BENCH_ONLY_not_a_real_key_00000",
+    });
+    const r = analyseHostedJs(`${root}/${appOut}`, `${root}/${hostedOut}`);
+    const files = (a) =>
+      a.chunks
+        .map((c) => c.file.replace(/-[\w-]{8}\.js$/, ".js"))
+        .sort()
+        .join(", ");
+    log(`  demo initial JS:   ${kb(r.demo.total).padStart(9)} gzip  (${files(r.demo)})`);
+    log(`  hosted initial JS: ${kb(r.hosted.total).padStart(9)} gzip  (${files(r.hosted)})`);
+    log(
+      `  demo build holds the hosted client: ${r.demoClientFiles.length || r.demoBootFiles.length ? "YES — " + [...r.demoClientFiles, ...r.demoBootFiles].join(", ") : "no (no chunk emitted)"}`,
+    );
+    const bootGzip = r.boot.reduce((s, c) => s + c.gzip, 0);
+    for (const c of r.boot)
+      log(
+        `  hosted boot chunk ${c.file.padEnd(36)} ${kb(c.raw).padStart(10)} raw  ${kb(c.gzip).padStart(10)} gzip${c.client ? "  (supabase-js)" : ""}`,
+      );
+    const extra = r.hosted.total - r.demo.total;
+    log(
+      `  hosted first screen = initial ${kb(r.hosted.total)} + boot ${kb(bootGzip)} = ${kb(r.hosted.total + bootGzip)} gzip`,
+    );
+    log(
+      `  hosted initial − demo initial: ${extra >= 0 ? "+" : ""}${extra} B (the settings and the boot import in the entry; chunk names hash differently)`,
+    );
+    summary.push(
+      `hosted client chunk ${kb(bootGzip)} gzip, loaded only by hosted builds at boot; hosted initial JS ${kb(r.hosted.total)} vs demo ${kb(r.demo.total)}`,
     );
   });
 }

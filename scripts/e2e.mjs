@@ -37,8 +37,29 @@ const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel
   env: { ...env, VITE_ZORVAN_TEST_API: "1" },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// The hosted spec needs a second copy built for a hosted backend. Its project URL is the test
+// server's own origin, so nothing can leave the machine; the spec answers the services itself.
+const specArgs = process.argv.slice(2).filter((a) => a.endsWith(".spec.ts"));
+const hostedOut = `${outDir}-hosted`;
+if (specArgs.length === 0 || specArgs.some((a) => a.includes("hosted"))) {
+  const hosted = spawnSync(
+    "npx",
+    ["vite", "build", "--outDir", hostedOut, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+    {
+      stdio: "inherit",
+      env: {
+        ...env,
+        VITE_ZORVAN_SUPABASE_URL: `http://127.0.0.1:${port}`,
+        VITE_ZORVAN_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_E2E_ONLY_not_a_real_key_0000000",
+      },
+    },
+  );
+  if (hosted.status !== 0) process.exit(hosted.status ?? 1);
+  env.E2E_HOSTED_DIST = hostedOut;
+}
 const reporters = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? "list,json" : "list";
 const args = ["playwright", "test", `--reporter=${reporters}`, ...process.argv.slice(2)];
 const r = spawnSync("npx", args, { stdio: "inherit", env });
 if (outDir !== "dist-e2e") rmSync(outDir, { recursive: true, force: true });
+rmSync(hostedOut, { recursive: true, force: true });
 process.exit(r.status ?? 1);

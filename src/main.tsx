@@ -3,19 +3,28 @@ import "zorvan-design-system/styles.css";
 import "./app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import type { ZorvanApi } from "./core/backend/api";
 import { config } from "./config";
-import { StartupMessage } from "./startup-message";
 import { createZorvanApp, ZorvanApp } from "./app";
 
 const root = createRoot(document.getElementById("root")!);
 
+/**
+ * The hosted backend when the build is configured for one, once its client has restored a saved
+ * session; its client lives in a chunk of its own that other builds never load.
+ */
+async function hostedBackend(): Promise<ZorvanApi | undefined> {
+  // Read here as written so that a build without the settings drops the hosted chunk entirely.
+  if (!import.meta.env.VITE_ZORVAN_SUPABASE_URL || !import.meta.env.VITE_ZORVAN_SUPABASE_PUBLISHABLE_KEY)
+    return undefined;
+  const { supabaseUrl, supabasePublishableKey } = config;
+  if (!config.hosted || supabaseUrl === null || supabasePublishableKey === null) return undefined;
+  const { startHostedBackend } = await import("./core/backend/supabase/start-hosted");
+  return startHostedBackend(supabaseUrl, supabasePublishableKey);
+}
+
 async function start(): Promise<void> {
-  if (config.hosted) {
-    // The hosted backend client is not part of this build yet.
-    root.render(<StartupMessage />);
-    return;
-  }
-  const holders = createZorvanApp({ initialFlow: "onboarding" });
+  const holders = createZorvanApp({ initialFlow: "onboarding", backend: await hostedBackend() });
   if (import.meta.env.VITE_ZORVAN_TEST_API === "1") {
     const { installTestApi } = await import("./test-api");
     installTestApi(holders);

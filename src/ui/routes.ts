@@ -16,6 +16,28 @@ export const accountRoute = "/account";
 /** The nearby map page. */
 export const nearbyRoute = "/nearby";
 
+// The account page's own pages.
+export const editProfileRoute = "/account/profile";
+export const myListingsRoute = "/account/listings";
+export const savedListingsRoute = "/account/saved";
+export const notificationsRoute = "/account/notifications";
+export const blockedMembersRoute = "/account/blocked";
+/** The rentals list (requests made and received). */
+export const rentalsRoute = "/rentals";
+/** The plain legal pages the app serves itself. */
+export const privacyRoute = "/privacy";
+export const termsRoute = "/terms";
+
+/** Route of the listing editor for a new listing. */
+export const listingEditorNewPath = "/edit";
+/** Route pattern of the listing editor on an existing listing. */
+export const listingEditorPath = "/edit/:listingId";
+
+/** The editor's page: a new listing without an id, else that listing. */
+export function listingEditorRoute(listingId?: string): string {
+  return listingId === undefined ? listingEditorNewPath : "/edit/" + encodeURIComponent(listingId);
+}
+
 /** The conversation page, optionally starting its negotiation card at an amount in birr. */
 export function conversationRoute(id: string, suggestedOffer?: number): string {
   const path = "/c/" + encodeURIComponent(id);
@@ -42,21 +64,6 @@ export function usePageBack(): () => void {
     if (window.history.length > 1) window.history.back();
     else navigate("/", { replace: true });
   }, [navigate]);
-}
-
-/** Route of the rentals list page. */
-export const rentalsPath = "/rentals";
-/** Route patterns of the listing editor: a new listing, and one of the member's own. */
-export const newListingPath = "/edit";
-export const editListingPath = "/edit/:id";
-/** Route of the member's listings page. */
-export const myListingsPath = "/account/listings";
-/** Route of the profile editor. */
-export const profileEditorPath = "/account/profile";
-
-/** The listing editor on a listing of the member's, or on a new one. */
-export function listingEditorRoute(listingId?: string): string {
-  return listingId === undefined ? newListingPath : "/edit/" + encodeURIComponent(listingId);
 }
 
 /** The conversation page opened from a quote card: the suggested offer and the quote it counters. */

@@ -507,4 +507,9 @@ export const phraseKeys: readonly string[] = [
   "Walk",
   // Greeting by area
   "Selam — what do you need in {area} today?",
+  // Listing editor and account pages
+  "Remove photo",
+  "Loading…",
+  "Phone number",
+  "Code",
 ];

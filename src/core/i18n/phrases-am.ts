@@ -32,7 +32,7 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Delete your account?": "መለያዎን ይሰርዙ?",
   "This permanently deletes your profile, listings, photos, requests, quotes and conversations. It cannot be undone.":
     "ይህ መገለጫዎን፣ ማስታወቂያዎችዎን፣ ፎቶዎችዎን፣ ጥያቄዎችዎን፣ ዋጋዎችዎንና ውይይቶችዎን በቋሚነት ያጠፋል። መመለስ አይቻልም።",
-  Cancel: "ሰርዝ",
+  Cancel: "ይቅር",
   "Delete permanently": "በቋሚነት ሰርዝ",
   "Your account has been deleted.": "መለያዎ ተሰርዟል።",
   "Storefront link: 3–40 lowercase letters, numbers or dashes.":
@@ -527,4 +527,9 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   Walk: "በእግር",
   // Greeting by area
   "Selam — what do you need in {area} today?": "ሰላም — ዛሬ {area} አካባቢ ምን እንዲፈለግልዎ ይፈልጋሉ?",
+  // Listing editor and account pages
+  "Remove photo": "ፎቶውን አስወግድ",
+  "Loading…": "በመጫን ላይ…",
+  "Phone number": "ስልክ ቁጥር",
+  Code: "ኮድ",
 };

@@ -561,4 +561,9 @@ export const phrasesOm: Record<string, string> = {
   Walk: "Miilaan",
   // Greeting by area
   "Selam — what do you need in {area} today?": "Nagaa — har’a {area} keessatti maal barbaaddu?",
+  // Listing editor and account pages
+  "Remove photo": "Suuraa haqi",
+  "Loading…": "Fe’aa jira…",
+  "Phone number": "Lakkoofsa bilbilaa",
+  Code: "Koodii",
 };

@@ -11,6 +11,7 @@ export interface AppDialogProps {
   /** Escape, the backdrop and the phone's back button all answer "no" through here. */
   readonly onCancel: () => void;
   readonly testId?: string;
+  readonly className?: string;
 }
 
 /** The design system's dialog, closed by the phone's back button too. */

@@ -25,7 +25,7 @@ export function ZPage({ title, eyebrow, onBack, backLabel, actions, children, te
           <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
         </Tap>
         <div className="z-page__titles">
-          {eyebrow ? <Eyebrow text={eyebrow} color="accent" size={10} /> : null}
+          {eyebrow ? <Eyebrow text={eyebrow} color="accentInk" size={10} /> : null}
           <ZText as="h1" variant="serif" size={24} height={1.15} lines={2}>
             {title}
           </ZText>
@@ -104,7 +104,7 @@ export function ZRow({ title, subtitle, leading, trailing, onPress, danger = fal
   );
 }
 
-export type ZKeyboard = "text" | "email" | "number" | "phone" | "url" | "multiline";
+export type ZKeyboard = "text" | "email" | "number" | "decimal" | "phone" | "url" | "multiline";
 
 export interface ZFieldProps {
   label: string;
@@ -125,12 +125,13 @@ export interface ZFieldProps {
 const inputKinds: Readonly<
   Record<
     Exclude<ZKeyboard, "multiline">,
-    { type: string; inputMode: "text" | "email" | "numeric" | "tel" | "url" }
+    { type: string; inputMode: "text" | "email" | "numeric" | "decimal" | "tel" | "url" }
   >
 > = {
   text: { type: "text", inputMode: "text" },
   email: { type: "email", inputMode: "email" },
   number: { type: "text", inputMode: "numeric" },
+  decimal: { type: "text", inputMode: "decimal" },
   phone: { type: "tel", inputMode: "tel" },
   url: { type: "url", inputMode: "url" },
 };

@@ -73,7 +73,7 @@ describe("run", () => {
   it("translates into the current language", async () => {
     const { state, toasts, helpers } = setup();
     act(() => state.setLanguage("am"));
-    expect(screen.getByTestId("probe").textContent).toBe("ሰርዝ");
+    expect(screen.getByTestId("probe").textContent).toBe("ይቅር");
     await act(() => helpers().run(() => Promise.reject(new ZorvanFailure("NETWORK"))));
     expect(toasts.current?.message).not.toBe("No connection. Check your network and try again.");
   });

@@ -10,9 +10,9 @@ import { useZorvan } from "../kit/use-zorvan";
 import {
   listingEditorRoute,
   publicWebUrl,
-  myListingsPath,
-  profileEditorPath,
-  rentalsPath,
+  myListingsRoute,
+  editProfileRoute,
+  rentalsRoute,
   usePushPage,
 } from "../routes";
 import { webHostName } from "../elements/share-links";
@@ -148,7 +148,7 @@ function StorefrontCard({ me, listingCount }: { me: Profile; listingCount: numbe
           weight={800}
           className="zp-store__button"
           testId="copy-url"
-          onPress={() => (link === null ? navigate(profileEditorPath) : void copy())}
+          onPress={() => (link === null ? navigate(editProfileRoute) : void copy())}
         />
         <FlatButton
           label={tr("Telegram / WA ↗")}
@@ -238,7 +238,7 @@ function HubRows({ pending, listingCount }: { pending: number; listingCount: num
         className="zp-card zp-row"
         testId="hub-rentals"
         pressedScale={0.99}
-        onTap={() => navigate(rentalsPath)}
+        onTap={() => navigate(rentalsRoute)}
       >
         <span className="zp-row__text">
           <ZText weight={800}>{tr("Rental requests")}</ZText>
@@ -252,7 +252,7 @@ function HubRows({ pending, listingCount }: { pending: number; listingCount: num
         className="zp-card zp-row"
         testId="hub-listings"
         pressedScale={0.99}
-        onTap={() => navigate(myListingsPath)}
+        onTap={() => navigate(myListingsRoute)}
       >
         <span className="zp-row__text">
           <ZText weight={800}>{tr("My listings")}</ZText>

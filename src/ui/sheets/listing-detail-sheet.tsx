@@ -8,6 +8,7 @@ import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { storefrontRoute } from "../elements/routes";
+import { useOpenListingEditor } from "../elements/open-listing-editor";
 import { ListingLoader } from "./listing-loader";
 import "./listing-detail-sheet.css";
 
@@ -212,11 +213,13 @@ export interface ListingSheetProps {
 
 /** The overlay's body for the listing kind: the loader building the detail sheet. */
 export function ListingSheet({ listingId, close, openEditor }: ListingSheetProps) {
+  const openListingEditor = useOpenListingEditor();
+  const edit = openEditor ?? openListingEditor;
   return (
     <ListingLoader
       listingId={listingId}
       close={close}
-      build={(listing) => <ListingDetailSheet listing={listing} close={close} openEditor={openEditor} />}
+      build={(listing) => <ListingDetailSheet listing={listing} close={close} openEditor={edit} />}
     />
   );
 }

@@ -1,15 +1,20 @@
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { useRoute } from "wouter";
 import {
   accountRoute,
+  blockedMembersRoute,
   conversationPath,
-  editListingPath,
-  myListingsPath,
+  editProfileRoute,
+  listingEditorNewPath,
+  listingEditorPath,
+  myListingsRoute,
   nearbyRoute,
-  newListingPath,
-  profileEditorPath,
-  rentalsPath,
+  notificationsRoute,
+  privacyRoute,
+  rentalsRoute,
+  savedListingsRoute,
   storefrontPath,
+  termsRoute,
 } from "../routes";
 
 const ConversationRoutePage = lazy(() =>
@@ -22,45 +27,90 @@ const StandInPage = lazy(() => import("./stand-in-page").then((m) => ({ default:
 const StorefrontScreen = lazy(() =>
   import("../screens/storefront-screen").then((m) => ({ default: m.StorefrontScreen })),
 );
+const ListingEditorRoutePage = lazy(() =>
+  import("../screens/listing-editor-screen").then((m) => ({ default: m.ListingEditorRoutePage })),
+);
+const AccountScreen = lazy(() =>
+  import("../screens/account-screen").then((m) => ({ default: m.AccountScreen })),
+);
+const accountPages = () => import("../screens/account-screen-pages");
+const EditProfileScreen = lazy(() => accountPages().then((m) => ({ default: m.EditProfileScreen })));
+const MyListingsScreen = lazy(() => accountPages().then((m) => ({ default: m.MyListingsScreen })));
+const FavoritesScreen = lazy(() => accountPages().then((m) => ({ default: m.FavoritesScreen })));
+const NotificationsScreen = lazy(() => accountPages().then((m) => ({ default: m.NotificationsScreen })));
+const BlockedScreen = lazy(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
+const LegalScreen = lazy(() => import("../screens/legal-screen").then((m) => ({ default: m.LegalScreen })));
+
+function Layer({ children }: { children: ReactNode }) {
+  return (
+    <div className="zs-page-layer">
+      <Suspense fallback={null}>{children}</Suspense>
+    </div>
+  );
+}
+
+/** The account page and its own pages, by path; null for any other path. */
+function accountPageFor(path: string): ReactNode {
+  switch (path) {
+    case accountRoute:
+      return <AccountScreen />;
+    case editProfileRoute:
+      return <EditProfileScreen />;
+    case myListingsRoute:
+      return <MyListingsScreen />;
+    case savedListingsRoute:
+      return <FavoritesScreen />;
+    case notificationsRoute:
+      return <NotificationsScreen />;
+    case blockedMembersRoute:
+      return <BlockedScreen />;
+    case privacyRoute:
+      return <LegalScreen page="privacy" />;
+    case termsRoute:
+      return <LegalScreen page="terms" />;
+    default:
+      return null;
+  }
+}
 
 /** Full pages pushed over the shell, which stays mounted underneath (its scroll and sheets survive). */
 export function PushedPages({ path }: { path: string }) {
   const [isConversation, conv] = useRoute<{ id: string }>(conversationPath);
   const [isStorefront, store] = useRoute<{ memberId: string }>(storefrontPath);
-  const [isRentals] = useRoute(rentalsPath);
-  const [isEditListing] = useRoute(editListingPath);
+  const [isNewListing] = useRoute(listingEditorNewPath);
+  const [isEditListing, edit] = useRoute<{ listingId: string }>(listingEditorPath);
   if (isConversation && conv) {
     return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>
-          <ConversationRoutePage id={conv.id} />
-        </Suspense>
-      </div>
+      <Layer>
+        <ConversationRoutePage id={conv.id} />
+      </Layer>
     );
   }
   if (isStorefront && store) {
     return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>
-          <StorefrontScreen memberId={store.memberId} />
-        </Suspense>
-      </div>
+      <Layer>
+        <StorefrontScreen memberId={store.memberId} />
+      </Layer>
     );
   }
-  if (isRentals) {
+  if (isNewListing || (isEditListing && edit)) {
+    const id = isEditListing && edit ? edit.listingId : undefined;
     return (
-      <div className="zs-page-layer">
-        <Suspense fallback={null}>
-          <RentalsScreen />
-        </Suspense>
-      </div>
+      <Layer>
+        <ListingEditorRoutePage key={id ?? "new"} listingId={id} />
+      </Layer>
     );
   }
-  // Pages still to come stand in with their frame.
-  const pending =
-    isEditListing ||
-    [nearbyRoute, accountRoute, newListingPath, myListingsPath, profileEditorPath].includes(path);
-  if (!pending) return null;
+  const accountPage = accountPageFor(path);
+  if (accountPage !== null) return <Layer>{accountPage}</Layer>;
+  if (path === rentalsRoute) {
+    return (
+      <Layer>
+        <RentalsScreen />
+      </Layer>
+    );
+  }
+  if (path !== nearbyRoute) return null;
   return (
     <Suspense fallback={null}>
       <StandInPage path={path} />

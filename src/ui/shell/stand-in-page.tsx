@@ -1,23 +1,12 @@
 import { BloomFloat, BloomMark } from "zorvan-design-system";
 import { ZPage } from "../kit/page-frame";
 import { useZorvan } from "../kit/use-zorvan";
-import { accountRoute, myListingsPath, nearbyRoute, profileEditorPath } from "../routes";
+import { accountRoute, nearbyRoute } from "../routes";
 
 /** Stands in for a pushed page whose screen is not part of the app yet. */
 export function StandInPage({ path }: { path: string }) {
   const { tr } = useZorvan();
-  const title =
-    path === nearbyRoute
-      ? tr("Nearby map")
-      : path === accountRoute
-        ? tr("Account")
-        : path === myListingsPath
-          ? tr("My listings")
-          : path === profileEditorPath
-            ? tr("Edit profile & storefront")
-            : path === "/edit" || path.startsWith("/edit/")
-              ? tr(path === "/edit" ? "New listing" : "Edit listing")
-              : null;
+  const title = path === nearbyRoute ? tr("Nearby map") : path === accountRoute ? tr("Account") : null;
   if (title === null) return null;
   return (
     <div className="zs-page-layer">

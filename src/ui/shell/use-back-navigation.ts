@@ -86,23 +86,26 @@ export function useBackNavigation(ks: ZorvanState): void {
       known = wantedDepth(ks, openDialogs.count);
     }
 
-    // A page pushed by the router (it dispatches these events) is where back will return from.
-    const onPush = () => {
+    // The router pushes pages without a popstate (it announces them as "pushState" and
+    // "replaceState"); a back press from a sheet or dialog over a pushed page is then a back step,
+    // not a page change.
+    const onNavigate = () => {
       path = window.location.pathname;
+      known = historyDepth(h.state);
     };
 
     const off = ks.subscribe(reconcile);
     const offDialogs = openDialogs.subscribe(reconcile);
     window.addEventListener("popstate", onPop);
-    window.addEventListener("pushState", onPush);
-    window.addEventListener("replaceState", onPush);
+    window.addEventListener("pushState", onNavigate);
+    window.addEventListener("replaceState", onNavigate);
     reconcile();
     return () => {
       off();
       offDialogs();
       window.removeEventListener("popstate", onPop);
-      window.removeEventListener("pushState", onPush);
-      window.removeEventListener("replaceState", onPush);
+      window.removeEventListener("pushState", onNavigate);
+      window.removeEventListener("replaceState", onNavigate);
       if (pending !== null) clearTimeout(pending);
     };
   }, [ks]);
