@@ -132,7 +132,6 @@ begin
   if private.is_blocked_between(c.member_a, c.member_b) then
     perform private.fail('BLOCKED');
   end if;
-  new.created_at := clock_timestamp();
   new.body := coalesce(new.body, '');
   if new.kind = 'offer' then
     new.offer_status := coalesce(new.offer_status, 'pending');
@@ -154,6 +153,46 @@ $$;
 
 create trigger messages_before_insert before insert on public.messages
   for each row execute function private.before_message();
+
+-- The app lists these rows newest first by created_at alone, so within each list (a member's
+-- notifications, a conversation's messages, a request's quotes...) a new row is always later
+-- than the ones before it, even when the clock has not moved on.
+create function private.strictly_later() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  v_col text;
+  v_prev timestamptz;
+begin
+  new.created_at := clock_timestamp();
+  foreach v_col in array tg_argv loop
+    execute format(
+      'select max(created_at) from %I.%I where %I = ($1).%I',
+      tg_table_schema, tg_table_name, v_col, v_col
+    ) into v_prev using new;
+    if v_prev is not null and new.created_at <= v_prev then
+      new.created_at := v_prev + interval '1 microsecond';
+    end if;
+  end loop;
+  return new;
+end
+$$;
+
+create trigger notifications_created_at before insert on public.notifications
+  for each row execute function private.strictly_later('user_id');
+create trigger messages_created_at before insert on public.messages
+  for each row execute function private.strictly_later('conversation_id');
+create trigger request_quotes_created_at before insert on public.request_quotes
+  for each row execute function private.strictly_later('request_id', 'provider_id');
+create trigger service_requests_created_at before insert on public.service_requests
+  for each row execute function private.strictly_later('customer_id');
+create trigger rental_requests_created_at before insert on public.rental_requests
+  for each row execute function private.strictly_later('owner_id', 'customer_id');
+create trigger consents_created_at before insert on public.consents
+  for each row execute function private.strictly_later('user_id');
+create trigger favorites_created_at before insert on public.favorites
+  for each row execute function private.strictly_later('user_id');
 
 -- A quote that goes away (its provider deleted the account) no longer counts on its request.
 create function private.after_quote_delete() returns trigger

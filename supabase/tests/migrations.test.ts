@@ -84,3 +84,21 @@ describe("account deletion", () => {
     ).rejects.toThrow(/ZORVAN_AUTH_REQUIRED/);
   });
 });
+
+describe("rows the app lists newest first", () => {
+  it("never share a time within a list, even written in one transaction", async () => {
+    const a = await signUp(db, "Ayana");
+    const r = await db.query<{ n: number; distinct_times: number; in_order: boolean }>(
+      `with ins as (
+         insert into public.notifications (user_id, kind, title)
+         select $1, 'message', 'n' || i from generate_series(1, 5) i
+         returning title, created_at
+       )
+       select count(*)::int as n, count(distinct created_at)::int as distinct_times,
+         bool_and(created_at > coalesce(prev, '-infinity')) as in_order
+       from (select created_at, lag(created_at) over (order by substr(title, 2)::int) as prev from ins) x`,
+      [a],
+    );
+    expect(r.rows[0]).toEqual({ n: 5, distinct_times: 5, in_order: true });
+  });
+});
