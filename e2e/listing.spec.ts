@@ -70,7 +70,7 @@ test.describe("listing detail", () => {
     await page.getByTestId("detail-counter").click();
     await expect(page).toHaveURL(/\/c\/[^/?]+\?offer=736$/);
     await expect(page.getByTestId("conversation-page")).toHaveAttribute("data-suggested-offer", "736");
-    await page.getByTestId("page-back").click();
+    await page.getByTestId("conv-back").click();
     await expect(page.getByTestId("top-bar")).toBeVisible();
     await expect(page.getByTestId("sheet-listing")).toHaveCount(0);
   });

@@ -3,7 +3,7 @@
 //
 //   BENCH_RUNS=5          page loads per side for the largest-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
-//   BENCH_ONLY=js,hosted,lcp,smooth   run only some sections
+//   BENCH_ONLY=js,hosted,lcp,smooth,conv   run only some sections
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -11,6 +11,7 @@ import { analyseHostedJs } from "./bench/hosted-js.mjs";
 import { analyseInitialJs } from "./bench/initial-js.mjs";
 import { installStaticPage, measureLcp } from "./bench/lcp.mjs";
 import { startPreview, stopAllServers } from "./bench/server.mjs";
+import { measureConversation } from "./bench/conversation.mjs";
 import { measureSmoothness } from "./bench/smoothness.mjs";
 import { kb, ms, pct, ratio, run, within } from "./bench/util.mjs";
 
@@ -23,7 +24,7 @@ const testPort = 4191;
 const budget = { initialJsKb: 120, lcpRatio: 1.25 };
 const runs = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 5));
 const rows = Math.max(10, Math.min(5000, Number(process.env.BENCH_ROWS) || 1000));
-const only = new Set((process.env.BENCH_ONLY || "js,hosted,lcp,smooth").split(",").map((s) => s.trim()));
+const only = new Set((process.env.BENCH_ONLY || "js,hosted,lcp,smooth,conv").split(",").map((s) => s.trim()));
 
 const log = (line = "") => console.log(line);
 const summary = [];
@@ -71,6 +72,7 @@ async function section(title, fn) {
 }
 
 let appBuilt = false;
+let testBuilt = false;
 let homeJs = null;
 
 await section("Build (in-memory demo backend)", async () => {
@@ -189,6 +191,7 @@ if (only.has("lcp")) {
 if (only.has("smooth")) {
   await section(`Feed smoothness at ${rows} rows (test API build, 4× CPU slowdown)`, async () => {
     await build(testOut, { VITE_ZORVAN_TEST_API: "1" });
+    testBuilt = true;
     const server = await startPreview({ root, outDir: testOut, port: testPort });
     try {
       const { demo, big } = await measureSmoothness({ baseUrl: server.url, rows, log });
@@ -212,6 +215,31 @@ if (only.has("smooth")) {
       await server.stop();
     }
   });
+}
+
+if (only.has("conv")) {
+  await section(
+    "Conversation of 500 messages: opening and scrolling (test API build, 4× CPU slowdown)",
+    async () => {
+      if (!testBuilt) {
+        await build(testOut, { VITE_ZORVAN_TEST_API: "1" });
+        testBuilt = true;
+      }
+      const server = await startPreview({ root, outDir: testOut, port: testPort });
+      try {
+        const r = await measureConversation({ baseUrl: server.url, messages: 500, log });
+        log(
+          `  open to newest message ${ms(r.openMs)}; scroll frames ${r.frames}  >50 ms ${pct(r.over50)}  ` +
+            `p95 ${ms(r.p95)}  max ${ms(r.max)}`,
+        );
+        summary.push(
+          `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}`,
+        );
+      } finally {
+        await server.stop();
+      }
+    },
+  );
 }
 
 finish();

@@ -38,11 +38,18 @@ export function listingEditorRoute(listingId?: string): string {
   return listingId === undefined ? listingEditorNewPath : "/edit/" + encodeURIComponent(listingId);
 }
 
-/** The conversation page, optionally starting its negotiation card at an amount in birr. */
-export function conversationRoute(id: string, suggestedOffer?: number): string {
+/**
+ * The conversation page, optionally starting its negotiation card at an amount in birr, and
+ * sending its offers as counteroffers on a quote.
+ */
+export function conversationRoute(id: string, suggestedOffer?: number, quoteId?: string): string {
   const path = "/c/" + encodeURIComponent(id);
-  if (suggestedOffer === undefined || !Number.isFinite(suggestedOffer)) return path;
-  return `${path}?offer=${Math.round(suggestedOffer)}`;
+  const query: string[] = [];
+  if (suggestedOffer !== undefined && Number.isFinite(suggestedOffer)) {
+    query.push(`offer=${Math.round(suggestedOffer)}`);
+  }
+  if (quoteId !== undefined && quoteId !== "") query.push(`quote=${encodeURIComponent(quoteId)}`);
+  return query.length === 0 ? path : `${path}?${query.join("&")}`;
 }
 
 /** The storefront page of a member. */
@@ -57,18 +64,28 @@ export function suggestedOfferFrom(search: string): number | undefined {
   return Number(raw.trim());
 }
 
+/**
+ * True when the entry below this page is the app's own: the page was pushed, not opened from a
+ * link or typed in (then the entry below, if any, belongs to another page or site).
+ */
+export function canStepBack(): boolean {
+  if (window.history.length <= 1) return false;
+  const entry = globalThis.performance?.getEntriesByType?.("navigation")[0];
+  return entry === undefined || entry.name !== window.location.href;
+}
+
 /** Goes back one page; a page opened directly (nothing to go back to) goes to the shell instead. */
 export function usePageBack(): () => void {
   const [, navigate] = useLocation();
   return useCallback(() => {
-    if (window.history.length > 1) window.history.back();
+    if (canStepBack()) window.history.back();
     else navigate("/", { replace: true });
   }, [navigate]);
 }
 
 /** The conversation page opened from a quote card: the suggested offer and the quote it counters. */
 export function quoteConversationRoute(id: string, suggestedOffer: number, quoteId: string): string {
-  return `${conversationRoute(id, suggestedOffer)}&quote=${encodeURIComponent(quoteId)}`;
+  return conversationRoute(id, suggestedOffer, quoteId);
 }
 
 /** The quote id of a conversation page's query ("quote=local-7"), or undefined. */

@@ -212,7 +212,8 @@ export interface ZorvanApi {
     extension: string,
     contentType: string,
   ): Promise<string>;
-  uploadVoiceNote(bytes: Uint8Array): Promise<string>;
+  /** Extension and content type follow what was recorded; "m4a" and "audio/mp4" unless given. */
+  uploadVoiceNote(bytes: Uint8Array, extension?: string, contentType?: string): Promise<string>;
   /** Immediate. Returns the function that ends the subscription. */
   subscribe(callback: ChangeCallback): () => void;
 

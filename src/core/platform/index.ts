@@ -1,3 +1,4 @@
+import { type AudioDevices, FakeAudioDevices, WebAudioDevices } from "./audio";
 import { type Clipboard, FakeClipboard, WebClipboard } from "./clipboard";
 import { type Connectivity, FakeConnectivity, WebConnectivity } from "./connectivity";
 import { FakeImagePicker, type ImagePicker, WebImagePicker } from "./image-picker";
@@ -6,6 +7,7 @@ import { FakeLocationService, type LocationService, WebLocationService } from ".
 import { FakeNotificationPort, type NotificationPort, WebNotificationPort } from "./notification-port";
 import { FakePreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference-store";
 
+export * from "./audio";
 export * from "./clipboard";
 export * from "./connectivity";
 export * from "./image-picker";
@@ -24,6 +26,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly location: LocationService;
   readonly notifications: NotificationPort;
+  readonly audio: AudioDevices;
 }
 
 export function webPlatform(): Platform {
@@ -35,6 +38,7 @@ export function webPlatform(): Platform {
     clipboard: new WebClipboard(),
     location: new WebLocationService(),
     notifications: new WebNotificationPort(),
+    audio: new WebAudioDevices(),
   };
 }
 
@@ -47,6 +51,7 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly location: FakeLocationService;
   readonly notifications: FakeNotificationPort;
+  readonly audio: FakeAudioDevices;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -58,5 +63,6 @@ export function fakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     location: new FakeLocationService(),
     notifications: new FakeNotificationPort(),
+    audio: new FakeAudioDevices(),
   };
 }

@@ -27,8 +27,9 @@ function webOrigin(link: string): string | null {
 }
 
 /**
- * Links of stored photos: signed when a bucket is named, public on the hosted backend, else none.
- * Network links load only from the app's own host and the backend's storage host.
+ * Links of stored photos: signed when a bucket is named, public on the hosted backend; on the
+ * in-memory backend only photos uploaded this session (object URLs), else none. Network links
+ * load only from the app's own host and the backend's storage host.
  */
 export function usePhotoResolver(): ZPhotoResolver {
   const api = useMarketRead().api;
@@ -39,7 +40,9 @@ export function usePhotoResolver(): ZPhotoResolver {
     return (path, bucket) => {
       if (/^https?:/i.test(path)) return trustedPhotoLink(path, origins);
       if (bucket !== undefined) return api.signedMediaUrl(bucket, path);
-      return api.isRemote() ? api.mediaUrl(path) : null;
+      if (api.isRemote()) return api.mediaUrl(path);
+      const local = api.mediaUrl(path);
+      return local.startsWith("blob:") ? local : null;
     };
   }, [api]);
 }

@@ -17,6 +17,14 @@ describe("page routes", () => {
     expect(storefrontRoute("owner-pro-natan")).toBe("/s/owner-pro-natan");
   });
 
+  it("carries the countered quote in the address, beside the suggestion", () => {
+    const path = conversationRoute("local-7", 1850, "local-3&x");
+    expect(path).toBe("/c/local-7?offer=1850&quote=local-3%26x");
+    const search = path.slice(path.indexOf("?"));
+    expect([suggestedOfferFrom(search), quoteIdFrom(search)]).toEqual([1850, "local-3&x"]);
+    expect(quoteIdFrom("?offer=5")).toBeUndefined();
+  });
+
   it.each([
     ["?offer=920", 920],
     ["offer=0", 0],

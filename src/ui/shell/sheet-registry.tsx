@@ -1,7 +1,6 @@
 import { lazy, type ReactNode } from "react";
 import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/zorvan-state";
 import { publicWebUrl } from "../elements/public-link";
-import { EmptySheet } from "./empty-sheet";
 
 // Sheets load on first use; none of them is needed to draw the home feed.
 const OmniMatchSheet = lazy(() =>
@@ -15,6 +14,9 @@ const LandmarkPickerSheet = lazy(() =>
   import("../sheets/landmark-picker-sheet").then((m) => ({ default: m.LandmarkPickerSheet })),
 );
 const AuthSheet = lazy(() => import("../sheets/auth-sheet").then((m) => ({ default: m.AuthSheet })));
+const VoiceComposerSheet = lazy(() =>
+  import("../sheets/voice-composer-sheet").then((m) => ({ default: m.VoiceComposerSheet })),
+);
 const RentalSheet = lazy(() =>
   import("../sheets/rental-calendar-sheet").then((m) => ({ default: m.RentalSheet })),
 );
@@ -40,7 +42,7 @@ export type SheetView<K extends SheetKind = SheetKind> = (props: SheetContentPro
 export const sheetRegistry: { readonly [K in SheetKind]: SheetView<K> } = {
   omniMatch: ({ args, close }) => <OmniMatchSheet query={args.query} close={close} />,
   rental: ({ args, close }) => <RentalSheet listingId={args.listingId} close={close} />,
-  voice: EmptySheet,
+  voice: ({ args, close }) => <VoiceComposerSheet query={args.query ?? ""} close={close} />,
   listing: ({ args, close }) => <ListingSheet listingId={args.listingId} close={close} />,
   share: ({ args, close }) => (
     <ShareSheet

@@ -23,6 +23,7 @@ const OnboardingScreen = lazy(() =>
 const ColdStartScreen = lazy(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
 );
+const InboxScreen = lazy(() => import("../screens/inbox-screen").then((m) => ({ default: m.InboxScreen })));
 const QuotesScreen = lazy(() =>
   import("../screens/quotes-screen").then((m) => ({ default: m.QuotesScreen })),
 );
@@ -118,6 +119,8 @@ function ScreenFor({ screen }: { screen: Flow }) {
       return <HomeScreen />;
     case "coldStart":
       return <ColdStartScreen />;
+    case "chat":
+      return <InboxScreen />;
     case "quotes":
       return <QuotesScreen />;
     case "provider":

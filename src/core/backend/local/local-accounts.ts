@@ -152,8 +152,10 @@ export abstract class LocalAccounts extends LocalTables {
     return this.withCredits(updated);
   }
 
-  async uploadAvatar(_bytes: Uint8Array): Promise<string> {
+  async uploadAvatar(bytes: Uint8Array): Promise<string> {
     const me = this.requireMe();
-    return `${me}/avatar-${this.newId()}.jpg`;
+    const path = `${me}/avatar-${this.newId()}.jpg`;
+    this.media.put("avatars", path, bytes, "image/jpeg");
+    return path;
   }
 }

@@ -2,6 +2,7 @@ import { type MessageKind, FailureCode } from "../api";
 import { ChatMessage, ConversationSummary } from "../models";
 import { fail } from "./local-tables";
 import { LocalListings } from "./local-listings";
+import { safeExtension } from "./local-media";
 
 /** Conversations, messages and offers in chat. */
 export abstract class LocalConversations extends LocalListings {
@@ -109,16 +110,20 @@ export abstract class LocalConversations extends LocalListings {
 
   async uploadChatMedia(
     conversationId: string,
-    _bytes: Uint8Array,
+    bytes: Uint8Array,
     extension: string,
-    _contentType: string,
+    contentType: string,
   ): Promise<string> {
     const me = this.requireMe();
-    return `${conversationId}/${me}/${this.newId()}.${extension}`;
+    const path = `${conversationId}/${me}/${this.newId()}.${safeExtension(extension)}`;
+    this.media.put("chat-media", path, bytes, contentType);
+    return path;
   }
 
-  async uploadVoiceNote(_bytes: Uint8Array): Promise<string> {
+  async uploadVoiceNote(bytes: Uint8Array, extension = "m4a", contentType = "audio/mp4"): Promise<string> {
     const me = this.requireMe();
-    return `${me}/${this.newId()}.m4a`;
+    const path = `${me}/${this.newId()}.${safeExtension(extension)}`;
+    this.media.put("voice-notes", path, bytes, contentType);
+    return path;
   }
 }

@@ -74,17 +74,19 @@ export abstract class LocalListings extends LocalAccounts {
     this.listingStore.delete(id);
   }
 
-  async uploadListingPhoto(_bytes: Uint8Array): Promise<string> {
+  async uploadListingPhoto(bytes: Uint8Array): Promise<string> {
     const me = this.requireMe();
-    return `${me}/${this.newId()}.jpg`;
+    const path = `${me}/${this.newId()}.jpg`;
+    this.media.put("listing-media", path, bytes, "image/jpeg");
+    return path;
   }
 
   mediaUrl(path: string): string {
-    return "local://listing-media/" + path;
+    return this.media.url(path) ?? "local://listing-media/" + path;
   }
 
   async signedMediaUrl(bucket: string, path: string): Promise<string | undefined> {
-    return `local://${bucket}/${path}`;
+    return this.media.url(path, bucket) ?? `local://${bucket}/${path}`;
   }
 
   isRemote(): boolean {

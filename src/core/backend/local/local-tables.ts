@@ -14,6 +14,7 @@ import {
 } from "../models";
 import { demoData } from "./demo-data";
 import { type PasswordHash } from "./password-hash";
+import { LocalMediaStore } from "./local-media";
 
 export type Row = Readonly<Record<string, unknown>>;
 
@@ -106,6 +107,8 @@ export abstract class LocalTables {
   protected readonly credits = new Map<string, number>();
   protected readonly reports: { kind: string; targetId: string; reason: string }[] = [];
   protected readonly savedPlaces = new Set<string>();
+  /** Uploaded bytes, so stored photos and voice notes load again during the session. */
+  protected readonly media = new LocalMediaStore();
   protected session: string | undefined;
   protected counter = 0;
   protected consent = false;

@@ -1,0 +1,106 @@
+import { memo } from "react";
+import { FlatButton, ZPhoto } from "zorvan-design-system";
+import type { ChatMessage } from "../../core/backend/models";
+import { etb } from "../../core/i18n";
+import type { Translate } from "../kit/use-zorvan";
+import { offerStatusLine, offerStatusOf } from "./negotiation";
+import { usePhotoResolver } from "./photo-resolver";
+import { VoicePlayer } from "./voice-player";
+import "./chat.css";
+
+export interface BubbleProps {
+  readonly message: ChatMessage;
+  /** Sent by the signed-in member. */
+  readonly own: boolean;
+  readonly tr: Translate;
+  /** Answers a pending offer of the other member. */
+  readonly onRespond: (messageId: string, accept: boolean) => void;
+}
+
+/** One message of a conversation. */
+export const Bubble = memo(function Bubble({ message: m, own, tr, onRespond }: BubbleProps) {
+  return (
+    <div
+      className={`zc-bubble-row ${own ? "zc-bubble-row--own" : ""}`}
+      data-testid={`message-${m.id}`}
+      data-kind={m.kind}
+      data-pending={m.sending ? "true" : undefined}
+    >
+      <div
+        className={`zc-bubble ${own ? "zc-bubble--own" : "zc-bubble--other"} ${m.kind === "offer" ? "zc-bubble--offer" : ""}`}
+        style={m.sending ? { opacity: 0.6 } : undefined}
+      >
+        <BubbleBody message={m} own={own} tr={tr} onRespond={onRespond} />
+      </div>
+    </div>
+  );
+});
+
+function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
+  switch (m.kind) {
+    case "image":
+      return m.mediaPath ? <ChatImage path={m.mediaPath} /> : null;
+    case "voice":
+      return m.mediaPath ? <VoicePlayer bucket="chat-media" path={m.mediaPath} dark={own} /> : null;
+    case "landmark":
+      return (
+        <>
+          <span className="zc-bubble__eyebrow">{"📍 " + tr("Shared Arrival Landmark")}</span>
+          <span className="zc-bubble__text">{m.body}</span>
+        </>
+      );
+    case "offer": {
+      const status = offerStatusOf(m);
+      const line = offerStatusLine(status);
+      return (
+        <div className={`zc-offer zc-offer--${line.tone}`}>
+          <span className="zc-offer__head">{tr("Structured ETB Offer").toUpperCase()}</span>
+          <span className="zc-offer__amount">{etb(m.offerEtb ?? 0) + " ETB"}</span>
+          <span className="zc-offer__status" data-testid={`offer-status-${m.id}`}>
+            {tr(line.text)}
+          </span>
+          {status === "pending" && !own && !m.sending ? (
+            <div className="zc-offer__actions">
+              <FlatButton
+                label={tr("Decline")}
+                onPress={() => onRespond(m.id, false)}
+                fill="white"
+                border
+                radius={12}
+                paddingY={8}
+                size={12}
+                testId={`decline-offer-${m.id}`}
+              />
+              <FlatButton
+                label={tr("Accept")}
+                onPress={() => onRespond(m.id, true)}
+                fill="green"
+                color="white"
+                radius={12}
+                paddingY={8}
+                size={12}
+                testId={`accept-offer-${m.id}`}
+              />
+            </div>
+          ) : null}
+        </div>
+      );
+    }
+    default:
+      return <span className="zc-bubble__text">{m.body}</span>;
+  }
+}
+
+function ChatImage({ path }: { path: string }) {
+  const resolve = usePhotoResolver();
+  return (
+    <ZPhoto
+      path={path}
+      bucket="chat-media"
+      resolve={resolve}
+      className="zc-image"
+      style={{ width: 200, height: 150 }}
+      testId={`image-${path}`}
+    />
+  );
+}

@@ -1,0 +1,82 @@
+import type { ChatMessage } from "../../core/backend/models";
+
+/** The stepper's bounds, in birr. */
+export const offerStep = 100;
+export const offerFloor = 100;
+export const offerCeiling = 2 ** 40;
+
+/** The last offer of the conversation, or undefined. */
+export function lastOffer(messages: readonly ChatMessage[]): ChatMessage | undefined {
+  for (let i = messages.length - 1; i >= 0; i--) if (messages[i].kind === "offer") return messages[i];
+  return undefined;
+}
+
+export interface NegotiationState {
+  readonly last: ChatMessage | undefined;
+  /** The last offer was accepted. */
+  readonly accepted: boolean;
+  /** The last offer waits for this member's answer. */
+  readonly canAccept: boolean;
+}
+
+export function negotiationState(messages: readonly ChatMessage[], me: string | null): NegotiationState {
+  const last = lastOffer(messages);
+  const status = offerStatusOf(last);
+  return {
+    last,
+    accepted: last !== undefined && status === "accepted",
+    canAccept: last !== undefined && status === "pending" && last.senderId !== me,
+  };
+}
+
+/** The card's amount: a suggestion or a chosen amount wins; otherwise the last offer's. */
+export function startingAmount(amount: number, messages: readonly ChatMessage[]): number {
+  if (amount !== 0) return amount;
+  return lastOffer(messages)?.offerEtb ?? 0;
+}
+
+export function stepDown(amount: number): number {
+  return Math.min(offerCeiling, Math.max(offerFloor, amount - offerStep));
+}
+
+export function stepUp(amount: number): number {
+  return Math.min(offerCeiling, amount + offerStep);
+}
+
+export type OfferStatus = "pending" | "accepted" | "declined" | "superseded";
+
+/** A missing or unknown status reads as pending. */
+export function offerStatusOf(m: ChatMessage | undefined): OfferStatus {
+  const s = m?.offerStatus;
+  return s === "accepted" || s === "declined" || s === "superseded" ? s : "pending";
+}
+
+export type OfferTone = "green" | "grey" | "accent";
+
+/** The status line of an offer bubble (English, to be translated) and its colour. */
+export function offerStatusLine(status: OfferStatus): { text: string; tone: OfferTone } {
+  switch (status) {
+    case "accepted":
+      return { text: "✓ Accepted", tone: "green" };
+    case "declined":
+      return { text: "Declined", tone: "grey" };
+    case "superseded":
+      return { text: "Replaced by a newer offer", tone: "grey" };
+    case "pending":
+      return { text: "Awaiting response", tone: "accent" };
+  }
+}
+
+/** The landmark line a member shares: profile sub-city and landmark, else the area label. */
+export function landmarkLine(
+  profile: { subCity?: string; landmarkHint?: string } | null,
+  hood: string,
+): string {
+  const parts = [profile?.subCity, profile?.landmarkHint].map((p) => p?.trim() ?? "").filter((p) => p !== "");
+  return parts.length > 0 ? parts.join(" · ") : hood;
+}
+
+/** The body of a voice message: whole seconds, truncated, and "s". */
+export function voiceBody(seconds: number): string {
+  return `${Math.max(0, Math.trunc(seconds))}s`;
+}
