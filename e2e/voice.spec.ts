@@ -68,6 +68,10 @@ test.describe("voice", () => {
     });
     expect(request.title).toBe("Voice request · Bole");
     expect(request.voiceNotePath).toMatch(/\.(m4a|webm|ogg)$/);
+    // The quotes screen plays the request's voice note.
+    await expect(
+      page.getByTestId("request-header").getByTestId(`voice-${request.voiceNotePath}`),
+    ).toBeVisible();
   });
 
   test("every opener reaches the voice composer with its text", async ({ page }) => {

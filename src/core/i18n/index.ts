@@ -1,5 +1,4 @@
 export { type ZLang, zLangs, zLangLabels, isZLang } from "./lang";
-export { phraseKeys } from "./phrase-keys";
 export {
   loadPhraseTable,
   hasPhraseTable,

@@ -2,7 +2,8 @@ import { useEffect } from "react";
 import { Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
 import type { Profile, ServiceRequest } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etb, subCityName } from "../../core/i18n";
+import { VoicePlayer } from "../elements/voice-player";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMounted } from "../kit/use-mounted";
@@ -192,7 +193,11 @@ function LeadCard({ request, quoted }: { request: ServiceRequest; quoted: boolea
   const { ks, tr } = useZorvan();
   const full = request.quoteCount >= quoteCap;
   const where =
-    "● " + tr("Live Lead") + " · " + request.subCity + (request.isUrgent ? " · " + tr("Today") : "");
+    "● " +
+    tr("Live Lead") +
+    " · " +
+    subCityName(request.subCity, ks.lang) +
+    (request.isUrgent ? " · " + tr("Today") : "");
   return (
     <article className="zp-card zp-lead" data-testid={"lead-" + request.id}>
       <div className="zp-lead__top">
@@ -209,6 +214,7 @@ function LeadCard({ request, quoted }: { request: ServiceRequest; quoted: boolea
           {tr("Budget ~{n} ETB", { n: etb(request.budgetEtb) })}
         </ZText>
       ) : null}
+      {request.voiceNotePath ? <VoicePlayer bucket="voice-notes" path={request.voiceNotePath} /> : null}
       {quoted ? (
         <span className="zp-lead__sent" data-testid={"quote-sent-" + request.id}>
           {tr("✓ Quote sent")}

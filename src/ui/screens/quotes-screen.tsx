@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import { FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etb, subCityName } from "../../core/i18n";
+import { VoicePlayer } from "../elements/voice-player";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
@@ -100,7 +101,7 @@ function Prompt(props: { heading: string; line: string; action: string; onAction
 
 function RequestHeader({ request }: { request: ServiceRequest }) {
   const store = useMarketRead();
-  const { tr, trNow, run } = useZorvan();
+  const { ks, tr, trNow, run } = useZorvan();
   const status =
     request.status === "booked" ? (
       <span className="zq-status zq-status--green">{tr("Booked · quote accepted")}</span>
@@ -113,7 +114,7 @@ function RequestHeader({ request }: { request: ServiceRequest }) {
     );
   const detail = [
     ...(request.voiceNotePath ? ["🎙️ " + tr("Voice note attached")] : []),
-    "📍 " + request.subCity,
+    "📍 " + subCityName(request.subCity, ks.lang),
     ...(request.budgetEtb !== undefined ? [tr("Budget ~{n} ETB", { n: etb(request.budgetEtb) })] : []),
   ].join(" · ");
   return (
@@ -128,6 +129,7 @@ function RequestHeader({ request }: { request: ServiceRequest }) {
       <ZText size={12} color="muted">
         {detail}
       </ZText>
+      {request.voiceNotePath ? <VoicePlayer bucket="voice-notes" path={request.voiceNotePath} /> : null}
       {request.isOpen ? (
         <Tap
           testId="cancel-request"

@@ -11,22 +11,8 @@ export type Bucket = (typeof Bucket)[keyof typeof Bucket];
 /** Buckets cleaned when a member deletes the account, in this order. */
 export const memberBuckets: readonly Bucket[] = [Bucket.listingMedia, Bucket.avatars, Bucket.voiceNotes];
 
-const contentTypes: Readonly<Record<string, string>> = {
-  png: "image/png",
-  webp: "image/webp",
-  m4a: "audio/mp4",
-  aac: "audio/mp4",
-  mp4: "audio/mp4",
-  ogg: "audio/ogg",
-  opus: "audio/ogg",
-  // Chromium records Opus in WebM where it cannot record MP4.
-  webm: "audio/webm",
-};
-
 /** Content type of an upload by its file extension; anything unknown is a JPEG photo. */
-export function contentTypeFor(extension: string): string {
-  return contentTypes[extension.toLowerCase()] ?? "image/jpeg";
-}
+export { contentTypeForExtension as contentTypeFor } from "../media-types";
 
 /**
  * Upload names: the time in whole milliseconds, "-", a running counter, "." and the extension.

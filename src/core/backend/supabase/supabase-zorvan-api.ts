@@ -44,7 +44,7 @@ import {
   rentalSelection,
   requestColumns,
 } from "./selections";
-import { Bucket, UploadNamer, memberBuckets } from "./storage-names";
+import { Bucket, UploadNamer, contentTypeFor, memberBuckets } from "./storage-names";
 
 // The app declares no database types: rows are read by the record readers.
 export type HostedClient = SupabaseClient;
@@ -498,10 +498,13 @@ export class SupabaseZorvanApi implements ZorvanApi {
     });
   }
 
-  uploadVoiceNote(bytes: Uint8Array): Promise<string> {
+  uploadVoiceNote(bytes: Uint8Array, extension = "m4a", contentType?: string): Promise<string> {
     return guard(async () => {
       const uid = this.requireUid();
-      return this.upload(Bucket.voiceNotes, `${uid}/${this.names.next("m4a")}`, bytes, "audio/mp4");
+      // What the recorder really produced decides the name and type (Opus in WebM on some browsers).
+      const ext = /^[a-z0-9]{1,8}$/i.test(extension) ? extension.toLowerCase() : "m4a";
+      const path = `${uid}/${this.names.next(ext)}`;
+      return this.upload(Bucket.voiceNotes, path, bytes, contentType ?? contentTypeFor(ext));
     });
   }
 

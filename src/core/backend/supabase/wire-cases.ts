@@ -957,6 +957,17 @@ export const wireCases: readonly WireCase[] = [
     ],
   },
   {
+    op: "uploadVoiceNote",
+    run: (api) => api.uploadVoiceNote(new Uint8Array([1]), "webm", "audio/webm"),
+    requests: [
+      {
+        method: "POST",
+        path: `/storage/v1/object/voice-notes/${uid}/1797759000000-0.webm`,
+        contentType: "audio/webm",
+      },
+    ],
+  },
+  {
     op: "uploadChatMedia",
     run: (api) => api.uploadChatMedia("c-1", new Uint8Array([1]), "webm", "audio/webm"),
     requests: [
