@@ -67,6 +67,18 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks: every promise handled, awaits only on promises, only errors thrown.
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],
+      "@typescript-eslint/await-thenable": "error",
+      "@typescript-eslint/only-throw-error": "error",
+      "@typescript-eslint/no-for-in-array": "error",
+    },
+  },
+  {
     files: ["src/**/*.{ts,tsx}", "packages/*/src/**/*.{ts,tsx}"],
     ignores: ["src/core/platform/**", "**/*.test.ts", "**/*.test.tsx", "src/test/**"],
     rules: {

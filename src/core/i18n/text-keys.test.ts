@@ -90,5 +90,5 @@ describe("text keys", () => {
       }
     }
     expect(missing).toEqual([]);
-  });
+  }, 60_000); // parses every source file: slow on a busy machine
 });

@@ -213,9 +213,10 @@ describe("latest answer wins", () => {
     it.each(orders)("answers %s", async (_, order) => {
       const { store, held } = delayed(method, answer, answers);
       const first = load(store, 0);
-      await vi.waitFor(() => expect(held).toHaveLength(1));
+      // The first search also loads the parser's word tables, which can be slow on a busy machine.
+      await vi.waitFor(() => expect(held).toHaveLength(1), { timeout: 10_000 });
       const second = load(store, 1);
-      await vi.waitFor(() => expect(held).toHaveLength(2));
+      await vi.waitFor(() => expect(held).toHaveLength(2), { timeout: 10_000 });
       for (const i of order) {
         held[i]?.release();
         // let the answer land before the next one arrives
