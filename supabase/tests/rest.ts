@@ -82,6 +82,8 @@ export class Rest {
     readonly db: PGlite,
     /** Called after every request that committed, e.g. to deliver change events. */
     private readonly afterCommit: () => Promise<void> = async () => {},
+    /** Raw: database errors pass unchanged (for a bridge that answers in PostgREST's format). */
+    private readonly raw = false,
   ) {}
 
   private request(
@@ -207,16 +209,20 @@ export class Rest {
     try {
       out = await asCaller(this.db, caller, body);
     } catch (e) {
+      if (this.raw) throw e;
       guardRestError(e);
     }
     await this.afterCommit();
     return out;
   }
 
-  private shape(rows: Row[], single?: "maybe" | "one"): Row[] | Row | undefined {
-    if (!single) return rows;
-    if (rows.length > 1) throw new ZorvanFailure("SERVER", "PGRST116: more than one row");
-    if (rows.length === 0 && single === "one") throw new ZorvanFailure("SERVER", "PGRST116: no row");
+  private shape(rows: Row[], single?: "maybe" | "one" | "many"): Row[] | Row | undefined {
+    if (!single || single === "many") return rows;
+    if (rows.length > 1 || (rows.length === 0 && single === "one")) {
+      const message = rows.length ? "PGRST116: more than one row" : "PGRST116: no row";
+      if (this.raw) throw Object.assign(new Error(message), { code: "PGRST116" });
+      throw new ZorvanFailure("SERVER", message);
+    }
     return rows[0];
   }
 
@@ -239,12 +245,19 @@ export class Rest {
     );
   }
 
-  /** Insert (or upsert) one row; with `returning`, the written row in that selection. */
+  /**
+   * Insert (or upsert) one row; with `returning`, the written row in that selection ("many":
+   * the list of written rows, as PostgREST answers without a single-object Accept).
+   */
   async insert(
     caller: Caller,
     table: string,
     row: Row,
-    opts: { returning?: string; single?: "one"; resolution?: "ignore-duplicates" | "merge-duplicates" } = {},
+    opts: {
+      returning?: string;
+      single?: "one" | "many";
+      resolution?: "ignore-duplicates" | "merge-duplicates";
+    } = {},
   ): Promise<Row | undefined> {
     const prefer = opts.resolution
       ? `resolution=${opts.resolution}`
@@ -282,7 +295,7 @@ export class Rest {
     table: string,
     patch: Row,
     filters: readonly string[],
-    opts: { returning?: string; single?: "one" } = {},
+    opts: { returning?: string; single?: "one" | "many" } = {},
   ): Promise<Row | undefined> {
     this.note(
       "PATCH",

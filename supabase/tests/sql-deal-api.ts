@@ -78,12 +78,12 @@ export class RealtimeTap {
   static async install(db: PGlite): Promise<void> {
     await db.exec(`
       create schema if not exists realtime_tap;
-      create table if not exists realtime_tap.changes (seq bigserial primary key, tbl text, rec jsonb);
+      create table if not exists realtime_tap.changes (seq bigserial primary key, tbl text, op text, rec jsonb);
       create or replace function realtime_tap.capture() returns trigger
       language plpgsql security definer set search_path = '' as $$
       begin
-        insert into realtime_tap.changes (tbl, rec)
-        values (tg_table_name, case when tg_op = 'DELETE' then '{}'::jsonb else to_jsonb(new) end);
+        insert into realtime_tap.changes (tbl, op, rec)
+        values (tg_table_name, tg_op, case when tg_op = 'DELETE' then to_jsonb(old) else to_jsonb(new) end);
         return null;
       end $$;
     `);
@@ -116,14 +116,24 @@ export class RealtimeTap {
     return () => this.subscribers.delete(cb);
   }
 
+  /** The changes committed since the last call, in commit order. */
+  async take(): Promise<{ tbl: ChangeTable; op: "INSERT" | "UPDATE" | "DELETE"; rec: Row }[]> {
+    const r = await this.db.query<{
+      seq: number;
+      tbl: ChangeTable;
+      op: "INSERT" | "UPDATE" | "DELETE";
+      rec: Row;
+    }>("select seq::int as seq, tbl, op, rec from realtime_tap.changes where seq > $1 order by seq", [
+      this.last,
+    ]);
+    if (r.rows.length) this.last = r.rows[r.rows.length - 1].seq;
+    return r.rows;
+  }
+
   async flush(): Promise<void> {
-    const r = await this.db.query<{ seq: number; tbl: ChangeTable; rec: Row }>(
-      "select seq::int as seq, tbl, rec from realtime_tap.changes where seq > $1 order by seq",
-      [this.last],
-    );
-    for (const c of r.rows) {
-      this.last = c.seq;
-      for (const cb of [...this.subscribers]) cb(c.tbl, c.rec);
+    for (const c of await this.take()) {
+      // A delete carries no new row.
+      for (const cb of [...this.subscribers]) cb(c.tbl, c.op === "DELETE" ? {} : c.rec);
     }
   }
 }
