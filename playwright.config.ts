@@ -28,6 +28,8 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // WebGL for the nearby map, drawn in software.
+        "--enable-unsafe-swiftshader",
       ],
     },
   },

@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defaultMapStyleUrl } from "./src/core/places/map-style";
 import { contentSecurityPolicyPlugin } from "./scripts/build/content-security-policy";
 
 /**
@@ -27,6 +29,24 @@ function preloadDefaultPhrases(): Plugin {
     },
   };
 }
+/**
+ * Builds for the browser tests serve a local map style, so no test needs the internet (its
+ * glyph links lead nowhere on purpose: the map must cope without labels).
+ */
+function testMapStyle(): Plugin {
+  return {
+    name: "zorvan-test-map-style",
+    apply: "build",
+    generateBundle() {
+      if (process.env.VITE_ZORVAN_TEST_API !== "1") return;
+      this.emitFile({
+        type: "asset",
+        fileName: "test-map/style.json",
+        source: readFileSync(new URL("./e2e/assets/map-style.json", import.meta.url), "utf8"),
+      });
+    },
+  };
+}
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -37,9 +57,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       preloadDefaultPhrases(),
+      testMapStyle(),
       contentSecurityPolicyPlugin({
         backendUrl: hosted ? env.VITE_ZORVAN_SUPABASE_URL : null,
-        mapStyleUrl: env.VITE_ZORVAN_MAP_STYLE_URL,
+        mapStyleUrl: env.VITE_ZORVAN_MAP_STYLE_URL || defaultMapStyleUrl,
       }),
       VitePWA({
         registerType: "autoUpdate",

@@ -147,9 +147,9 @@ test.describe("shell", () => {
     await expect(home.getByTestId("scroll-quotes")).toBeVisible();
     await home.getByTestId("nav-home").click();
     await home.getByTestId("open-nearby").click();
-    await expect(home.getByTestId("pending-page")).toBeVisible();
+    await expect(home.getByTestId("nearby-screen")).toBeVisible();
     await home.goBack();
-    await expect(home.getByTestId("pending-page")).toHaveCount(0);
+    await expect(home.getByTestId("nearby-screen")).toHaveCount(0);
     await expect(home.getByTestId("screen-home")).toBeVisible();
   });
 

@@ -3,9 +3,10 @@
 //
 //   BENCH_RUNS=5          page loads per side for the largest-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
-//   BENCH_ONLY=js,hosted,lcp,smooth,conv   run only some sections
+//   BENCH_ONLY=js,hosted,lcp,smooth,conv,map   run only some sections
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import { fileURLToPath } from "node:url";
 import { analyseHostedJs } from "./bench/hosted-js.mjs";
 import { analyseInitialJs } from "./bench/initial-js.mjs";
@@ -13,6 +14,7 @@ import { installStaticPage, measureLcp } from "./bench/lcp.mjs";
 import { startPreview, stopAllServers } from "./bench/server.mjs";
 import { measureConversation } from "./bench/conversation.mjs";
 import { measureSmoothness } from "./bench/smoothness.mjs";
+import { measureMapPan } from "./bench/map-pan.mjs";
 import { kb, ms, pct, ratio, run, within } from "./bench/util.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -24,7 +26,9 @@ const testPort = 4191;
 const budget = { initialJsKb: 120, lcpRatio: 1.25 };
 const runs = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 5));
 const rows = Math.max(10, Math.min(5000, Number(process.env.BENCH_ROWS) || 1000));
-const only = new Set((process.env.BENCH_ONLY || "js,hosted,lcp,smooth,conv").split(",").map((s) => s.trim()));
+const only = new Set(
+  (process.env.BENCH_ONLY || "js,hosted,lcp,smooth,conv,map").split(",").map((s) => s.trim()),
+);
 
 const log = (line = "") => console.log(line);
 const summary = [];
@@ -73,6 +77,13 @@ async function section(title, fn) {
 
 let appBuilt = false;
 let testBuilt = false;
+
+/** The test-API build, with the local map style that test builds serve. */
+async function buildTest() {
+  if (testBuilt) return;
+  await build(testOut, { VITE_ZORVAN_TEST_API: "1", VITE_ZORVAN_MAP_STYLE_URL: "/test-map/style.json" });
+  testBuilt = true;
+}
 let homeJs = null;
 
 await section("Build (in-memory demo backend)", async () => {
@@ -99,6 +110,14 @@ if (only.has("js")) {
     summary.push(
       `initial JS ${kb(r.total)} gzip, ${ratio(rel)} of the ${budget.initialJsKb} KB budget (${within(rel, 1)})`,
     );
+    // The map library's own chunks, which only the nearby page fetches.
+    const assets = `${root}/${appOut}/assets`;
+    const mapFiles = readdirSync(assets).filter((f) => /^maplibre-gl.*\.m?js$/.test(f));
+    for (const f of mapFiles) {
+      const gz = gzipSync(readFileSync(`${assets}/${f}`), { level: 9 }).length;
+      log(`  map chunk ${f.padEnd(34)} ${kb(gz).padStart(10)} gzip (loaded by the nearby page only)`);
+      summary.push(`map chunk ${f}: ${kb(gz)} gzip, outside the first load`);
+    }
     summary.push(
       `map library / hosted client in initial JS: ${Object.entries(r.libsFound)
         .map(([lib, hits]) => `${lib} ${hits.length ? "yes" : "no"}`)
@@ -190,8 +209,7 @@ if (only.has("lcp")) {
 
 if (only.has("smooth")) {
   await section(`Feed smoothness at ${rows} rows (test API build, 4× CPU slowdown)`, async () => {
-    await build(testOut, { VITE_ZORVAN_TEST_API: "1" });
-    testBuilt = true;
+    await buildTest();
     const server = await startPreview({ root, outDir: testOut, port: testPort });
     try {
       const { demo, big } = await measureSmoothness({ baseUrl: server.url, rows, log });
@@ -221,10 +239,7 @@ if (only.has("conv")) {
   await section(
     "Conversation of 500 messages: opening and scrolling (test API build, 4× CPU slowdown)",
     async () => {
-      if (!testBuilt) {
-        await build(testOut, { VITE_ZORVAN_TEST_API: "1" });
-        testBuilt = true;
-      }
+      await buildTest();
       const server = await startPreview({ root, outDir: testOut, port: testPort });
       try {
         const r = await measureConversation({ baseUrl: server.url, messages: 500, log });
@@ -234,6 +249,32 @@ if (only.has("conv")) {
         );
         summary.push(
           `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}`,
+        );
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+}
+
+if (only.has("map")) {
+  await section(
+    "Nearby map panning with 500 businesses in view (test API build, 4× CPU slowdown)",
+    async () => {
+      await buildTest();
+      const server = await startPreview({ root, outDir: testOut, port: testPort });
+      try {
+        // BENCH_MAP_CPU=0 measures without the CPU slowdown, to tell the software WebGL's share.
+        const cpu = process.env.BENCH_MAP_CPU !== "0";
+        const r = await measureMapPan({ baseUrl: server.url, count: 500, cpu, log });
+        log(
+          `  panning        frames ${String(r.frames).padStart(4)}  >50 ms ${pct(r.over50).padStart(7)}  ` +
+            `p95 ${ms(r.p95).padStart(7)}  max ${ms(r.max).padStart(7)}`,
+        );
+        log(`  long tasks: ${r.longTasks} (${ms(r.longTaskMs)} in all, longest ${ms(r.longestTask)})`);
+        summary.push(
+          `map pan, ${r.shown} places in view: p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, ` +
+            `${r.longTasks} long tasks (longest ${ms(r.longestTask)})`,
         );
       } finally {
         await server.stop();

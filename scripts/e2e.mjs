@@ -34,7 +34,12 @@ const env = {
 };
 const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "warn", "--bypass-lock"], {
   stdio: "inherit",
-  env: { ...env, VITE_ZORVAN_TEST_API: "1" },
+  env: {
+    ...env,
+    VITE_ZORVAN_TEST_API: "1",
+    // The local style that test builds serve (see vite.config.ts).
+    VITE_ZORVAN_MAP_STYLE_URL: process.env.VITE_ZORVAN_MAP_STYLE_URL || "/test-map/style.json",
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 // The hosted spec needs a second copy built for a hosted backend. Its project URL is the test

@@ -11,7 +11,8 @@ export const phone = {
 /** 4× CPU slowdown, 150 ms round trip, 1.6 Mbit/s each way. */
 export const mobileThrottling = { cpuRate: 4, latency: 150, throughput: 200_000 };
 
-export function launchChromium() {
+/** `webgl`: draw WebGL in software (SwiftShader), for the nearby map. */
+export function launchChromium({ webgl = false } = {}) {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     args: [
@@ -21,6 +22,7 @@ export function launchChromium() {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(webgl ? ["--enable-unsafe-swiftshader"] : []),
     ],
   });
 }

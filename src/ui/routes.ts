@@ -141,3 +141,58 @@ export function publicWebUrl(path = "", host: string = config.webHost): string {
   const base = /^https?:\/\//i.test(host) ? host : `https://${host}`;
   return base.replace(/\/+$/, "") + path;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Places: the business page, the storefront link and the member link
+
+/** Route pattern of a business page (an id or a slug). */
+export const businessPath = "/b/:key";
+/** Route pattern of a storefront link. */
+export const profileLinkPath = "/p/:slug";
+/** Route pattern of an incoming member link: that member's storefront. */
+export const memberPath = "/u/:id";
+
+/** The page of a business, by its id or slug. */
+export function businessRoute(key: string): string {
+  return "/b/" + encodeURIComponent(key);
+}
+
+/** The public link of a business: its slug, else its id. */
+export function businessLink(b: { readonly id: string; readonly slug?: string }, host?: string): string {
+  return publicWebUrl("/b/" + encodeURIComponent(b.slug ?? b.id), host);
+}
+
+/** A member's public storefront link. */
+export function storefrontLink(slug: string, host?: string): string {
+  return publicWebUrl("/p/" + encodeURIComponent(slug), host);
+}
+
+/** Where an owner claims a business. */
+export function claimLink(businessId: string, host?: string): string {
+  return publicWebUrl("/claim?" + new URLSearchParams([["business", businessId]]).toString(), host);
+}
+
+/** A link as shown on a card: without "https://" (or "http://" on a local test host). */
+export function linkWithoutScheme(link: string): string {
+  return link.replace(/^https?:\/\//i, "");
+}
+
+/**
+ * Leaves the current page, then runs `then` once the shell is showing again (after the browser has
+ * stepped back, so a sheet opened there gets its own history entry on top of the shell's).
+ */
+export function useLeavePage(): (then?: () => void) => void {
+  const [, navigate] = useLocation();
+  return useCallback(
+    (then?: () => void) => {
+      if (window.history.length <= 1) {
+        navigate("/", { replace: true });
+        then?.();
+        return;
+      }
+      if (then) window.addEventListener("popstate", () => setTimeout(then, 0), { once: true });
+      window.history.back();
+    },
+    [navigate],
+  );
+}

@@ -532,4 +532,15 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Loading…": "በመጫን ላይ…",
   "Phone number": "ስልክ ቁጥር",
   Code: "ኮድ",
+  // Places: nearby map, business pages and storefronts
+  "Base map unavailable — places still shown.": "የመሠረት ካርታው አይገኝም — ቦታዎቹ አሁንም ይታያሉ።",
+  Close: "ዝጋ",
+  "Could not copy the link": "ሊንኩን መቅዳት አልተቻለም",
+  Mon: "ሰኞ",
+  Tue: "ማክሰ",
+  Wed: "ረቡዕ",
+  Thu: "ሐሙስ",
+  Fri: "ዓርብ",
+  Sat: "ቅዳሜ",
+  Sun: "እሁድ",
 };

@@ -566,4 +566,16 @@ export const phrasesOm: Record<string, string> = {
   "Loading…": "Fe’aa jira…",
   "Phone number": "Lakkoofsa bilbilaa",
   Code: "Koodii",
+  // Places: nearby map, business pages and storefronts
+  "Base map unavailable — places still shown.":
+    "Kaartaan bu'uraa hin argamu — bakkeewwan ammallee ni mul'atu.",
+  Close: "Cufi",
+  "Could not copy the link": "Liinkii garagalchuun hin danda'amne",
+  Mon: "Wix",
+  Tue: "Kib",
+  Wed: "Rob",
+  Thu: "Kam",
+  Fri: "Jim",
+  Sat: "San",
+  Sun: "Dil",
 };

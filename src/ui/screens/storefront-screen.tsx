@@ -1,18 +1,206 @@
+import { useEffect, useState } from "react";
+import { useLocation } from "wouter";
+import { FlatButton, Tap, ZPhoto, ZTag, ZText } from "zorvan-design-system";
+import { isZorvanFailure } from "../../core/backend/api";
+import type { Listing, Profile } from "../../core/backend/models";
+import { etb } from "../../core/i18n";
 import { ZPage } from "../kit/page-frame";
+import { usePlatform } from "../kit/platform-scope";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
+import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { usePageBack } from "../elements/routes";
+import { linkWithoutScheme, storefrontLink } from "../routes";
+import { usePhotoResolver } from "../elements/photo-resolver";
+import { conversationRoute, useLeavePage, usePageBack } from "../routes";
+import "./storefront-screen.css";
 
 export interface StorefrontScreenProps {
   memberId: string;
 }
 
+interface Loaded {
+  readonly profile?: Profile;
+  readonly listings: readonly Listing[];
+}
+
 /** A member's public storefront as a full page over the shell. */
 export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
-  const { tr } = useZorvan();
+  const { ks, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
+  const store = useMarketRead();
+  // Only the session matters here: who is signed in.
+  const session = useMarketHolder((h) => h.session);
+  const signedIn = session.uid !== null;
+  const api = store.api;
+  const platform = usePlatform();
+  const mounted = useMounted();
   const back = usePageBack();
+  const leave = useLeavePage();
+  const [, navigate] = useLocation();
+  const resolve = usePhotoResolver();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const profile = await api.profileById(memberId);
+        const listings = profile ? await api.listings({ ownerId: memberId }) : [];
+        if (live) setLoaded({ profile, listings });
+      } catch (e) {
+        if (!isZorvanFailure(e)) throw e;
+        if (!live) return;
+        toast(failureMessage(e));
+        setLoaded((prev) => prev ?? { listings: [] });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, memberId, toast, failureMessage]);
+
+  const profile = loaded?.profile;
+  const title = loaded === null ? "…" : profile ? profile.publicName : tr("Member");
+  const isMe = session.uid !== null && session.uid === memberId;
+  const link = profile?.storefrontSlug ? storefrontLink(profile.storefrontSlug) : null;
+
+  const copy = async () => {
+    if (link === null) return;
+    const ok = await platform.clipboard.writeText(link).catch(() => false);
+    if (mounted.current)
+      toast(ok ? trNow("Copied Storefront Link to clipboard") : trNow("Could not copy the link"));
+  };
+  const message = async () => {
+    if (!requireAuth(trNow("Sign in to message this provider."))) return;
+    const id = await run(() => store.startConversation(memberId));
+    if (id !== undefined && id !== "" && mounted.current) navigate(conversationRoute(id));
+  };
+  const openListing = (l: Listing) =>
+    leave(() => ks.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }));
+  const report = () =>
+    leave(() => ks.openSheet({ kind: "report", reportKind: "profile", reportId: memberId }));
+
   return (
-    <ZPage title={tr("Storefront")} backLabel={tr("Back")} onBack={back} testId="storefront-screen">
-      <div data-testid="storefront-page" data-member-id={memberId} />
-    </ZPage>
+    <div className="z-sf-frame">
+      <ZPage
+        title={title}
+        eyebrow={tr("Storefront")}
+        backLabel={tr("Back")}
+        onBack={back}
+        testId="storefront-screen"
+      >
+        <div data-testid="storefront-page" data-member-id={memberId} className="z-sf">
+          {profile ? (
+            <>
+              <section className="z-sf__card" data-testid="storefront-card">
+                <div className="z-sf__top">
+                  {profile.faydaVerified ? (
+                    <ZTag
+                      label={tr("✓ Fayda Verified")}
+                      fill="green"
+                      color="white"
+                      testId="storefront-verified"
+                    />
+                  ) : (
+                    <span />
+                  )}
+                  {profile.repliesWithinMinutes !== undefined ? (
+                    <ZText size={11} weight={700} color="rgba(255, 255, 255, 0.8)">
+                      {tr("Replies ~{n} mins", { n: profile.repliesWithinMinutes })}
+                    </ZText>
+                  ) : null}
+                </div>
+                {profile.bio ? (
+                  <ZText
+                    as="p"
+                    size={13}
+                    color="rgba(255, 255, 255, 0.88)"
+                    height={1.5}
+                    className="z-sf__bio"
+                  >
+                    {profile.bio}
+                  </ZText>
+                ) : null}
+                {link !== null ? (
+                  <ZText
+                    variant="mono"
+                    size={12}
+                    color="white"
+                    className="z-sf__link"
+                    testId="storefront-link"
+                  >
+                    {linkWithoutScheme(link)}
+                  </ZText>
+                ) : null}
+                <div className="z-sf__buttons">
+                  {link !== null ? (
+                    <FlatButton
+                      label={tr("Copy URL")}
+                      fill="rgba(255, 255, 255, 0.14)"
+                      color="white"
+                      radius={12}
+                      onPress={() => void copy()}
+                      testId="storefront-copy"
+                    />
+                  ) : null}
+                  {!isMe ? (
+                    <FlatButton
+                      label={tr("Message")}
+                      fill="accent"
+                      color="white"
+                      weight={800}
+                      radius={12}
+                      onPress={() => void message()}
+                      testId="storefront-message"
+                    />
+                  ) : null}
+                </div>
+              </section>
+
+              <ZText
+                as="h2"
+                size={11}
+                weight={800}
+                color="muted"
+                className="z-sf__eyebrow"
+                testId="storefront-count"
+              >
+                {tr("{n} listings", { n: loaded?.listings.length ?? 0 })}
+              </ZText>
+              <div className="z-sf__list">
+                {(loaded?.listings ?? []).map((l) => (
+                  <Tap
+                    key={l.id}
+                    onTap={() => openListing(l)}
+                    pressedScale={0.99}
+                    className="z-sf__row"
+                    testId={"sf-listing-" + l.id}
+                  >
+                    {l.mediaPaths.length > 0 ? (
+                      <ZPhoto path={l.mediaPaths[0]} resolve={resolve} className="z-sf__thumb" />
+                    ) : (
+                      <span className="z-sf__thumb z-sf__thumb--empty" aria-hidden="true" />
+                    )}
+                    <span className="z-sf__text">
+                      <ZText weight={700} size={13} lines={2}>
+                        {l.title}
+                      </ZText>
+                      <ZText size={11} color="muted" lines={1}>
+                        {`${etb(l.priceEtb)} ETB ${l.pricingUnit} · ${l.landmarkDescription}`}
+                      </ZText>
+                    </span>
+                  </Tap>
+                ))}
+              </div>
+
+              {signedIn && !isMe ? (
+                <Tap onTap={report} className="z-sf__report" testId="report-profile">
+                  {tr("Report this member")}
+                </Tap>
+              ) : null}
+            </>
+          ) : null}
+        </div>
+      </ZPage>
+    </div>
   );
 }

@@ -3,14 +3,17 @@ import { useRoute } from "wouter";
 import {
   accountRoute,
   blockedMembersRoute,
+  businessPath,
   conversationPath,
   editProfileRoute,
   listingEditorNewPath,
   listingEditorPath,
+  memberPath,
   myListingsRoute,
   nearbyRoute,
   notificationsRoute,
   privacyRoute,
+  profileLinkPath,
   rentalsRoute,
   savedListingsRoute,
   storefrontPath,
@@ -23,7 +26,6 @@ const ConversationRoutePage = lazy(() =>
 const RentalsScreen = lazy(() =>
   import("../screens/rentals-screen").then((m) => ({ default: m.RentalsScreen })),
 );
-const StandInPage = lazy(() => import("./stand-in-page").then((m) => ({ default: m.StandInPage })));
 const StorefrontScreen = lazy(() =>
   import("../screens/storefront-screen").then((m) => ({ default: m.StorefrontScreen })),
 );
@@ -73,12 +75,35 @@ function accountPageFor(path: string): ReactNode {
   }
 }
 
+const BusinessScreen = lazy(() =>
+  import("../screens/business-screen").then((m) => ({ default: m.BusinessScreen })),
+);
+const ProfileLinkScreen = lazy(() =>
+  import("../screens/profile-link-screen").then((m) => ({ default: m.ProfileLinkScreen })),
+);
+const NearbyScreen = lazy(() =>
+  import("../screens/nearby-screen").then((m) => ({ default: m.NearbyScreen })),
+);
+
 /** Full pages pushed over the shell, which stays mounted underneath (its scroll and sheets survive). */
 export function PushedPages({ path }: { path: string }) {
   const [isConversation, conv] = useRoute<{ id: string }>(conversationPath);
   const [isStorefront, store] = useRoute<{ memberId: string }>(storefrontPath);
+  const [isBusiness, business] = useRoute<{ key: string }>(businessPath);
+  const [isProfileLink, profileLink] = useRoute<{ slug: string }>(profileLinkPath);
+  const [isMember, member] = useRoute<{ id: string }>(memberPath);
+  const placesPage = isBusiness ? (
+    <BusinessScreen key={business.key} businessKey={business.key} />
+  ) : isProfileLink ? (
+    <ProfileLinkScreen key={profileLink.slug} slug={profileLink.slug} />
+  ) : isMember ? (
+    <StorefrontScreen key={member.id} memberId={member.id} />
+  ) : path === nearbyRoute ? (
+    <NearbyScreen />
+  ) : null;
   const [isNewListing] = useRoute(listingEditorNewPath);
   const [isEditListing, edit] = useRoute<{ listingId: string }>(listingEditorPath);
+  if (placesPage !== null) return <Layer>{placesPage}</Layer>;
   if (isConversation && conv) {
     return (
       <Layer>
@@ -110,10 +135,5 @@ export function PushedPages({ path }: { path: string }) {
       </Layer>
     );
   }
-  if (path !== nearbyRoute) return null;
-  return (
-    <Suspense fallback={null}>
-      <StandInPage path={path} />
-    </Suspense>
-  );
+  return null;
 }

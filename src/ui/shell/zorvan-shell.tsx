@@ -171,13 +171,18 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
   );
 }
 
-/** A public listing link opens the listing over the home feed: rentals on their calendar. */
+/**
+ * A public listing link opens the listing over the home feed: rentals on their calendar. Business,
+ * storefront and member links open their page over the shell, with the shell's own entry slipped
+ * in under it so that back returns to home instead of leaving the app.
+ */
 function useDeepLink(link: DeepLink | undefined) {
   const ks = useZorvanStateRead();
   const store = useMarketRead();
   const kind = link?.kind;
   const key = link?.key;
   useEffect(() => {
+    if (kind !== "listing" && key) slipHomeUnder();
     if (kind !== "listing" || !key) return;
     let live = true;
     const open = (pillar: string | undefined) => {
@@ -195,4 +200,15 @@ function useDeepLink(link: DeepLink | undefined) {
       live = false;
     };
   }, [ks, store, kind, key]);
+}
+
+const deepLinkMark = "zorvanDeepLink";
+
+function slipHomeUnder(): void {
+  const h = window.history;
+  const state = h.state !== null && typeof h.state === "object" ? (h.state as Record<string, unknown>) : {};
+  if (state[deepLinkMark] === true) return;
+  const here = window.location.pathname + window.location.search + window.location.hash;
+  h.replaceState(state, "", "/");
+  h.pushState({ ...state, [deepLinkMark]: true }, "", here);
 }

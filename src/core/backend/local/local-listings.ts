@@ -6,7 +6,7 @@ import {
   FailureCode,
 } from "../api";
 import { AiReply, type Listing, type ListingDraft } from "../models";
-import { type Business, BusinessContacts, type Landmark, type MapBusiness } from "../places";
+import type { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { fail } from "./local-tables";
 import { LocalAccounts } from "./local-accounts";
 
@@ -123,12 +123,11 @@ export abstract class LocalListings extends LocalAccounts {
   }
 
   async isSavedPlace(businessId: string): Promise<boolean> {
-    return this.savedPlaces.has(businessId);
+    return this.places.isSavedPlace(this.me(), businessId);
   }
 
   async setSavedPlace(businessId: string, saved: boolean): Promise<void> {
-    if (saved) this.savedPlaces.add(businessId);
-    else this.savedPlaces.delete(businessId);
+    this.places.setSavedPlace(this.requireMe(), businessId, saved);
   }
 
   async blockedIds(): Promise<Set<string>> {
@@ -158,34 +157,36 @@ export abstract class LocalListings extends LocalAccounts {
   // -------------------------------------------------------------------------------------------
   // Places, integrations and assistant
 
-  async businessById(_key: string): Promise<Business | undefined> {
-    return undefined;
+  async businessById(key: string): Promise<Business | undefined> {
+    return this.places.businessById(key);
   }
 
-  async businessVerified(_businessId: string): Promise<boolean> {
-    return false;
+  async businessVerified(businessId: string): Promise<boolean> {
+    return this.places.businessVerified(businessId);
   }
 
-  async businessContacts(_businessId: string): Promise<BusinessContacts> {
-    return BusinessContacts.empty;
+  async businessContacts(businessId: string): Promise<BusinessContacts> {
+    return this.places.businessContacts(businessId);
   }
 
   async businessesInBbox(
-    _west: number,
-    _south: number,
-    _east: number,
-    _north: number,
-    _categories?: readonly string[],
-    _openNow?: boolean,
+    west: number,
+    south: number,
+    east: number,
+    north: number,
+    categories?: readonly string[],
+    openNow?: boolean,
   ): Promise<MapBusiness[]> {
-    return [];
+    return this.places.businessesInBbox(west, south, east, north, categories, openNow);
   }
 
-  async searchLandmarks(_query: string): Promise<Landmark[]> {
-    return [];
+  async searchLandmarks(query: string): Promise<Landmark[]> {
+    return this.places.searchLandmarks(query);
   }
 
-  async trackEvent(_businessId: string, _event: TrackedEvent): Promise<void> {}
+  async trackEvent(businessId: string, event: TrackedEvent): Promise<void> {
+    this.places.trackEvent(this.me(), businessId, event);
+  }
 
   async enabledIntegrations(): Promise<Set<string>> {
     return new Set();

@@ -1,3 +1,4 @@
+import { LocalPlaces } from "./local-places";
 import { type ChangeTable, FailureCode, ZorvanFailure } from "../api";
 import { Broadcaster } from "../event-stream";
 import {
@@ -106,7 +107,8 @@ export abstract class LocalTables {
   protected readonly blocks = new Map<string, Set<string>>();
   protected readonly credits = new Map<string, number>();
   protected readonly reports: { kind: string; targetId: string; reason: string }[] = [];
-  protected readonly savedPlaces = new Set<string>();
+  /** The places directory; public so the test build can seed more businesses. */
+  readonly places = new LocalPlaces(() => new Date());
   /** Uploaded bytes, so stored photos and voice notes load again during the session. */
   protected readonly media = new LocalMediaStore();
   protected session: string | undefined;

@@ -483,14 +483,13 @@ describe("listings", () => {
 });
 
 describe("places, reports and assistant", () => {
-  it("answers with empty places, one shared saved-place set and no assistant", async () => {
+  it("answers unknown places with nothing, keeps reports and has no assistant", async () => {
     expect(await api.businessById("b1")).toBeUndefined();
     expect(await api.businessVerified("b1")).toBe(false);
     expect({ ...(await api.businessContacts("b1")) }).toEqual({});
-    expect(await api.businessesInBbox(38, 8, 39, 9)).toEqual([]);
-    expect(await api.searchLandmarks("edna")).toEqual([]);
-    await api.setSavedPlace("b1", true);
-    expect(await api.isSavedPlace("b1")).toBe(true);
+    expect(await api.businessesInBbox(0, 0, 1, 1)).toEqual([]);
+    expect((await api.searchLandmarks("edna")).map((l) => l.nameEn)).toEqual(["Edna Mall"]);
+    expect(await api.isSavedPlace("b1")).toBe(false);
     await api.report("listing", "apt-bole", "scam");
     await api.setAiConsent(true);
     expect(await api.aiConsent()).toBe(true);

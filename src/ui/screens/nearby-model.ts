@@ -1,0 +1,105 @@
+// The nearby page's rules that need no map: which places show, in what order, and the map's data.
+import type { FeatureCollection } from "geojson";
+import type { Landmark, MapBusiness } from "../../core/backend/places";
+import { groupOf } from "../../core/data/map-groups";
+import type { ZLang } from "../../core/i18n";
+import { haversineMetres, ringVertices, type LatLng } from "../../core/places/geo";
+
+export const cityCentre: LatLng = { lat: 9.0108, lng: 38.7578 };
+export const initialZoom = 13.2;
+export const outsideCityMetres = 60_000;
+export const radiusChoices = [0, 1000, 3000, 5000, 10000] as const;
+export const listLength = 150;
+export const resultCap = 500;
+export const cameraIdleMs = 250;
+export const landmarkSearchMs = 250;
+export const pickedColour = "#191816";
+
+export interface ShownBusiness {
+  readonly business: MapBusiness;
+  readonly distance: number;
+}
+
+/** The loaded places within the radius of the anchor (all when 0), nearest first. */
+export function shownBusinesses(
+  loaded: readonly MapBusiness[],
+  anchor: LatLng,
+  radius: number,
+): ShownBusiness[] {
+  const out: ShownBusiness[] = [];
+  for (const business of loaded) {
+    const distance = haversineMetres(anchor, business);
+    if (radius > 0 && distance > radius) continue;
+    out.push({ business, distance });
+  }
+  // Stable: equal distances keep the backend's order.
+  return out.sort((a, b) => a.distance - b.distance);
+}
+
+/** One point per shown place, in shown order; id and `i` are the index. */
+export function bizCollection(shown: readonly ShownBusiness[], pickedId: string | null): FeatureCollection {
+  return {
+    type: "FeatureCollection",
+    features: shown.map(({ business: b }, i) => ({
+      type: "Feature",
+      id: i,
+      properties: {
+        i,
+        name: b.name,
+        color: b.id === pickedId ? pickedColour : groupOf(b.categorySlug).colorHex,
+      },
+      geometry: { type: "Point", coordinates: [b.lng, b.lat] },
+    })),
+  };
+}
+
+export function ringCollection(anchor: LatLng, radius: number): FeatureCollection {
+  if (radius <= 0) return { type: "FeatureCollection", features: [] };
+  return {
+    type: "FeatureCollection",
+    features: [
+      {
+        type: "Feature",
+        properties: {},
+        geometry: { type: "Polygon", coordinates: [ringVertices(anchor, radius)] },
+      },
+    ],
+  };
+}
+
+export function meCollection(position: LatLng | null): FeatureCollection {
+  if (position === null) return { type: "FeatureCollection", features: [] };
+  return {
+    type: "FeatureCollection",
+    features: [
+      {
+        type: "Feature",
+        properties: {},
+        geometry: { type: "Point", coordinates: [position.lng, position.lat] },
+      },
+    ],
+  };
+}
+
+/** The landmark's name in the language: Amharic or Oromo when it has one, else English. */
+export function landmarkName(l: Pick<Landmark, "nameEn" | "nameAm" | "nameOm">, lang: ZLang): string {
+  const local = lang === "am" ? l.nameAm : lang === "om" ? l.nameOm : undefined;
+  return local !== undefined && local.trim() !== "" ? local : l.nameEn;
+}
+
+/** A sub-city fills the screen at the city's zoom; any other landmark comes closer. */
+export function landmarkZoom(l: Pick<Landmark, "kind">): number {
+  return l.kind === "sub_city" ? initialZoom : 15;
+}
+
+/** The count in the pill: "…" while loading, a "+" when the backend capped the answer. */
+export function countText(shown: number, capped: boolean, loading: boolean): string {
+  if (loading) return "…";
+  return `${shown}${capped ? "+" : ""}`;
+}
+
+/** Landmark, then sub-city, the landmark only when it adds something. */
+export function placeLine(landmark: string, subCity: string, shownSubCity: string): string[] {
+  const l = landmark.trim();
+  return [...(l !== "" && l !== subCity ? [l] : []), ...(shownSubCity !== "" ? [shownSubCity] : [])];
+}
