@@ -50,6 +50,127 @@ values
   ('req-radar', '7816d761-9f20-5bd0-a4d8-88d9d74ecf9d', 'solar-inverter', 'hire_pros', 'Automatic changeover switch for 8kVA generator', 'Need automatic changeover switch installed on 8kVA generator today', 'en', 3000, true, 'Bole', 'Bole · near Edna Mall', 'open', '{}'::text[])
 on conflict (id) do nothing;
 
+-- Demo places directory.
+insert into public.businesses (id, slug, owner_id, source, data_source, status, name, name_am, description, category_slug, cover_path, hours, hours_confirmed_at, price_range, catalog, accepts_quotes, sub_city, landmark, address, rating, review_count, woreda, source_hours_text, osm_type, osm_id, verified, lat, lng)
+values
+  ('biz-lomi-cafe', 'lomi-lane-cafe', null, 'zorvan', 'demo', 'published', 'Lomi Lane Café', 'ሎሚ ሌን ካፌ', 'Single-origin Yirgacheffe pour-overs, macchiato and fresh sambusa. Quiet upstairs seating.', 'cafes', null, '{"mon":[["06:30","11:00"],["14:00","21:00"]],"tue":[["06:30","11:00"],["14:00","21:00"]],"wed":[["06:30","11:00"],["14:00","21:00"]],"thu":[["06:30","11:00"],["14:00","21:00"]],"fri":[["06:30","11:00"],["14:00","21:00"]],"sat":[["07:00","21:00"]],"sun":[["07:00","21:00"]]}'::jsonb, '2026-11-02T09:00:00Z', '50–180 ETB', '[{"name":"Macchiato","price_etb":45},{"name":"V60 pour-over","price_etb":120},{"name":"Beans, 250 g","price_etb":650,"unit":"bag"}]'::jsonb, false, 'Kirkos', 'Stadium', 'Ras Mekonnen Ave, opposite the stadium gate', 4.7, 212, 'Woreda 08', null, null, null, true, 9.0112, 38.7586),
+  ('biz-gedlu-bakery', 'gedlu-fresh-bakery', null, 'zorvan', 'demo', 'published', 'Gedlu Fresh Bakery', 'ገድሉ ትኩስ ዳቦ ቤት', 'Bread from 6 in the morning, birthday cakes to order.', 'bakeries', null, null, null, null, '[]'::jsonb, false, 'Arada', 'Arat Kilo', 'King George VI St, near the roundabout', null, 0, null, 'Mo-Sa 06:00-20:00; Su 07:00-13:00', 'node', 4410023311, false, 9.0216, 38.7578),
+  ('biz-enjera-house', 'enjera-house-kazanchis', null, 'zorvan', 'demo', 'published', 'Mesob Enjera House', 'መሶብ እንጀራ ቤት', 'Beyaynetu, tibs and kitfo; traditional coffee ceremony every evening.', 'restaurants', null, '{"mon":[["08:00","20:00"]],"tue":[["08:00","20:00"]],"wed":[["08:00","20:00"]],"thu":[["08:00","20:00"]],"fri":[["08:00","20:00"]],"sat":[["08:00","20:00"]],"sun":[["10:00","18:00"]]}'::jsonb, '2026-11-02T09:00:00Z', '150–600 ETB', '[{"name":"Beyaynetu (fasting)","price_etb":220,"unit":"plate"},{"name":"Special kitfo","price_etb":480,"unit":"plate"}]'::jsonb, true, 'Kirkos', 'Kazanchis', 'Behind the Intercontinental, second lane', 4.5, 98, null, null, null, null, true, 9.0188, 38.7712),
+  ('biz-bole-grill', 'sheger-grill-bole', null, 'zorvan', 'demo', 'published', 'Sheger Grill & Juice', null, 'Burgers, avocado juice and shiro; late lunch until 4.', 'restaurants', null, null, null, null, '[]'::jsonb, false, 'Bole', 'Edna Mall', 'node_55120932', null, 0, null, 'daily 11:00-23:00', 'node', 55120932, false, 8.9958, 38.788),
+  ('biz-buna-roastery', 'sidamo-roastery', null, 'zorvan', 'demo', 'published', 'Sidamo Hill Roastery', null, 'Roasts on Tuesdays and Fridays; wholesale beans for offices.', 'cafes', null, null, null, null, '[]'::jsonb, false, 'Nifas Silk-Lafto', 'Sarbet', null, null, 0, null, null, null, null, false, 9.0047, 38.7408),
+  ('biz-entoto-hotel', 'entoto-view-hotel', null, 'zorvan', 'demo', 'published', 'Entoto View Hotel', 'እንጦጦ ቪው ሆቴል', '42 rooms, airport pick-up, rooftop breakfast.', 'hotels', null, '{"mon":[["00:00","24:00"]],"tue":[["00:00","24:00"]],"wed":[["00:00","24:00"]],"thu":[["00:00","24:00"]],"fri":[["00:00","24:00"]],"sat":[["00:00","24:00"]],"sun":[["00:00","24:00"]]}'::jsonb, '2026-11-02T09:00:00Z', '3,200–7,500 ETB / night', '[]'::jsonb, false, 'Arada', 'Arat Kilo', 'Arat Kilo, 200 m towards Sidist Kilo', 4.3, 311, null, null, null, null, true, 9.0302, 38.7631),
+  ('biz-bole-suites', 'medhanialem-suites', null, 'zorvan', 'demo', 'published', 'Medhanialem Garden Suites', null, 'Apartment suites with kitchenettes, weekly rates.', 'hotels', null, null, null, null, '[]'::jsonb, false, 'Bole', 'Bole Medhanialem', null, null, 0, null, 'Reception 24/7', null, null, false, 8.9975, 38.7849),
+  ('biz-fresh-corner', 'fresh-corner-supermarket', null, 'zorvan', 'demo', 'published', 'Fresh Corner Supermarket', 'ፍሬሽ ኮርነር ሱፐርማርኬት', null, 'supermarkets', null, '{"mon":[["08:00","20:00"]],"tue":[["08:00","20:00"]],"wed":[["08:00","20:00"]],"thu":[["08:00","20:00"]],"fri":[["08:00","20:00"]],"sat":[["08:00","20:00"]],"sun":[["10:00","18:00"]]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Kirkos', 'Meskel Square', 'Africa Ave, ground floor of the Zemen building', null, 0, null, null, null, null, true, 9.0079, 38.7641),
+  ('biz-merkato-wholesale', 'merkato-jimla-traders', null, 'zorvan', 'demo', 'published', 'Merkato Jimla Traders', 'መርካቶ ጅምላ ነጋዴዎች', 'Rice, oil and sugar by the sack; delivery inside Addis for orders over 20,000 ETB.', 'wholesale-businesses', null, null, null, null, '[{"name":"Rice, 50 kg","price_etb":5600,"unit":"sack"},{"name":"Sunflower oil, 20 L","price_etb":4100,"unit":"jerrycan"}]'::jsonb, true, 'Addis Ketema', 'Merkato', null, null, 0, null, null, null, null, false, 9.0335, 38.7386),
+  ('biz-piassa-boutique', 'piassa-habesha-boutique', null, 'zorvan', 'demo', 'published', 'Piassa Habesha Boutique', 'ፒያሳ ሐበሻ ቡቲክ', 'Handwoven habesha kemis, netela and men''s suits; fittings by appointment.', 'boutiques', null, null, null, null, '[]'::jsonb, false, 'Arada', 'Piassa', null, 4.8, 57, null, null, null, null, false, 9.0345, 38.7515),
+  ('biz-edna-centre', 'edna-shopping-centre', null, 'zorvan', 'demo', 'published', 'Atlas Shopping Centre', null, null, 'shopping-centers', null, null, null, null, '[]'::jsonb, false, 'Bole', 'Atlas', null, null, 0, null, 'Mo-Su 09:00-21:00', 'way', 2044512, false, 8.9988, 38.7822),
+  ('biz-kebele-shop', 'mexico-corner-shop', null, 'zorvan', 'demo', 'published', 'Mexico Corner Shop', null, null, 'local-retailers', null, null, null, null, '[]'::jsonb, false, 'Lideta', 'Mexico Square', 'ET_AA_0412', null, 0, null, null, null, null, false, 9.0098, 38.7462),
+  ('biz-tena-pharmacy', 'tena-24-pharmacy', null, 'zorvan', 'demo', 'published', 'Tena 24 Pharmacy', 'ጤና 24 ፋርማሲ', 'Open day and night; prescriptions and baby care.', 'pharmacies', null, '{"mon":[["00:00","24:00"]],"tue":[["00:00","24:00"]],"wed":[["00:00","24:00"]],"thu":[["00:00","24:00"]],"fri":[["00:00","24:00"]],"sat":[["00:00","24:00"]],"sun":[["00:00","24:00"]]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Kirkos', 'Stadium', 'Churchill Rd, next to the Total station', null, 0, null, null, null, null, true, 9.0131, 38.754),
+  ('biz-bole-clinic', 'bole-family-clinic', null, 'zorvan', 'demo', 'published', 'Bole Family Clinic', null, null, 'clinics', null, '{"mon":[["08:30","17:30"]],"tue":[["08:30","17:30"]],"wed":[["08:30","17:30"]],"thu":[["08:30","17:30"]],"fri":[["08:30","17:30"]],"sat":[["09:00","13:00"]],"sun":[]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Bole', 'Edna Mall', null, null, 0, null, null, null, null, true, 8.9945, 38.7905),
+  ('biz-smile-dental', 'smile-line-dental', null, 'zorvan', 'demo', 'published', 'Smile Line Dental', null, null, 'dental', null, null, null, null, '[]'::jsonb, false, 'Yeka', 'Megenagna', null, null, 0, null, 'Mon–Sat 8:30 am – 6 pm', null, null, false, 9.0195, 38.7985),
+  ('biz-closed-pharmacy', 'lideta-pharmacy', null, 'zorvan', 'demo', 'published', 'Lideta Community Pharmacy', null, 'Closed for renovation; reopening soon.', 'pharmacies', null, '{"mon":[],"tue":[],"wed":[],"thu":[],"fri":[],"sat":[],"sun":[]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Lideta', 'Mexico Square', null, null, 0, null, null, null, null, false, 9.0066, 38.7515),
+  ('biz-kazanchis-dental', 'kazanchis-dental-care', null, 'zorvan', 'demo', 'published', 'Kazanchis Dental Care', null, null, 'dental', null, '{"mon":[["08:30","17:30"]],"tue":[["08:30","17:30"]],"wed":[["08:30","17:30"]],"thu":[["08:30","17:30"]],"fri":[["08:30","17:30"]],"sat":[["09:00","13:00"]],"sun":[]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Kirkos', 'Kazanchis', null, null, 0, null, null, null, null, true, 9.0171, 38.7651),
+  ('biz-abay-bank', 'abay-savings-meskel', null, 'zorvan', 'demo', 'published', 'Abay Savings Bank · Meskel branch', null, null, 'banks', null, '{"mon":[["08:30","17:30"]],"tue":[["08:30","17:30"]],"wed":[["08:30","17:30"]],"thu":[["08:30","17:30"]],"fri":[["08:30","17:30"]],"sat":[["09:00","13:00"]],"sun":[]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Kirkos', 'Meskel Square', null, null, 0, null, null, null, null, true, 9.0118, 38.763),
+  ('biz-kazanchis-atm', 'kazanchis-atm', null, 'zorvan', 'demo', 'published', 'Kazanchis 24h ATM', null, null, 'banks', null, '{"mon":[["00:00","24:00"]],"tue":[["00:00","24:00"]],"wed":[["00:00","24:00"]],"thu":[["00:00","24:00"]],"fri":[["00:00","24:00"]],"sat":[["00:00","24:00"]],"sun":[["00:00","24:00"]]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Kirkos', 'Kazanchis', null, null, 0, null, null, null, null, false, 9.0176, 38.7688),
+  ('biz-selam-salon', 'selam-beauty-salon', null, 'zorvan', 'demo', 'published', 'Selam Beauty Salon', 'ሰላም የውበት ሳሎን', null, 'beauty-salons', null, null, null, null, '[{"name":"Braids","price_etb":900},{"name":"Manicure","price_etb":350}]'::jsonb, false, 'Bole', 'Bole Medhanialem', null, 4.6, 143, null, null, null, null, false, 8.9981, 38.7871),
+  ('biz-arada-barber', 'arada-sharp-barber', null, 'zorvan', 'demo', 'published', 'Arada Sharp Barber', null, null, 'barbers', null, null, null, null, '[]'::jsonb, false, 'Arada', 'Piassa', null, null, 0, null, null, null, null, false, 9.0328, 38.7541),
+  ('biz-stadium-gym', 'stadium-strong-gym', null, 'zorvan', 'demo', 'published', 'Stadium Strong Gym', null, null, 'gyms', null, '{"mon":[["08:00","20:00"]],"tue":[["08:00","20:00"]],"wed":[["08:00","20:00"]],"thu":[["08:00","20:00"]],"fri":[["08:00","20:00"]],"sat":[["08:00","20:00"]],"sun":[["10:00","18:00"]]}'::jsonb, '2026-11-02T09:00:00Z', '1,200 ETB / month', '[]'::jsonb, false, 'Kirkos', 'Stadium', null, null, 0, null, null, null, null, true, 9.0142, 38.7601),
+  ('biz-gerji-garage', 'gerji-auto-garage', null, 'zorvan', 'demo', 'published', 'Gerji Auto Garage', null, 'Toyota and Hyundai service, diagnostics, tyres.', 'garages', null, null, null, null, '[]'::jsonb, true, 'Bole', 'Gerji', null, null, 0, null, null, null, null, false, 8.9978, 38.8092),
+  ('biz-megenagna-parts', 'megenagna-spare-parts', null, 'zorvan', 'demo', 'published', 'Megenagna Spare Parts', null, null, 'auto-parts-shops', null, null, null, null, '[]'::jsonb, false, 'Yeka', 'Megenagna', null, null, 0, null, null, null, null, false, 9.0214, 38.8022),
+  ('biz-sheger-rental', 'sheger-car-rental', null, 'zorvan', 'demo', 'published', 'Sheger Car Rental', null, null, 'car-rental-agencies', null, null, null, null, '[]'::jsonb, false, 'Bole', 'Bole Airport', null, null, 0, null, null, null, null, true, 8.985, 38.796),
+  ('biz-mexico-fuel', 'mexico-fuel-station', null, 'zorvan', 'demo', 'published', 'Mexico Fuel Station', null, null, 'fuel-stations', null, '{"mon":[["00:00","24:00"]],"tue":[["00:00","24:00"]],"wed":[["00:00","24:00"]],"thu":[["00:00","24:00"]],"fri":[["00:00","24:00"]],"sat":[["00:00","24:00"]],"sun":[["00:00","24:00"]]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Lideta', 'Mexico Square', null, null, 0, null, null, null, null, false, 9.0106, 38.7441),
+  ('biz-natan-solar', 'natan-solar-shop', '4c7ca39f-7123-5ddb-944f-d35eaae66b50', 'zorvan', 'demo', 'published', 'Natan Solar & Power', 'ናታን ሶላር እና ፓወር', 'Hybrid inverters, lithium battery banks and panels; installation by our own technicians.', 'solar-shops', null, '{"mon":[["08:30","17:30"]],"tue":[["08:30","17:30"]],"wed":[["08:30","17:30"]],"thu":[["08:30","17:30"]],"fri":[["08:30","17:30"]],"sat":[["09:00","13:00"]],"sun":[]}'::jsonb, '2026-11-02T09:00:00Z', 'From 18,000 ETB', '[{"name":"5 kVA hybrid inverter","price_etb":48000},{"name":"Lithium battery, 100 Ah","price_etb":36500},{"name":"Site survey","price_etb":800,"unit":"visit"}]'::jsonb, true, 'Bole', 'Atlas', 'Bole Atlas, behind the Getfam building', 4.9, 164, 'Woreda 03', null, null, null, true, 9.0003, 38.7838),
+  ('biz-yeka-hardware', 'yeka-hardware', null, 'zorvan', 'demo', 'published', 'Yeka Hardware & Paint', null, null, 'hardware-stores', null, null, null, null, '[]'::jsonb, false, 'Yeka', 'Hayahulet', null, null, 0, null, null, null, null, false, 9.0262, 38.7905),
+  ('biz-saris-cement', 'saris-building-supply', null, 'zorvan', 'demo', 'published', 'Saris Building Supply', null, null, 'construction-suppliers', null, null, null, null, '[]'::jsonb, true, 'Akaki Kality', 'Saris', null, null, 0, null, null, null, null, false, 8.9525, 38.756),
+  ('biz-kirkos-furniture', 'kirkos-furniture', null, 'zorvan', 'demo', 'published', 'Kirkos Wood & Sofa', null, 'Made-to-measure sofas and beds from local eucalyptus and wanza.', 'furniture-stores', null, null, null, null, '[]'::jsonb, false, 'Kirkos', 'Kirkos', null, null, 0, null, null, null, null, false, 9.0055, 38.756),
+  ('biz-edna-phones', 'edna-phone-point', null, 'zorvan', 'demo', 'published', 'Edna Phone Point', null, null, 'electronics-shops', null, null, null, null, '[]'::jsonb, false, 'Bole', 'Edna Mall', null, null, 0, null, null, null, null, false, 8.9965, 38.7893),
+  ('biz-kazanchis-telecom', 'kazanchis-telecom-centre', null, 'zorvan', 'demo', 'published', 'Kazanchis Telecom Centre', null, null, 'telecom-shops', null, '{"mon":[["08:30","17:30"]],"tue":[["08:30","17:30"]],"wed":[["08:30","17:30"]],"thu":[["08:30","17:30"]],"fri":[["08:30","17:30"]],"sat":[["09:00","13:00"]],"sun":[]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Kirkos', 'Kazanchis', null, null, 0, null, null, null, null, true, 9.0192, 38.7668),
+  ('biz-arat-kilo-print', 'arat-kilo-print', null, 'zorvan', 'demo', 'published', 'Arat Kilo Print & Internet', null, 'Printing, binding and scanning next to the university.', 'internet-print', null, null, null, null, '[]'::jsonb, false, 'Arada', 'Arat Kilo', null, null, 0, null, null, null, null, false, 9.0325, 38.7622),
+  ('biz-hub-cowork', 'kazanchis-hub-cowork', null, 'zorvan', 'demo', 'published', 'Kazanchis Hub Coworking', null, null, 'coworking', null, '{"mon":[["08:30","17:30"]],"tue":[["08:30","17:30"]],"wed":[["08:30","17:30"]],"thu":[["08:30","17:30"]],"fri":[["08:30","17:30"]],"sat":[["09:00","13:00"]],"sun":[]}'::jsonb, '2026-11-02T09:00:00Z', '400 ETB / day', '[{"name":"Day pass","price_etb":400,"unit":"day"},{"name":"Fixed desk","price_etb":6500,"unit":"month"}]'::jsonb, false, 'Kirkos', 'Kazanchis', null, null, 0, null, null, null, null, true, 9.0168, 38.7725),
+  ('biz-sheba-travel', 'sheba-travel', null, 'zorvan', 'demo', 'published', 'Sheba Travel & Tours', null, null, 'travel-agencies', null, null, null, null, '[]'::jsonb, false, 'Kirkos', 'Meskel Square', null, null, 0, null, null, null, null, false, 9.0102, 38.7655),
+  ('biz-sarbet-accounting', 'sarbet-accounting', null, 'zorvan', 'demo', 'published', 'Sarbet Accounting Office', null, null, 'professional-offices', null, null, null, null, '[]'::jsonb, true, 'Nifas Silk-Lafto', 'Sarbet', null, null, 0, null, null, null, null, false, 8.9995, 38.7395),
+  ('biz-piassa-languages', 'piassa-language-school', null, 'zorvan', 'demo', 'published', 'Piassa Language School', null, 'English, Amharic and Afaan Oromo evening classes.', 'education', null, null, null, null, '[]'::jsonb, false, 'Arada', 'Piassa', null, null, 0, null, null, null, null, false, 9.0352, 38.7498),
+  ('biz-cmc-tutors', 'cmc-tutoring-centre', null, 'zorvan', 'demo', 'published', 'CMC Tutoring Centre', null, null, 'education', null, null, null, null, '[]'::jsonb, false, 'Yeka', 'CMC Michael', null, null, 0, null, null, null, null, false, 9.0205, 38.839),
+  ('biz-jazz-club', 'kazanchis-jazz-club', null, 'zorvan', 'demo', 'published', 'Tizita Jazz Club', null, 'Ethio-jazz nights Thursday to Saturday.', 'entertainment', null, '{"thu":[["22:00","02:00"]],"fri":[["22:00","03:00"]],"sat":[["22:00","03:00"]]}'::jsonb, '2026-11-02T09:00:00Z', null, '[]'::jsonb, false, 'Kirkos', 'Kazanchis', null, null, 0, null, null, null, null, false, 9.0181, 38.7739),
+  ('biz-meskel-venue', 'meskel-event-hall', null, 'zorvan', 'demo', 'published', 'Meskel Event Hall', null, null, 'event-venues', null, null, null, null, '[]'::jsonb, true, 'Kirkos', 'Meskel Square', null, null, 0, null, null, null, null, false, 9.0092, 38.7602)
+on conflict (id) do nothing;
+
+insert into public.business_contacts (business_id, phone, whatsapp, telegram, website)
+values
+  ('biz-lomi-cafe', '0911 40 21 77', '0911 40 21 77', '@lomilanecafe', 'lomilane.example'),
+  ('biz-gedlu-bakery', '+251 911 22 81 90', null, null, null),
+  ('biz-enjera-house', '0115 51 77 20', '0922 31 45 66', null, null),
+  ('biz-bole-grill', '0930 11 20 44', null, null, null),
+  ('biz-buna-roastery', '0944 70 12 09', null, 'https://t.me/sidamohill', null),
+  ('biz-entoto-hotel', '0111 23 45 60', null, null, 'http://entotoview.example'),
+  ('biz-bole-suites', '+251-116-61-22-00', '+251 911 61 22 00', null, null),
+  ('biz-fresh-corner', '0115 15 80 80', null, null, null),
+  ('biz-merkato-wholesale', '0911 87 65 43', '0911 87 65 43', null, null),
+  ('biz-piassa-boutique', '0912 33 90 12', null, '@piassa_habesha', null),
+  ('biz-kebele-shop', '0913 02 11 57', null, null, null),
+  ('biz-tena-pharmacy', '0115 50 24 24', '0911 50 24 24', null, null),
+  ('biz-bole-clinic', '0116 18 00 40', null, null, 'bolefamilyclinic.example'),
+  ('biz-smile-dental', '0118 30 22 19', null, null, null),
+  ('biz-closed-pharmacy', '0911 09 08 07', null, null, null),
+  ('biz-kazanchis-dental', '0115 54 32 10', '0911 54 32 10', null, null),
+  ('biz-abay-bank', '0115 57 11 00', null, null, null),
+  ('biz-selam-salon', '0910 10 20 30', '0910 10 20 30', null, null),
+  ('biz-arada-barber', '0925 44 12 80', null, null, null),
+  ('biz-stadium-gym', '0913 76 54 32', null, null, null),
+  ('biz-gerji-garage', '0911 66 77 88', '0911 66 77 88', null, null),
+  ('biz-megenagna-parts', '0912 50 40 30', null, null, null),
+  ('biz-sheger-rental', '0930 90 80 70', null, null, 'shegercars.example'),
+  ('biz-natan-solar', '0911 23 45 67', '0911 23 45 67', '@natansolar', 'natansolar.example'),
+  ('biz-yeka-hardware', '0911 12 13 14', null, null, null),
+  ('biz-saris-cement', '0114 40 50 60', null, null, null),
+  ('biz-kirkos-furniture', '0921 31 41 51', '0921 31 41 51', null, null),
+  ('biz-edna-phones', '0944 44 33 22', null, '@ednaphonepoint', null),
+  ('biz-arat-kilo-print', '0911 98 76 54', null, null, null),
+  ('biz-hub-cowork', '0911 55 66 77', null, null, 'https://kazanchishub.example'),
+  ('biz-sheba-travel', '0115 52 00 11', null, null, null),
+  ('biz-piassa-languages', '0111 11 22 33', null, null, null),
+  ('biz-cmc-tutors', '0912 70 80 90', null, null, null),
+  ('biz-jazz-club', '0911 70 70 70', null, null, null),
+  ('biz-meskel-venue', '0115 60 60 60', '0911 60 60 60', null, null)
+on conflict (business_id) do nothing;
+
+insert into public.landmarks (id, name_en, name_am, name_om, sub_city, kind, lat, lng) overriding system value
+values
+  (1, 'Meskel Square', 'መስቀል አደባባይ', 'Addabaabayii Masqalaa', 'Kirkos', 'square', 9.0107, 38.7612),
+  (2, 'Bole Medhanialem', 'ቦሌ መድኃኔዓለም', 'Boolee Medhaniyaalem', 'Bole', 'landmark', 8.9968, 38.7858),
+  (3, 'Edna Mall', 'ኤድና ሞል', 'Moolii Ednaa', 'Bole', 'mall', 8.9962, 38.7887),
+  (4, 'Piassa', 'ፒያሳ', 'Piyaassaa', 'Arada', 'neighbourhood', 9.0338, 38.752),
+  (5, 'Merkato', 'መርካቶ', 'Markaatoo', 'Addis Ketema', 'market', 9.033, 38.738),
+  (6, 'Kazanchis', 'ካዛንቺስ', 'Kazaanchis', 'Kirkos', 'neighbourhood', 9.0185, 38.77),
+  (7, 'CMC Michael', 'ሲኤምሲ ሚካኤል', 'CMC Mikaa''eel', 'Yeka', 'landmark', 9.02, 38.84),
+  (8, 'Megenagna', 'መገናኛ', 'Maganaanyaa', 'Yeka', 'square', 9.0205, 38.801),
+  (9, 'Sarbet', 'ሳርቤት', 'Saarbeet', 'Nifas Silk-Lafto', 'neighbourhood', 8.999, 38.74),
+  (10, 'Mexico Square', 'ሜክሲኮ አደባባይ', 'Addabaabayii Meeksikoo', 'Lideta', 'square', 9.01, 38.745),
+  (11, 'Arat Kilo', 'አራት ኪሎ', 'Arat Kiiloo', 'Arada', 'square', 9.033, 38.763),
+  (12, 'Stadium', 'ስታዲየም', 'Istaadiyeemii', 'Kirkos', 'landmark', 9.013, 38.756),
+  (13, 'Bole', 'ቦሌ', 'Boolee', null, 'sub_city', 8.995, 38.79),
+  (14, 'Yeka', 'የካ', 'Yekaa', null, 'sub_city', 9.045, 38.8),
+  (15, 'Kirkos', 'ቂርቆስ', 'Qirqos', null, 'sub_city', 9.006, 38.757),
+  (16, 'Arada', 'አራዳ', 'Aradaa', null, 'sub_city', 9.035, 38.752),
+  (17, 'Lideta', 'ልደታ', 'Lidataa', null, 'sub_city', 9.009, 38.735),
+  (18, 'Addis Ketema', 'አዲስ ከተማ', 'Addis Katamaa', null, 'sub_city', 9.03, 38.728),
+  (19, 'Gullele', 'ጉለሌ', 'Gullallee', null, 'sub_city', 9.06, 38.735),
+  (20, 'Kolfe Keranio', 'ኮልፌ ቀራኒዮ', 'Kolfee Qaraaniyoo', null, 'sub_city', 9.005, 38.69),
+  (21, 'Nifas Silk-Lafto', 'ንፋስ ስልክ ላፍቶ', 'Nifaas Silk-Laftoo', null, 'sub_city', 8.96, 38.74),
+  (22, 'Akaki Kality', 'አቃቂ ቃሊቲ', 'Aqaaqii Qaalittii', null, 'sub_city', 8.89, 38.78),
+  (23, 'Lemi Kura', 'ለሚ ኩራ', 'Lamii Kuraa', null, 'sub_city', 9.02, 38.86),
+  (24, 'Bole Airport', 'ቦሌ አውሮፕላን ማረፊያ', 'Buufata Xiyyaaraa Boolee', 'Bole', 'airport', 8.9779, 38.7993),
+  (25, 'Sidist Kilo', 'ስድስት ኪሎ', 'Jaha Kiiloo', 'Gullele', 'square', 9.045, 38.761),
+  (26, 'Atlas', 'አትላስ', 'Atlaas', 'Bole', 'neighbourhood', 8.999, 38.783),
+  (27, 'Hayahulet', 'ሃያ ሁለት', 'Digdamii Lama', 'Yeka', 'neighbourhood', 9.014, 38.783),
+  (28, 'Gerji', 'ገርጂ', 'Garjii', 'Bole', 'neighbourhood', 8.997, 38.81),
+  (29, 'Lebu', 'ለቡ', 'Labuu', 'Nifas Silk-Lafto', 'neighbourhood', 8.956, 38.727),
+  (30, 'Ayat', 'አያት', 'Ayaat', 'Lemi Kura', 'neighbourhood', 9.03, 38.87),
+  (31, 'Saris', 'ሳሪስ', 'Saariis', 'Akaki Kality', 'neighbourhood', 8.9525, 38.757)
+on conflict (id) do nothing;
+
+select setval(pg_get_serial_sequence('public.landmarks', 'id'), (select max(id) from public.landmarks));
+
 -- Integrations: all off; the app hides what they would offer.
 insert into public.integration_flags (code, enabled, status)
 values

@@ -3,6 +3,12 @@
 // their local ids; they have auth users without a password, so nobody can sign in as them.
 import { createHash } from "node:crypto";
 import { demoData } from "../../src/core/backend/local/demo-data";
+import {
+  type DemoBusiness,
+  type DemoLandmark,
+  demoBusinesses,
+  demoLandmarks,
+} from "../../src/core/backend/local/demo-places";
 import { type Listing, pillarToDb } from "../../src/core/backend/models";
 
 /** The integration codes the app asks about; all off until an operator turns them on. */
@@ -61,41 +67,16 @@ function ownershipKind(l: Listing): string {
   return l.pillar === "places" ? "verified_business" : "direct_owner";
 }
 
-/** A business of the demo places directory: columns of the businesses table, its position,
- * contacts and verification. */
-export interface DemoBusinessLike {
-  readonly id: string;
-  readonly slug: string;
-  readonly name: string;
-  readonly category_slug: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly sub_city: string;
-  readonly landmark: string;
-  readonly [column: string]: unknown;
-}
-
-export interface DemoLandmarkLike {
-  readonly id: number;
-  readonly name_en: string;
-  readonly name_am?: string;
-  readonly name_om?: string;
-  readonly sub_city?: string;
-  readonly kind: string;
-  readonly lat: number;
-  readonly lng: number;
-}
-
 /** The demo places directory. */
 export interface SeedPlaces {
-  readonly businesses: readonly DemoBusinessLike[];
-  readonly landmarks: readonly DemoLandmarkLike[];
+  readonly businesses: readonly DemoBusiness[];
+  readonly landmarks: readonly DemoLandmark[];
 }
 
 const contactColumns = ["phone", "whatsapp", "telegram", "website"] as const;
 
-function businessRow(b: DemoBusinessLike): Record<string, unknown> {
-  const owner = typeof b.owner_id === "string" ? demoMemberUuid(b.owner_id) : undefined;
+function businessRow(b: DemoBusiness): Record<string, unknown> {
+  const owner = b.owner_id === undefined ? undefined : demoMemberUuid(b.owner_id);
   return {
     id: b.id,
     slug: b.slug,
@@ -128,7 +109,9 @@ function businessRow(b: DemoBusinessLike): Record<string, unknown> {
   };
 }
 
-export function seedSql(places?: SeedPlaces): string {
+export function seedSql(
+  places: SeedPlaces = { businesses: demoBusinesses, landmarks: demoLandmarks },
+): string {
   const data = demoData(new Date(0));
   const uuid = (id: string) => demoMemberUuid(id);
   const out: string[] = [
@@ -225,7 +208,7 @@ export function seedSql(places?: SeedPlaces): string {
       "on conflict (id) do nothing",
     ),
   );
-  if (places) {
+  {
     out.push("-- Demo places directory.");
     out.push(insert("public.businesses", places.businesses.map(businessRow), "on conflict (id) do nothing"));
     out.push(

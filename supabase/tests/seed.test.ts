@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoData } from "../../src/core/backend/local/demo-data";
+import { demoBusinesses, demoLandmarks } from "../../src/core/backend/local/demo-places";
 import { demoMemberUuid, seedSql } from "../seed/seed-sql";
 import { freshDatabase } from "./db";
 import { Rest } from "./rest";
@@ -74,5 +75,27 @@ describe("seed", () => {
     const flags = (await new Rest(db).rpc({ role: "anon" }, "integration_flags")) as { enabled: boolean }[];
     expect(flags.length).toBeGreaterThan(0);
     expect(flags.every((f) => f.enabled === false)).toBe(true);
+  });
+
+  it("holds the demo places directory: businesses with contacts, the owned one, the landmarks", async () => {
+    const r = await db.query<{ b: number; owned: string | null; l: number }>(
+      `select (select count(*)::int from public.businesses) as b,
+         (select string_agg(id, ',') from public.businesses where owner_id is not null) as owned,
+         (select count(*)::int from public.landmarks) as l`,
+    );
+    const owned = demoBusinesses.filter((b) => b.owner_id !== undefined);
+    expect(r.rows[0]).toEqual({
+      b: demoBusinesses.length,
+      owned: owned.map((b) => b.id).join(","),
+      l: demoLandmarks.length,
+    });
+    const first = owned[0];
+    const found = await api.businessById(first.slug);
+    expect(found).toMatchObject({ id: first.id, ownerId: demoMemberUuid(first.owner_id!), lat: first.lat });
+    const withPhone = demoBusinesses.find((b) => b.phone !== undefined)!;
+    expect((await api.businessContacts(withPhone.id)).phone).toBe(withPhone.phone);
+    expect((await api.searchLandmarks(""))[0].nameEn).toBe(demoLandmarks[0].name_en);
+    const pins = await api.businessesInBbox(38.6, 8.8, 38.95, 9.15);
+    expect(pins.length).toBeGreaterThan(0);
   });
 });
