@@ -381,6 +381,19 @@ describe("functions never raise", () => {
 });
 
 describe("realtime", () => {
+  it("two subscriptions in the same millisecond get channels of their own", async () => {
+    const project = new TestProject();
+    const api = await hostedOn(project, { clock: () => testClock() });
+    const before = TestSocket.all.length;
+    const ends = [api.subscribe(() => {}), api.subscribe(() => {})];
+    await expect.poll(() => TestSocket.all.slice(before).flatMap((s) => s.topics).length).toBe(2);
+    expect(TestSocket.all.at(-1)!.topics).toEqual([
+      `realtime:zorvan-inbox-${testClock()}`,
+      `realtime:zorvan-inbox-${testClock() + 1}`,
+    ]);
+    for (const end of ends) end();
+  });
+
   it("one channel on the three tables; new rows to the callback, {} for a deletion; removal leaves", async () => {
     const project = new TestProject();
     let now = testClock();

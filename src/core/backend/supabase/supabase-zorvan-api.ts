@@ -111,6 +111,8 @@ export class SupabaseZorvanApi implements ZorvanApi {
   private session: Session | null;
   private readonly clock: () => number;
   private readonly names: UploadNamer;
+  /** The time stamp of the last realtime channel, so each new one has a name of its own. */
+  private lastChannelMs = 0;
 
   constructor(
     readonly client: HostedClient,
@@ -523,7 +525,11 @@ export class SupabaseZorvanApi implements ZorvanApi {
   }
 
   subscribe(callback: ChangeCallback): () => void {
-    return subscribeInbox(this.client, `zorvan-inbox-${Math.trunc(this.clock())}`, callback);
+    // The client refuses a second channel of the same name, so two subscriptions in one
+    // millisecond take the next one.
+    const ms = Math.max(Math.trunc(this.clock()), this.lastChannelMs + 1);
+    this.lastChannelMs = ms;
+    return subscribeInbox(this.client, `zorvan-inbox-${ms}`, callback);
   }
 
   // -------------------------------------------------------------------------------------------
