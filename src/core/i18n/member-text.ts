@@ -66,6 +66,7 @@ export const profileTextKinds: Readonly<Record<string, MemberTextKind>> = {
   display_name: "name",
   business_name: "name",
   neighborhood_sefer: "name",
+  sub_city: "name",
   landmark_hint: "title",
   bio: "description",
 };
