@@ -70,3 +70,11 @@ export const profileTextKinds: Readonly<Record<string, MemberTextKind>> = {
   landmark_hint: "title",
   bio: "description",
 };
+
+/**
+ * A member's text to put inside a sentence of our own: wrapped in a first-strong isolate, so it
+ * takes its own direction and cannot reorder the words around it.
+ */
+export function isolatedInSentence(text: string): string {
+  return "\u2068" + text + "\u2069";
+}

@@ -1,5 +1,14 @@
 import { useEffect, useState } from "react";
-import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
+import {
+  FlatButton,
+  memberTextProps,
+  PrimaryButton,
+  SheetClose,
+  SheetHandle,
+  Tap,
+  ZPhoto,
+  ZText,
+} from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
@@ -96,15 +105,19 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
       </div>
 
       <div className="z-rental__body">
-        <ZText as="h2" variant="serif" size={28} height={1.1} className="z-rental__title">
+        <ZText as="h2" variant="serif" size={28} height={1.1} className="z-rental__title" member>
           {listing.title}
         </ZText>
         <ZText as="p" size={12} color="muted" className="z-rental__place">
-          {"📍 " + listing.landmarkDescription + " · " + tr("Approximate 300m landmark ring")}
+          {"📍 "}
+          <span {...memberTextProps}>{listing.landmarkDescription}</span>
+          {" · " + tr("Approximate 300m landmark ring")}
         </ZText>
         {listing.host !== "" ? (
           <Tap className="z-rental__host" testId="rental-host" onTap={openStorefront}>
-            {tr("Hosted by") + " " + listing.host + " →"}
+            {tr("Hosted by") + " "}
+            <span {...memberTextProps}>{listing.host}</span>
+            {" →"}
           </Tap>
         ) : null}
 
