@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { actAs, newMember, openSheet, signInAs, toast } from "./deal-steps";
 import { listingCards, seriousViolations, startOnHome } from "./fixtures";
 
 /** Fails every download whose address matches until the connection comes back. */
@@ -182,6 +183,81 @@ test.describe("member text", () => {
     await expect(title).toHaveAttribute("dir", "auto");
     await expect(title).toHaveCSS("unicode-bidi", "isolate");
     await expect(listingCards(page).filter({ hasText: "x".repeat(200) })).toHaveCount(0);
+  });
+
+  test("names and messages from another member stay isolated in the inbox and the chat; a rental note is stored clean", async ({
+    page,
+  }) => {
+    await startOnHome(page);
+    // The host's texts arrive as another client may send them: straight to the backend.
+    const host = await newMember(page, "\u202EMallory Host");
+    const renter = await newMember(page, "Robel Renter");
+    await signInAs(page, renter);
+    const listingId = await page.evaluate(async (hostId) => {
+      const t = (
+        window as unknown as {
+          __zorvanTest: {
+            api: { actAs(id: string): { createListing(d: unknown): Promise<{ id: string }> } };
+            ListingDraft: new (init: Record<string, unknown>) => unknown;
+          };
+        }
+      ).__zorvanTest;
+      const saved = await t.api.actAs(hostId).createListing(
+        new t.ListingDraft({
+          pillar: "rentals",
+          categorySlug: "apartment",
+          title: "\u202Eoidut sredneg",
+          priceEtb: 1200,
+          pricingUnit: "/ night",
+          subCity: "Bole",
+          landmark: "Bole · Behind Edna Mall",
+        }),
+      );
+      return saved.id;
+    }, host.id);
+    const id = (await actAs(page, host.id, "startConversation", renter.id, listingId)) as string;
+    await actAs(page, host.id, "sendMessage", id, "text", "\u202Ewelcome, call me");
+
+    const isolated = async (locator: ReturnType<Page["locator"]>) => {
+      await expect(locator).toHaveAttribute("dir", "auto");
+      await expect(locator).toHaveCSS("unicode-bidi", "isolate");
+    };
+    await page.getByTestId("nav-chat").click();
+    const row = page.getByTestId(`conv-${id}`);
+    await expect(row).toContainText("Mallory Host");
+    await isolated(row.locator(".zi-row__name"));
+    await isolated(page.getByTestId(`preview-${id}`));
+    // The tile shows the first visible letter, not the override.
+    await expect(row.locator(".z-member-tile")).toHaveText("M");
+
+    await row.click();
+    await isolated(page.getByTestId("conv-title"));
+    await isolated(page.locator("[data-kind='text'] .zc-bubble__text").first());
+    await expect(page.getByTestId("message-input")).toHaveAttribute("maxlength", "2000");
+    await page.getByTestId("conv-back").click();
+
+    await openSheet(page, { kind: "rental", listingId });
+    const sheet = page.getByTestId("sheet-rental");
+    await isolated(sheet.locator(".z-rental__title"));
+    const note = page.getByTestId("rental-note");
+    await expect(note).toHaveAttribute("maxlength", "2000");
+    await note.fill("\u202EArriving 6pm\u200B, two guests\u2066");
+    const day = await page.evaluate(() => {
+      const d = new Date();
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 2).getDate();
+    });
+    await page.getByTestId("day-" + day).click();
+    await page.getByTestId("reserve").click();
+    await expect(toast(page)).toHaveText("Request sent to the owner. No payment has been taken.");
+    const notes = await page.evaluate(async () => {
+      const t = (
+        window as unknown as {
+          __zorvanTest: { api: { rentalRequests(asOwner: boolean): Promise<{ note?: string }[]> } };
+        }
+      ).__zorvanTest;
+      return (await t.api.rentalRequests(false)).map((r) => r.note);
+    });
+    expect(notes).toEqual(["Arriving 6pm, two guests"]);
   });
 });
 

@@ -17,7 +17,9 @@ test.describe("provider hub", () => {
     await page.getByTestId("nav-hub").click();
     await expect(page.getByTestId("screen-provider")).toBeVisible();
     // The demo request is the one open lead.
-    await expect(page.getByTestId("pro-greeting")).toHaveText("Dawit’s Pro Hub — 1 live requests near Bole.");
+    await expect(page.getByTestId("pro-greeting")).toHaveText(
+      "\u2068Dawit\u2069’s Pro Hub — 1 live requests near Bole.",
+    );
     await expect(page.getByTestId("lead-req-radar")).toContainText("● Live Lead · Bole · Today");
     await expect(page.getByTestId("lead-req-radar")).toContainText("0/5 quotes in");
     await expect(page.getByTestId("lead-req-radar")).toContainText("Budget ~3,000 ETB");

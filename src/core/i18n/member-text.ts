@@ -66,6 +66,15 @@ export const profileTextKinds: Readonly<Record<string, MemberTextKind>> = {
   display_name: "name",
   business_name: "name",
   neighborhood_sefer: "name",
+  sub_city: "name",
   landmark_hint: "title",
   bio: "description",
 };
+
+/**
+ * A member's text to put inside a sentence of our own: wrapped in a first-strong isolate, so it
+ * takes its own direction and cannot reorder the words around it.
+ */
+export function isolatedInSentence(text: string): string {
+  return "\u2068" + text + "\u2069";
+}

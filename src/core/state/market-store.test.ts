@@ -851,6 +851,8 @@ describe("what members write", () => {
     ["a description over 4000", (s) => s.saveListing(listingDraft("Phone", "y".repeat(4001)))],
     ["a display name over 80", (s) => s.updateProfile({ display_name: "n".repeat(81) })],
     ["report details over 2000", (s) => s.report("listing", "pro-natan", "scam", "d".repeat(2001))],
+    ["a rental note over 2000", (s) => s.requestRental("apt-bole", [new Date(2031, 0, 5)], "r".repeat(2001))],
+    ["a sub-city over 80", (s) => s.updateProfile({ sub_city: "s".repeat(81) })],
   ])("refuses %s with INVALID and stores nothing", async (_, write) => {
     const { store, api } = await signedInLocal();
     const before = (await api.listings({ includeUnpublished: true })).length;
@@ -862,6 +864,26 @@ describe("what members write", () => {
     expect((failure as ZorvanFailure).code).toBe("INVALID");
     expect((await api.listings({ includeUnpublished: true })).length).toBe(before);
     expect(store.me?.displayName).toBe("Abebe");
+    expect(await api.rentalRequests(false)).toEqual([]);
+  });
+
+  it("refuses a sign-up name over 80 before creating the account", async () => {
+    const { store, api } = await localStore();
+    await expect(store.signUp("long@example.et", "password1", "n".repeat(81), "en")).rejects.toMatchObject({
+      code: "INVALID",
+    });
+    expect(api.currentUserId()).toBeUndefined();
+  });
+
+  it("cleans the sign-up name, the sub-city and the rental note", async () => {
+    const { store, api } = await localStore();
+    await store.signUp("rlo@example.et", "password1", `${rlo}Abebe\u200B K`, "en");
+    expect(store.me?.displayName).toBe("Abebe K");
+    await store.updateProfile({ sub_city: `${rlo}Bole\u2066` });
+    expect(store.me?.subCity).toBe("Bole");
+    const rental = await store.requestRental("apt-bole", [new Date(2031, 0, 5)], `${rlo}Two guests\u200B\n`);
+    expect(rental.note).toBe("Two guests");
+    expect((await api.rentalRequests(false)).map((r) => r.note)).toEqual(["Two guests"]);
   });
 
   it("keeps a title exactly at its cap, and counts Ethiopic letters as one each", async () => {

@@ -342,7 +342,7 @@ export class MarketStore extends Notifier {
   }
 
   async signUp(email: string, password: string, displayName: string, language: string): Promise<void> {
-    await this.api.signUpWithEmail(email, password, displayName, language);
+    await this.api.signUpWithEmail(email, password, memberInput(displayName, "name"), language);
     await this.refreshSession();
   }
 
@@ -522,6 +522,13 @@ export class MarketStore extends Notifier {
 
   loadMyRentals(): Promise<void> {
     return this.rentals.loadMyRentals();
+  }
+
+  /** Asks the owner for the dates; the note is stored cleaned and capped like any member text. */
+  async requestRental(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
+    const request = await this.api.createRentalRequest(listingId, dates, memberInput(note, "note"));
+    start(this.loadMyRentals());
+    return request;
   }
 
   async respondRental(id: string, action: RentalResponse): Promise<void> {

@@ -46,7 +46,9 @@ function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
       return (
         <>
           <span className="zc-bubble__eyebrow">{"📍 " + tr("Shared Arrival Landmark")}</span>
-          <span className="zc-bubble__text">{m.body}</span>
+          <span className="zc-bubble__text z-member-text" dir="auto">
+            {m.body}
+          </span>
         </>
       );
     case "offer": {
@@ -87,7 +89,11 @@ function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
       );
     }
     default:
-      return <span className="zc-bubble__text">{m.body}</span>;
+      return (
+        <span className="zc-bubble__text z-member-text" dir="auto">
+          {m.body}
+        </span>
+      );
   }
 }
 

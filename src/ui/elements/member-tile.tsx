@@ -1,10 +1,11 @@
 import { ZPhoto } from "zorvan-design-system";
+import { cleanMemberText } from "../../core/i18n/member-text";
 import { usePhotoResolver } from "./photo-resolver";
 import "./member-tile.css";
 
-/** The first character of a name in upper case, or "·" for an empty name. */
+/** The first visible character of a name in upper case, or "·" for an empty name. */
 export function memberInitial(name: string): string {
-  const first = Array.from(name.trim())[0];
+  const first = Array.from(cleanMemberText(name))[0];
   return first === undefined ? "·" : first.toUpperCase();
 }
 

@@ -6,6 +6,8 @@ import "./page-frame.css";
 
 export interface ZPageProps {
   title: string;
+  /** The title is text a member wrote (a name, a listing title). */
+  memberTitle?: boolean;
   eyebrow?: string;
   /** Goes back one page. */
   onBack: () => void;
@@ -17,7 +19,16 @@ export interface ZPageProps {
 }
 
 /** A full page pushed over the shell: header with back button and title, scrolling body. */
-export function ZPage({ title, eyebrow, onBack, backLabel, actions, children, testId }: ZPageProps) {
+export function ZPage({
+  title,
+  memberTitle = false,
+  eyebrow,
+  onBack,
+  backLabel,
+  actions,
+  children,
+  testId,
+}: ZPageProps) {
   return (
     <div className="z-page" data-testid={testId}>
       <header className="z-page__header">
@@ -26,7 +37,7 @@ export function ZPage({ title, eyebrow, onBack, backLabel, actions, children, te
         </Tap>
         <div className="z-page__titles">
           {eyebrow ? <Eyebrow text={eyebrow} color="accentInk" size={10} /> : null}
-          <ZText as="h1" variant="serif" size={24} height={1.15} lines={2}>
+          <ZText as="h1" variant="serif" size={24} height={1.15} lines={2} member={memberTitle}>
             {title}
           </ZText>
         </div>
@@ -58,7 +69,9 @@ export function ZSection({ label, children, testId }: ZSectionProps) {
 
 export interface ZRowProps {
   title: string;
-  subtitle?: string;
+  /** The title is text a member wrote. */
+  member?: boolean;
+  subtitle?: ReactNode;
   leading?: ReactNode;
   trailing?: ReactNode;
   /** With an action the whole row is one button. */
@@ -67,12 +80,21 @@ export interface ZRowProps {
   testId?: string;
 }
 
-export function ZRow({ title, subtitle, leading, trailing, onPress, danger = false, testId }: ZRowProps) {
+export function ZRow({
+  title,
+  member = false,
+  subtitle,
+  leading,
+  trailing,
+  onPress,
+  danger = false,
+  testId,
+}: ZRowProps) {
   const content = (
     <>
       {leading ? <span className="z-row__leading">{leading}</span> : null}
       <span className="z-row__text">
-        <ZText weight={700} color={danger ? "danger" : "ink"} className="z-row__title">
+        <ZText weight={700} color={danger ? "danger" : "ink"} className="z-row__title" member={member}>
           {title}
         </ZText>
         {subtitle ? (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
-import { PrimaryButton, Tap, ZPhoto, ZText } from "zorvan-design-system";
+import { memberTextProps, PrimaryButton, Tap, ZPhoto, ZText } from "zorvan-design-system";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import { config } from "../../config";
 import type { Listing } from "../../core/backend/models";
 import { ago, etb, trIn, type PhraseLookup } from "../../core/i18n";
@@ -97,11 +98,18 @@ export function EditProfileScreen() {
             <span className="z-account__avatar-empty">{tr("Add photo")}</span>
           )}
         </Tap>
-        <ZField label={tr("Display name")} value={f.name} onChange={set("name")} testId="pf-name" />
+        <ZField
+          label={tr("Display name")}
+          value={f.name}
+          onChange={set("name")}
+          maxLength={memberTextLimits.name}
+          testId="pf-name"
+        />
         <ZField
           label={tr("Business name (optional)")}
           value={f.business}
           onChange={set("business")}
+          maxLength={memberTextLimits.name}
           testId="pf-business"
         />
         <ZField
@@ -112,13 +120,28 @@ export function EditProfileScreen() {
           keyboard="url"
           testId="pf-slug"
         />
-        <ZField label={tr("About")} value={f.about} onChange={set("about")} maxLines={4} testId="pf-about" />
-        <ZField label={tr("Sub-city")} value={f.sub} onChange={set("sub")} hint="Bole" testId="pf-sub" />
+        <ZField
+          label={tr("About")}
+          value={f.about}
+          onChange={set("about")}
+          maxLines={4}
+          maxLength={memberTextLimits.description}
+          testId="pf-about"
+        />
+        <ZField
+          label={tr("Sub-city")}
+          value={f.sub}
+          onChange={set("sub")}
+          hint="Bole"
+          maxLength={memberTextLimits.name}
+          testId="pf-sub"
+        />
         <ZField
           label={tr("Landmark")}
           value={f.landmark}
           onChange={set("landmark")}
           hint="Behind Edna Mall"
+          maxLength={memberTextLimits.title}
           testId="pf-landmark"
         />
         <PrimaryButton
@@ -179,6 +202,7 @@ export function MyListingsScreen() {
               key={l.id}
               leading={<Thumb listing={l} />}
               title={l.title}
+              member
               subtitle={etb(l.priceEtb) + " ETB · " + tr(listingStatusLabel(l))}
               onPress={() => openEditor(l)}
               testId={"my-" + l.id}
@@ -226,6 +250,7 @@ export function FavoritesScreen() {
               key={l.id}
               leading={<Thumb listing={l} />}
               title={l.title}
+              member
               subtitle={etb(l.priceEtb) + " ETB " + l.pricingUnit}
               onPress={() => void open(l)}
               testId={"fav-row-" + l.id}
@@ -279,7 +304,17 @@ export function NotificationsScreen() {
                   />
                 }
                 title={n.title}
-                subtitle={n.body !== "" ? n.body + " · " + when : when}
+                member
+                subtitle={
+                  n.body !== "" ? (
+                    <>
+                      <span {...memberTextProps}>{n.body}</span>
+                      {" · " + when}
+                    </>
+                  ) : (
+                    when
+                  )
+                }
                 onPress={conversation !== null ? () => navigate(conversationRoute(conversation)) : undefined}
                 testId={"note-" + n.id}
               />

@@ -91,5 +91,6 @@ describe("labels", () => {
     expect(initialOf(" hana")).toBe("H");
     expect(initialOf("ሀና")).toBe("ሀ");
     expect(initialOf("")).toBe("");
+    expect(initialOf("\u202E\u200Bhana")).toBe("H");
   });
 });

@@ -1,5 +1,6 @@
 // Rules of the account pages, apart from how they are drawn.
 import type { Listing, Profile } from "../../core/backend/models";
+import { cleanMemberText } from "../../core/i18n/member-text";
 
 const slugPattern = /^[a-z0-9][a-z0-9-]{2,39}$/;
 
@@ -100,9 +101,9 @@ export function hostName(webHost: string): string {
   return webHost.replace(/^https?:\/\//i, "").replace(/\/+$/, "");
 }
 
-/** The first character (grapheme) of a name in upper case; "" for an empty name. */
+/** The first visible character (grapheme) of a name in upper case; "" for an empty name. */
 export function initialOf(name: string): string {
-  const t = name.trim();
+  const t = cleanMemberText(name);
   if (t === "") return "";
   const Seg = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
   const first = Seg

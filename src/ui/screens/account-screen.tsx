@@ -99,6 +99,7 @@ export function AccountScreen() {
   return (
     <ZPage
       title={me.displayName}
+      memberTitle
       eyebrow={tr("Your Zorvan account")}
       backLabel={tr("Back")}
       onBack={back}

@@ -198,6 +198,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
     <div className="z-biz-frame">
       <ZPage
         title={businessTitle(b, lang)}
+        memberTitle
         eyebrow={categoryName(b.categorySlug, lang)}
         onBack={back}
         backLabel={tr("Back")}
@@ -223,7 +224,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
             ) : null}
           </div>
 
-          <ZText as="p" weight={600} size={14} className="z-biz__address" testId="biz-address">
+          <ZText as="p" weight={600} size={14} className="z-biz__address" testId="biz-address" member>
             {addressLine(b, lang)}
           </ZText>
 
@@ -237,7 +238,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
           ) : null}
 
           {b.description ? (
-            <ZText as="p" size={13} color="muted" height={1.6} className="z-biz__description">
+            <ZText as="p" size={13} color="muted" height={1.6} className="z-biz__description" member>
               {b.description}
             </ZText>
           ) : null}
@@ -278,7 +279,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
                 const price = catalogPrice(item.priceEtb, item.unit, etb);
                 return (
                   <div key={i} className="z-biz__line">
-                    <ZText size={13} weight={600}>
+                    <ZText size={13} weight={600} member>
                       {item.name}
                     </ZText>
                     {price !== null ? (

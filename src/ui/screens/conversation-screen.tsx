@@ -6,6 +6,7 @@ import { config } from "../../config";
 import type { ChatMessage, ConversationSummary } from "../../core/backend/models";
 import { audioFileType } from "../../core/backend/media-types";
 import { etb } from "../../core/i18n";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import { Bubble } from "../elements/chat-bubble";
 import { MemberTile } from "../elements/member-tile";
 import {
@@ -250,7 +251,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <MemberTile name={name} avatarPath={summary?.otherAvatar} size={40} />
         </Tap>
         <div className="zc-head__titles">
-          <ZText as="h1" size={15} weight={800} lines={1} testId="conv-title">
+          <ZText as="h1" size={15} weight={800} lines={1} testId="conv-title" member>
             {name}
           </ZText>
           <ZText size={11} weight={700} color={summary?.otherVerified ? "green" : "muted"} lines={1}>
@@ -396,6 +397,7 @@ function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, onText }
         value={text}
         placeholder={tr("Message…")}
         aria-label={tr("Message…")}
+        maxLength={memberTextLimits.message}
         enterKeyHint="send"
         onChange={(e) => setText(e.target.value)}
         onKeyDown={onKey}

@@ -32,6 +32,12 @@ describe("InboxScreen", () => {
   it.each([
     ["an empty name shows “·”", { otherName: "" }, "·", "See you at six"],
     ["a name shows its initial in upper case", { otherName: "abebe" }, "A", "See you at six"],
+    [
+      "an invisible or override first character is skipped",
+      { otherName: "\u200B\u202Eabebe" },
+      "A",
+      "See you at six",
+    ],
     ["an empty preview reads “New conversation”", { lastMessagePreview: "" }, "S", "New conversation"],
     ["a blocked one reads “Blocked” whatever its preview", { blocked: true }, "S", "Blocked"],
   ])("%s", async (_name, changes, initial, line) => {

@@ -91,7 +91,7 @@ export const InboxRow = memo(function InboxRow({ summary: c, tr, onOpen }: Inbox
       <MemberTile name={c.otherName} avatarPath={c.otherAvatar} size={48} />
       <span className="zi-row__text">
         <span className="zi-row__line">
-          <ZText size={14} weight={unread ? 800 : 600} lines={1} className="zi-row__name">
+          <ZText size={14} weight={unread ? 800 : 600} lines={1} className="zi-row__name" member>
             {c.otherName}
           </ZText>
           <ZText size={11} color="muted" className="zi-row__age">
@@ -99,7 +99,14 @@ export const InboxRow = memo(function InboxRow({ summary: c, tr, onOpen }: Inbox
           </ZText>
         </span>
         <span className="zi-row__line">
-          <ZText size={12} color={unread ? "ink" : "muted"} weight={unread ? 600 : 500} lines={1}>
+          <ZText
+            size={12}
+            color={unread ? "ink" : "muted"}
+            weight={unread ? 600 : 500}
+            lines={1}
+            member={!c.blocked && c.lastMessagePreview !== ""}
+            testId={`preview-${c.id}`}
+          >
             {second}
           </ZText>
           {unread ? (

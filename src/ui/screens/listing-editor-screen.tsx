@@ -5,6 +5,7 @@ import type { Listing, Pillar } from "../../core/backend/models";
 import { ListingDraft } from "../../core/backend/models";
 import { taxonomy } from "../../core/data/taxonomy";
 import { subCities, subCityName } from "../../core/i18n";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import type { PickedImage } from "../../core/platform";
 import { ConfirmDialog } from "../kit/app-dialog";
 import { ZField, ZPage } from "../kit/page-frame";
@@ -355,12 +356,19 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           );
         })}
 
-        <ZField label={tr("Title")} value={fields.title} onChange={set("title")} testId="ed-title" />
+        <ZField
+          label={tr("Title")}
+          value={fields.title}
+          onChange={set("title")}
+          maxLength={memberTextLimits.title}
+          testId="ed-title"
+        />
         <ZField
           label={tr("Description")}
           value={fields.desc}
           onChange={set("desc")}
           maxLines={5}
+          maxLength={memberTextLimits.description}
           testId="ed-desc"
         />
         <div className="z-editor__pair">
@@ -400,6 +408,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           value={fields.landmark}
           onChange={set("landmark")}
           hint="200m behind Edna Mall"
+          maxLength={memberTextLimits.title}
           testId="ed-landmark"
         />
         <ChoiceChips

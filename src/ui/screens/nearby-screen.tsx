@@ -588,7 +588,7 @@ const Row = memo(function Row({ shown: s, lang, tr, onPick }: RowProps) {
       </span>
       <span className="z-nearby__rowtext">
         <span className="z-nearby__name">
-          <ZText weight={800} size={14} lines={1}>
+          <ZText weight={800} size={14} lines={1} member>
             {b.name}
           </ZText>
           {b.verified ? (
@@ -687,7 +687,7 @@ function Preview({ shown: s, lang, tr, onClose, onOpen, go: goCtx, api }: Previe
         <ZText size={10} weight={800} color={textShade(group.colorHex)} className="z-nearby__eyebrow">
           {categoryLabel(b.categorySlug, lang).toLocaleUpperCase()}
         </ZText>
-        <ZText variant="serif" size={22} lines={2} height={1.1}>
+        <ZText variant="serif" size={22} lines={2} height={1.1} member>
           {b.name}
         </ZText>
         <ZText size={12} color="muted" lines={1}>

@@ -25,7 +25,7 @@ describe("ProviderHubScreen", () => {
     h.show(<ProviderHubScreen />);
     await act(() => h.store.loadProviderData());
     expect(screen.getByTestId("pro-greeting").textContent).toBe(
-      "Tess’s Pro Hub — 7 live requests near Bole.",
+      "\u2068Tess\u2069’s Pro Hub — 7 live requests near Bole.",
     );
     const leads = document.querySelectorAll("[data-testid^='lead-']");
     expect(leads).toHaveLength(5);

@@ -3,6 +3,7 @@ import { Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-sy
 import { config } from "../../config";
 import type { Profile, ServiceRequest } from "../../core/backend/models";
 import { etb, subCityName } from "../../core/i18n";
+import { isolatedInSentence } from "../../core/i18n/member-text";
 import { VoicePlayer } from "../elements/voice-player";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useOptionalPlatform } from "../kit/platform-scope";
@@ -74,7 +75,7 @@ export function ProviderHubScreen() {
         <Eyebrow text={tr("Provider Mode · Single Account Dual-Role")} color="accentInk" size={10} />
         <ZText as="h1" variant="serif" size={28} height={1.12} className="zp-greeting" testId="pro-greeting">
           {tr("{name}’s Pro Hub — {n} live requests near {area}.", {
-            name: firstName(me.displayName),
+            name: isolatedInSentence(firstName(me.displayName)),
             n: deals.openRequests.length,
             area,
           })}
@@ -206,7 +207,7 @@ function LeadCard({ request, quoted }: { request: ServiceRequest; quoted: boolea
           {tr("{n}/5 quotes in", { n: request.quoteCount })}
         </ZText>
       </div>
-      <ZText as="p" size={15} weight={700} height={1.4} className="zp-lead__text">
+      <ZText as="p" size={15} weight={700} height={1.4} className="zp-lead__text" member>
         {request.description !== "" ? "“" + request.description + "”" : request.title}
       </ZText>
       {request.budgetEtb !== undefined ? (

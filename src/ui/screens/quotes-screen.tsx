@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import { FlatButton, memberTextProps, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
 import { etb, subCityName } from "../../core/i18n";
 import { VoicePlayer } from "../elements/voice-player";
@@ -63,7 +63,7 @@ export function QuotesScreen() {
               className={r.id === request.id ? "zq-chip zq-chip--on" : "zq-chip"}
               onTap={() => void store.selectRequest(r.id)}
             >
-              {r.title}
+              <span {...memberTextProps}>{r.title}</span>
             </Tap>
           ))}
         </div>
@@ -123,7 +123,7 @@ function RequestHeader({ request }: { request: ServiceRequest }) {
         {status}
         {request.isOpen ? <span className="zq-live">{"● " + tr("Live")}</span> : null}
       </div>
-      <ZText as="h2" variant="serif" size={24} height={1.15} className="zq-header__title">
+      <ZText as="h2" variant="serif" size={24} height={1.15} className="zq-header__title" member>
         {request.title}
       </ZText>
       <ZText size={12} color="muted">
@@ -200,7 +200,7 @@ function QuoteCard({
         testId={"quote-provider-" + quote.id}
         onTap={() => navigate(storefrontRoute(quote.providerId))}
       >
-        {name ?? tr("Provider")}
+        {name !== undefined ? <span {...memberTextProps}>{name}</span> : tr("Provider")}
       </Tap>
       {detail !== "" ? (
         <ZText size={12} color="muted">
@@ -208,7 +208,7 @@ function QuoteCard({
         </ZText>
       ) : null}
       {quote.scopeNote !== "" ? (
-        <ZText as="p" size={13} height={1.5} className="zq-quote__note">
+        <ZText as="p" size={13} height={1.5} className="zq-quote__note" member>
           {"“" + quote.scopeNote + "”"}
         </ZText>
       ) : null}

@@ -93,7 +93,7 @@ function RentalRow({ request, mode }: { request: RentalRequest; mode: Mode }) {
   return (
     <article className="zr-row" data-testid={"rental-" + request.id} data-status={request.status}>
       <div className="zr-row__top">
-        <ZText weight={800} className="zr-row__title">
+        <ZText weight={800} className="zr-row__title" member={request.listingTitle !== undefined}>
           {request.listingTitle ?? tr("Rental")}
         </ZText>
         <ZText size={12} weight={800} color={status.tone} testId={"rental-status-" + request.id}>
@@ -104,7 +104,7 @@ function RentalRow({ request, mode }: { request: RentalRequest; mode: Mode }) {
         {line}
       </ZText>
       {request.note !== undefined && request.note !== "" ? (
-        <ZText as="p" size={13} className="zr-row__note">
+        <ZText as="p" size={13} className="zr-row__note" testId={"rental-note-" + request.id} member>
           {"“" + request.note + "”"}
         </ZText>
       ) : null}

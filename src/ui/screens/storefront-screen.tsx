@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useLocation } from "wouter";
-import { FlatButton, Tap, ZPhoto, ZTag, ZText } from "zorvan-design-system";
+import { FlatButton, memberTextProps, Tap, ZPhoto, ZTag, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
 import type { Listing, Profile } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
@@ -83,6 +83,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
     <div className="z-sf-frame">
       <ZPage
         title={title}
+        memberTitle={profile !== undefined}
         eyebrow={tr("Storefront")}
         backLabel={tr("Back")}
         onBack={back}
@@ -116,6 +117,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                     color="rgba(255, 255, 255, 0.88)"
                     height={1.5}
                     className="z-sf__bio"
+                    member
                   >
                     {profile.bio}
                   </ZText>
@@ -181,11 +183,12 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                       <span className="z-sf__thumb z-sf__thumb--empty" aria-hidden="true" />
                     )}
                     <span className="z-sf__text">
-                      <ZText weight={700} size={13} lines={2}>
+                      <ZText weight={700} size={13} lines={2} member>
                         {l.title}
                       </ZText>
                       <ZText size={11} color="muted" lines={1}>
-                        {`${etb(l.priceEtb)} ETB ${l.pricingUnit} · ${l.landmarkDescription}`}
+                        {`${etb(l.priceEtb)} ETB ${l.pricingUnit} · `}
+                        <span {...memberTextProps}>{l.landmarkDescription}</span>
                       </ZText>
                     </span>
                   </Tap>

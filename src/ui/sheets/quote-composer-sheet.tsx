@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import { etb } from "../../core/i18n";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import { ZField } from "../kit/page-frame";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
@@ -53,7 +54,14 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
             color="accentInk"
             size={10}
           />
-          <ZText as="h2" variant="serif" size={24} height={1.15} className="z-quote-sheet__title">
+          <ZText
+            as="h2"
+            variant="serif"
+            size={24}
+            height={1.15}
+            className="z-quote-sheet__title"
+            member={request !== undefined}
+          >
             {request?.title ?? tr("Send a quote")}
           </ZText>
         </div>
@@ -92,6 +100,7 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
         value={fields.note}
         onChange={set("note")}
         maxLines={3}
+        maxLength={memberTextLimits.note}
         testId="q-note"
       />
       <PrimaryButton

@@ -1,7 +1,17 @@
 import { useEffect, useState } from "react";
-import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
+import {
+  FlatButton,
+  memberTextProps,
+  PrimaryButton,
+  SheetClose,
+  SheetHandle,
+  Tap,
+  ZPhoto,
+  ZText,
+} from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
@@ -67,12 +77,11 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
     }
     if (!requireAuth(trNow("Sign in to request these dates."))) return;
     setBusy(true);
-    const request = await run(() => store.api.createRentalRequest(listing.id, ks.pickedDates, note.trim()));
+    const request = await run(() => store.requestRental(listing.id, ks.pickedDates, note));
     if (!mounted.current) return;
     setBusy(false);
     if (request === undefined) return;
     close();
-    void store.loadMyRentals();
     toast(trNow("Request sent to the owner. No payment has been taken."));
   };
 
@@ -96,15 +105,19 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
       </div>
 
       <div className="z-rental__body">
-        <ZText as="h2" variant="serif" size={28} height={1.1} className="z-rental__title">
+        <ZText as="h2" variant="serif" size={28} height={1.1} className="z-rental__title" member>
           {listing.title}
         </ZText>
         <ZText as="p" size={12} color="muted" className="z-rental__place">
-          {"📍 " + listing.landmarkDescription + " · " + tr("Approximate 300m landmark ring")}
+          {"📍 "}
+          <span {...memberTextProps}>{listing.landmarkDescription}</span>
+          {" · " + tr("Approximate 300m landmark ring")}
         </ZText>
         {listing.host !== "" ? (
           <Tap className="z-rental__host" testId="rental-host" onTap={openStorefront}>
-            {tr("Hosted by") + " " + listing.host + " →"}
+            {tr("Hosted by") + " "}
+            <span {...memberTextProps}>{listing.host}</span>
+            {" →"}
           </Tap>
         ) : null}
 
@@ -201,6 +214,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
                 aria-label={tr("Note to the owner (arrival time, guests…)")}
                 data-testid="rental-note"
                 value={note}
+                maxLength={memberTextLimits.note}
                 placeholder={tr("Note to the owner (arrival time, guests…)")}
                 onChange={(e) => setNote(e.target.value)}
               />

@@ -10,6 +10,7 @@ import {
   ZText,
 } from "zorvan-design-system";
 import { audioFileType } from "../../core/backend/media-types";
+import { memberTextLimits } from "../../core/i18n/member-text";
 import { taxonomy } from "../../core/data/taxonomy";
 import { naturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import { asLookup } from "../elements/as-lookup";
@@ -167,6 +168,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
           onChange={(e) => setText(e.target.value)}
           placeholder={tr("e.g. 5kVA inverter beeping, Bole Atlas, today, budget 2500")}
           aria-label={tr("Describe or speak what you need")}
+          maxLength={memberTextLimits.description}
           data-testid="request-text"
         />
         {clip === null ? (
