@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { omniMatch, settle, startOnHome, type Lang } from "./fixtures";
-import { actAs, newMember, postRequestAs, signInAs, submitQuoteAs } from "./deal-steps";
+import { actAs, newMember, postRequestAs, setLanguage, signInAs, submitQuoteAs } from "./deal-steps";
 import { sellerWrites, twoMembers } from "./members";
 
 /** Half of the smallest hit area every control must answer over (44 × 44 px), less a pixel. */
@@ -42,6 +42,8 @@ const openPage =
         ).__zorvanTest;
         await t.store.signUp("taps@example.et", "password123", "Taps", "en");
       });
+      // Signing in takes the member's own language.
+      await setLanguage(page, lang);
     }
     await page.evaluate((p) => {
       history.pushState(null, "", p);
@@ -60,6 +62,7 @@ const goTo = (page: Page, path: string) =>
 async function withConversation(page: Page, lang: Lang): Promise<string> {
   await startOnHome(page, lang);
   const deal = await twoMembers(page);
+  await setLanguage(page, lang);
   return sellerWrites(page, deal, "Yes, the lamp is still here.");
 }
 
@@ -71,6 +74,7 @@ async function withQuotedRequest(page: Page, lang: Lang): Promise<void> {
   await signInAs(page, customer);
   const requestId = await postRequestAs(page, customer.id, "Fix my inverter");
   await submitQuoteAs(page, pro.id, requestId, 2500);
+  await setLanguage(page, lang);
 }
 
 /** Signed in as an owner with a rental request waiting for an answer and one of their own. */
@@ -103,6 +107,7 @@ async function withRentals(page: Page, lang: Lang): Promise<void> {
   const days = (from: number) => [1, 2].map((n) => new Date(Date.now() + (from + n) * 86_400_000));
   await actAs(page, renter.id, "createRentalRequest", listingId, days(0), "Arriving 6pm");
   await actAs(page, owner.id, "createRentalRequest", "apt-bole", days(5), "Two guests");
+  await setLanguage(page, lang);
 }
 
 // Every screen and sheet of the app; new ones join this table.
@@ -196,6 +201,7 @@ const screens: readonly Screen[] = [
     open: async (page, lang) => {
       await startOnHome(page, lang);
       await signInAs(page, await newMember(page, "Dawit Provider"));
+      await setLanguage(page, lang);
       await page.getByTestId("nav-hub").click();
       await expect(page.getByTestId("lead-req-radar")).toBeVisible();
     },
