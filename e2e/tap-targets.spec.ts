@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { omniMatch, settle, startOnHome, type Lang } from "./fixtures";
+import { actAs, newMember, postRequestAs, setLanguage, signInAs, submitQuoteAs } from "./deal-steps";
+import { sellerWrites, twoMembers } from "./members";
 
 /** Half of the smallest hit area every control must answer over (44 × 44 px), less a pixel. */
 const reach = 21;
@@ -40,6 +42,8 @@ const openPage =
         ).__zorvanTest;
         await t.store.signUp("taps@example.et", "password123", "Taps", "en");
       });
+      // Signing in takes the member's own language.
+      await setLanguage(page, lang);
     }
     await page.evaluate((p) => {
       history.pushState(null, "", p);
@@ -47,6 +51,64 @@ const openPage =
     }, path);
     await expect(page.locator(".zs-page-layer")).toBeVisible();
   };
+
+const goTo = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    history.pushState(null, "", p);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+
+/** Signed in as a buyer whom a seller has written to; gives the conversation id. */
+async function withConversation(page: Page, lang: Lang): Promise<string> {
+  await startOnHome(page, lang);
+  const deal = await twoMembers(page);
+  await setLanguage(page, lang);
+  return sellerWrites(page, deal, "Yes, the lamp is still here.");
+}
+
+/** Signed in as a member with a live request that has one quote. */
+async function withQuotedRequest(page: Page, lang: Lang): Promise<void> {
+  await startOnHome(page, lang);
+  const customer = await newMember(page, "Selam Customer");
+  const pro = await newMember(page, "Abel Pro");
+  await signInAs(page, customer);
+  const requestId = await postRequestAs(page, customer.id, "Fix my inverter");
+  await submitQuoteAs(page, pro.id, requestId, 2500);
+  await setLanguage(page, lang);
+}
+
+/** Signed in as an owner with a rental request waiting for an answer and one of their own. */
+async function withRentals(page: Page, lang: Lang): Promise<void> {
+  await startOnHome(page, lang);
+  const owner = await newMember(page, "Tigist Owner");
+  const renter = await newMember(page, "Robel Renter");
+  await signInAs(page, owner);
+  const listingId = await page.evaluate(async () => {
+    const t = (
+      window as unknown as {
+        __zorvanTest: {
+          ListingDraft: new (init: Record<string, unknown>) => unknown;
+          store: { saveListing(draft: unknown): Promise<{ id: string }> };
+        };
+      }
+    ).__zorvanTest;
+    const saved = await t.store.saveListing(
+      new t.ListingDraft({
+        pillar: "rentals",
+        categorySlug: "apartment",
+        title: "Garden studio near Edna Mall",
+        priceEtb: 1500,
+        pricingUnit: "/ night",
+        subCity: "Bole",
+      }),
+    );
+    return saved.id;
+  });
+  const days = (from: number) => [1, 2].map((n) => new Date(Date.now() + (from + n) * 86_400_000));
+  await actAs(page, renter.id, "createRentalRequest", listingId, days(0), "Arriving 6pm");
+  await actAs(page, owner.id, "createRentalRequest", "apt-bole", days(5), "Two guests");
+  await setLanguage(page, lang);
+}
 
 // Every screen and sheet of the app; new ones join this table.
 const screens: readonly Screen[] = [
@@ -83,12 +145,7 @@ const screens: readonly Screen[] = [
     within: ".zs-sheet",
   },
   { name: "listing sheet", open: openSheet("listing", { listingId: "pro-natan" }), within: ".zs-sheet" },
-  {
-    name: "rental sheet",
-    open: openSheet("rental", { listingId: "apt-bole" }),
-    within: ".zs-sheet",
-    toMend: "calendar days are 44 × 36 in rows that touch: rows of 44 px, or 8 px between rows",
-  },
+  { name: "rental sheet", open: openSheet("rental", { listingId: "apt-bole" }), within: ".zs-sheet" },
   {
     name: "share sheet",
     open: openSheet("share", { title: "Natan", subtitle: "Solar", detail: "Bole" }),
@@ -105,7 +162,63 @@ const screens: readonly Screen[] = [
   { name: "quote composer sheet", open: openSheet("quoteComposer", { requestId: "x" }), within: ".zs-sheet" },
   { name: "account page", open: openPage("/account", true), within: ".zs-page-layer" },
   { name: "nearby page", open: openPage("/nearby"), within: ".zs-page-layer" },
-  { name: "conversation page", open: openPage("/c/local-1", true), within: ".zs-page-layer" },
+  ...[
+    "/account/profile",
+    "/account/listings",
+    "/account/saved",
+    "/account/notifications",
+    "/account/blocked",
+  ].map((path) => ({ name: `${path} page`, open: openPage(path, true), within: ".zs-page-layer" })),
+  { name: "privacy page", open: openPage("/privacy"), within: ".zs-page-layer" },
+  { name: "terms page", open: openPage("/terms"), within: ".zs-page-layer" },
+  {
+    name: "inbox",
+    open: async (page, lang) => {
+      const id = await withConversation(page, lang);
+      await page.getByTestId("nav-chat").click();
+      await expect(page.getByTestId(`conv-${id}`)).toBeVisible();
+    },
+  },
+  {
+    name: "conversation page",
+    open: async (page, lang) => {
+      const id = await withConversation(page, lang);
+      await goTo(page, "/c/" + id);
+      await expect(page.locator("[data-kind='text']")).toHaveCount(1);
+    },
+    within: ".zs-page-layer",
+  },
+  {
+    name: "quotes screen",
+    open: async (page, lang) => {
+      await withQuotedRequest(page, lang);
+      await page.getByTestId("nav-quotes").click();
+      await expect(page.locator("[data-testid^='quote-badge-']")).toHaveCount(1);
+    },
+  },
+  {
+    name: "provider hub",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await signInAs(page, await newMember(page, "Dawit Provider"));
+      await setLanguage(page, lang);
+      await page.getByTestId("nav-hub").click();
+      await expect(page.getByTestId("lead-req-radar")).toBeVisible();
+    },
+  },
+  {
+    name: "rentals list",
+    open: async (page, lang) => {
+      await withRentals(page, lang);
+      await goTo(page, "/rentals");
+      await expect(
+        page.getByTestId("rentals-incoming").locator("[data-testid^='rental-local-']"),
+      ).toHaveCount(1);
+    },
+    within: ".zs-page-layer",
+  },
+  { name: "listing editor", open: openPage("/edit", true), within: ".zs-page-layer" },
+  { name: "business page", open: openPage("/b/sheger-grill-bole"), within: ".zs-page-layer" },
   { name: "storefront page", open: openPage("/s/owner-pro-natan"), within: ".zs-page-layer" },
 ];
 
@@ -118,11 +231,21 @@ function shortTargets(page: Page, within: string): Promise<string[]> {
         "button:not(:disabled), a[href], input[type=checkbox], input[type=radio], select, [role=switch], [role=radio], [role=tab]",
       );
       const short: string[] = [];
+      // The bottom bar, where it is on top, ends the screen for what scrolls under it.
+      const nav = document.querySelector<HTMLElement>("[data-testid=bottom-nav]");
+      const navBox = nav?.getBoundingClientRect();
+      const navOnTop =
+        nav !== null &&
+        navBox !== undefined &&
+        nav.contains(
+          document.elementFromPoint(navBox.left + navBox.width / 2, navBox.top + navBox.height / 2),
+        );
       for (const el of controls) {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         // Controls scrolled off the screen are checked where the member sees them.
         if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue;
+        if (navOnTop && !nav.contains(el) && box.bottom > navBox.top) continue;
         if (getComputedStyle(el).visibility === "hidden") continue;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
