@@ -1,6 +1,7 @@
 // Two members for the deal journeys: a seller made through the test API with one listing, and a
 // buyer signed in through the store, as the auth sheet would.
 import { expect, type Page } from "@playwright/test";
+import { appLive } from "./fixtures";
 
 interface DealWindow {
   __zorvanTest: {
@@ -47,6 +48,8 @@ export async function startApp(page: Page, lang = "en"): Promise<void> {
   }, lang);
   await page.goto("/");
   await expect(page.getByTestId("top-bar")).toBeVisible();
+  // The prerendered top bar shows before the app (and its test API) runs.
+  await appLive(page);
 }
 
 /** A seller with a 1,000 ETB lamp and a signed-in buyer. */
