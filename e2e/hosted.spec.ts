@@ -1,5 +1,5 @@
 // A build configured for a hosted backend, whose project URL is this test server's own origin.
-// The spec answers the REST, auth and realtime calls itself and serves the build's files the way
+// This browser test answers the REST, auth and realtime calls itself and serves the build's files the way
 // the offline cache would, so it can take the network away.
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";

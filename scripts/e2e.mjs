@@ -42,8 +42,8 @@ const build = spawnSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-// The hosted spec needs a second copy built for a hosted backend. Its project URL is the test
-// server's own origin, so nothing can leave the machine; the spec answers the services itself.
+// The hosted browser test needs a second copy built for a hosted backend. Its project URL is the test
+// server's own origin, so nothing can leave the machine; the test answers the services itself.
 const specArgs = process.argv.slice(2).filter((a) => a.endsWith(".spec.ts"));
 const hostedOut = `${outDir}-hosted`;
 if (specArgs.length === 0 || specArgs.some((a) => a.includes("hosted"))) {
