@@ -17,13 +17,13 @@ create table public.profiles (
   seller_tier text not null default 'individual'
     check (seller_tier in ('individual', 'registered_business')),
   fayda_verified boolean not null default false,
-  sub_city text check (char_length(sub_city) <= 60),
+  sub_city text check (char_length(sub_city) <= 80),
   neighborhood_sefer text check (char_length(neighborhood_sefer) <= 80),
   landmark_hint text check (char_length(landmark_hint) <= 160),
   active_role text not null default 'customer' check (active_role in ('customer', 'provider')),
   is_provider boolean not null default false,
   avatar_path text check (char_length(avatar_path) <= 300),
-  bio text check (char_length(bio) <= 600),
+  bio text check (char_length(bio) <= 4000),
   business_name text check (char_length(business_name) <= 120),
   replies_within_minutes integer check (replies_within_minutes between 0 and 10080),
   -- Private: read only through get_my_profile, changed only by submit_quote.
@@ -184,7 +184,7 @@ create table public.rental_requests (
   deposit_etb integer not null default 0 check (deposit_etb >= 0),
   status text not null default 'pending'
     check (status in ('pending', 'accepted', 'declined', 'cancelled')),
-  note text check (char_length(note) <= 1000),
+  note text check (char_length(note) <= 2000),
   created_at timestamptz not null default clock_timestamp(),
   updated_at timestamptz not null default now(),
   check (customer_id <> owner_id)
