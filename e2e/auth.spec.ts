@@ -127,7 +127,7 @@ for (const lang of ["en", "am", "om"] as const) {
     await startOnHome(page, lang);
     await page.evaluate(() =>
       (
-        window as unknown as { __zorvanTest: { ui: { openSheet(spec: Record<string, unknown>): void } } }
+        window as unknown as { __zorvanTest: { ui: { openSheet(request: Record<string, unknown>): void } } }
       ).__zorvanTest.ui.openSheet({ kind: "report", reportKind: "profile", reportId: "owner-pro-natan" }),
     );
     const sheet = page.getByTestId("sheet-report");

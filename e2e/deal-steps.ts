@@ -12,7 +12,7 @@ export interface Member {
 
 interface DealWindow {
   __zorvanTest: {
-    ui: { setLanguage(l: Lang): void; openSheet(spec: Record<string, unknown>): void };
+    ui: { setLanguage(l: Lang): void; openSheet(request: Record<string, unknown>): void };
     store: {
       signIn(email: string, password: string): Promise<void>;
       signOut(): Promise<void>;
@@ -98,8 +98,8 @@ export async function setLanguage(page: Page, lang: Lang): Promise<void> {
   await page.evaluate((l) => (window as unknown as DealWindow).__zorvanTest.ui.setLanguage(l), lang);
 }
 
-export async function openSheet(page: Page, spec: Record<string, unknown>): Promise<void> {
-  await page.evaluate((s) => (window as unknown as DealWindow).__zorvanTest.ui.openSheet(s), spec);
+export async function openSheet(page: Page, request: Record<string, unknown>): Promise<void> {
+  await page.evaluate((r) => (window as unknown as DealWindow).__zorvanTest.ui.openSheet(r), request);
 }
 
 export function toast(page: Page) {

@@ -5,7 +5,7 @@ type Lang = "en" | "am" | "om";
 
 interface TestWindow {
   __zorvanTest: {
-    ui: { setLanguage(l: Lang): void; openSheet(spec: Record<string, unknown>): void };
+    ui: { setLanguage(l: Lang): void; openSheet(request: Record<string, unknown>): void };
     store: { signUp(email: string, password: string, name: string, lang: string): Promise<void> };
     api: {
       currentUserId(): string | undefined;

@@ -5,7 +5,7 @@ import { appLive } from "./fixtures";
 
 interface DealWindow {
   __zorvanTest: {
-    ui: { setLanguage(l: string): void; openSheet(spec: Record<string, unknown>): void };
+    ui: { setLanguage(l: string): void; openSheet(request: Record<string, unknown>): void };
     store: {
       signUp(email: string, password: string, name: string, lang: string): Promise<void>;
       signIn(email: string, password: string): Promise<void>;

@@ -33,6 +33,7 @@ import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
+import "../kit/page-frame.css";
 import "./conversation-screen.css";
 
 export interface ConversationScreenProps {
@@ -190,14 +191,14 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
 
   const shareCard = () => {
     if (!summary) return;
-    const spec = {
+    const request = {
       kind: "share" as const,
       title: summary.otherName,
       subtitle: trNow("Verified on Zorvan"),
       detail: webHostName(config.webHost),
       url: publicWebUrl("/u/" + encodeURIComponent(summary.otherId)),
     };
-    leaveThen(() => ks.openSheet(spec));
+    leaveThen(() => ks.openSheet(request));
   };
 
   const report = () => {
@@ -215,7 +216,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   if (!session.signedIn) {
     // Opened from a link while signed out: sign in over the shell, where the sheet shows.
     return (
-      <div className="zc-page" data-testid="conversation-screen">
+      <div className="z-page zc-page" data-testid="conversation-screen">
         <header className="zc-head">
           <Tap onTap={back} label={tr("Back")} testId="conv-back" className="zc-head__back">
             <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
@@ -237,7 +238,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   }
 
   return (
-    <div className="zc-page" data-testid="conversation-screen">
+    <div className="z-page zc-page" data-testid="conversation-screen">
       <header className="zc-head">
         <Tap onTap={back} label={tr("Back")} testId="conv-back" className="zc-head__back">
           <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
