@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { defaultMapStyleUrl } from "./src/core/places/map-style";
 import { contentSecurityPolicyPlugin } from "./scripts/build/content-security-policy";
+import { eagerCommonJsWrappers } from "./scripts/build/eager-wrappers";
 
 /**
  * Builds for the browser tests serve a local map style, so no test needs the internet (its
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       testMapStyle(),
+      eagerCommonJsWrappers(),
       // Before the offline cache's manifest, so the cached index.html is the prerendered one.
       prerenderFirstScreens(),
       contentSecurityPolicyPlugin({

@@ -1,6 +1,6 @@
 // Steps shared by the quotes, hub and rental journeys: several members on the in-memory backend.
 import { expect, type Page } from "@playwright/test";
-import type { Lang } from "./fixtures";
+import { testApi, type Lang } from "./fixtures";
 
 export const password = "correct-horse";
 
@@ -29,6 +29,7 @@ let seq = 0;
 
 /** A new account on the backend (not signed in). */
 export async function newMember(page: Page, name: string): Promise<Member> {
+  await testApi(page);
   seq += 1;
   const email = `m${seq}-${Date.now()}@example.com`;
   const id = await page.evaluate(
@@ -40,6 +41,7 @@ export async function newMember(page: Page, name: string): Promise<Member> {
 
 /** Signs the page in as the member, whoever was signed in before. */
 export async function signInAs(page: Page, m: Member): Promise<void> {
+  await testApi(page);
   await page.evaluate(
     async ([e, p]) => {
       const t = (window as unknown as DealWindow).__zorvanTest;

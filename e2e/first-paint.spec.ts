@@ -150,4 +150,23 @@ test.describe("before the app's code has run", () => {
     expect(await adopted(page)).toBe(true);
     expect(problems).toEqual([]);
   });
+
+  test("a tap while the app is taking the screen over is answered, not dropped", async ({
+    page,
+    context,
+  }) => {
+    // The takeover yields to the page as it goes; on a slow phone a tap can land in the middle.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 8 });
+    const problems = await open(page, { ...onboarded, "ui.lang.v2": "en" }, "/", false);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="pillar-rentals"]');
+      return el !== null && Object.keys(el).some((k) => k.startsWith("__reactProps$"));
+    });
+    await page.getByTestId("pillar-rentals").click();
+    await expect(page.getByTestId("pillar-rentals")).toHaveAttribute("aria-pressed", "true");
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    expect(await adopted(page)).toBe(true);
+    expect(problems).toEqual([]);
+  });
 });

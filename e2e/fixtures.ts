@@ -71,8 +71,19 @@ interface TestWindow {
   };
 }
 
+/**
+ * Waits for the test build's API: the app installs it once its code has been fetched and started,
+ * which can be after the page's load event (the entry loads the app in stages).
+ */
+export async function testApi(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as Partial<TestWindow>).__zorvanTest?.store !== undefined,
+  );
+}
+
 /** Signs a new member up through the store, as the auth sheet would. */
 export async function signUp(page: Page, name = "Hana Tesfaye"): Promise<void> {
+  await testApi(page);
   await page.evaluate(async (n) => {
     const t = (window as unknown as TestWindow).__zorvanTest;
     await t.store.signUp(`hana-${Date.now()}@example.com`, "correct-horse", n, "en");
@@ -84,6 +95,7 @@ type TestStore = TestWindow["__zorvanTest"]["store"];
 
 /** Runs a function on the store inside the page. */
 export async function onStore<T>(page: Page, fn: (store: TestStore) => T | Promise<T>): Promise<T> {
+  await testApi(page);
   const store = await page.evaluateHandle(() => (window as unknown as TestWindow).__zorvanTest.store);
   try {
     return await store.evaluate(fn);

@@ -1,7 +1,7 @@
 // Two members for the deal journeys: a seller made through the test API with one listing, and a
 // buyer signed in through the store, as the auth sheet would.
 import { expect, type Page } from "@playwright/test";
-import { appLive } from "./fixtures";
+import { appLive, testApi } from "./fixtures";
 
 interface DealWindow {
   __zorvanTest: {
@@ -54,6 +54,7 @@ export async function startApp(page: Page, lang = "en"): Promise<void> {
 
 /** A seller with a 1,000 ETB lamp and a signed-in buyer. */
 export async function twoMembers(page: Page): Promise<Deal> {
+  await testApi(page);
   const tag = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   return page.evaluate(
     async ({ tag, password, sellerName, buyerName, lampTitle }) => {

@@ -20,10 +20,12 @@ export interface AppSetup {
   readonly backend?: ZorvanApi;
   readonly initialFlow?: Flow;
   readonly platform?: Platform;
+  /** Lets the page answer between boot steps (see AppStateDeps.pause). */
+  readonly pause?: () => Promise<void>;
 }
 
 /** Builds the app's long-lived holders once, outside React's render cycle. */
-export function createZorvanApp({ backend, initialFlow = "onboarding", platform }: AppSetup = {}) {
+export function createZorvanApp({ backend, initialFlow = "onboarding", platform, pause }: AppSetup = {}) {
   const p = platform ?? webPlatform();
   const app = new ZorvanAppState({
     initialFlow,
@@ -35,6 +37,7 @@ export function createZorvanApp({ backend, initialFlow = "onboarding", platform 
         connectivity: p.connectivity,
       }),
     notifier: () => LocalNotifier.instance(() => notificationServiceFor(p.notifications)),
+    ...(pause ? { pause } : {}),
   });
   return { app, toasts: new ToastCenter(), platform: p };
 }
@@ -79,7 +82,8 @@ function AppRoot({ reduceMotion, children }: { reduceMotion: boolean; children: 
   const ks = useZorvanState();
   const lang = useSelect(ks, (s) => s.lang);
   useEffect(() => {
-    document.documentElement.lang = lang;
+    // Setting it, even to the same value, makes the browser restyle the whole page.
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [lang]);
   const cls = ["z-app", lang === "am" ? "z-ethiopic" : "", reduceMotion ? "z-reduce-motion" : ""]
     .filter(Boolean)

@@ -1,46 +1,20 @@
 // Base styles first, so the screens' own styles win.
 import "zorvan-design-system/styles.css";
 import "./app.css";
-import { StrictMode } from "react";
-import type { ZorvanApi } from "./core/backend/api";
-import { config } from "./config";
-import { createZorvanApp, ZorvanApp } from "./app";
-import { firstPaintRoot } from "./first-paint/first-paint-root";
-
-// Adopts the screen the page was built with when the app draws the same one.
-const root = firstPaintRoot(document.getElementById("root")!);
+import { nextTask } from "./first-paint/next-task";
 
 /**
- * The hosted backend when the build is configured for one, once its client has restored a saved
- * session; its client lives in a chunk of its own that other builds never load.
+ * The entry stays small and starts the app in stages, each evaluated in a task of its own: React
+ * and the root first, then the app's code. The page's start script fetches every stage together
+ * with this entry (all that this module imports dynamically), so staging costs no round trip.
  */
-async function hostedBackend(): Promise<ZorvanApi | undefined> {
-  // Read here as written so that a build without the settings drops the hosted chunk entirely.
-  if (!import.meta.env.VITE_ZORVAN_SUPABASE_URL || !import.meta.env.VITE_ZORVAN_SUPABASE_PUBLISHABLE_KEY)
-    return undefined;
-  const { supabaseUrl, supabasePublishableKey } = config;
-  if (!config.hosted || supabaseUrl === null || supabasePublishableKey === null) return undefined;
-  const { startHostedBackend } = await import("./core/backend/supabase/start-hosted");
-  return startHostedBackend(supabaseUrl, supabasePublishableKey);
-}
-
 async function start(): Promise<void> {
-  const holders = createZorvanApp({ initialFlow: "onboarding", backend: await hostedBackend() });
-  if (import.meta.env.VITE_ZORVAN_TEST_API === "1") {
-    const { installTestApi } = await import("./test-api");
-    installTestApi(holders);
-  }
-  // The first frame already shows the member's language and area.
-  await holders.app.prepared;
-  await root.show(
-    holders,
-    <StrictMode>
-      <ZorvanApp holders={holders} />
-    </StrictMode>,
-  );
+  const { firstPaintRoot } = await import("./first-paint/first-paint-root");
+  // Adopts the screen the page was built with when the app draws the same one.
+  const root = firstPaintRoot(document.getElementById("root")!);
+  await nextTask();
+  const { startApp } = await import("./start-app");
+  await startApp(root);
 }
 
-void start().then(() => {
-  // Photos and fonts the first screen drew go into the offline cache as soon as it takes over.
-  void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache());
-});
+void start();

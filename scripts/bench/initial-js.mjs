@@ -1,5 +1,6 @@
-// The home route's initial JavaScript: the entry chunks named by index.html plus everything they
-// import statically, transitively. Dynamic `import()` is left out (that is what code splitting buys).
+// The home route's initial JavaScript: the entry chunks named by index.html (the start script's
+// entry and stages among them) plus everything they import statically, transitively. Other dynamic
+// `import()` is left out (that is what code splitting buys).
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -28,8 +29,11 @@ export function entryFiles(outDir) {
     const a = attrs(m[0]);
     if (a.type === "module" && a.src) urls.push(a.src);
   }
-  // The entry the inline start script starts (prerendered pages have no module script tag).
+  // The entry the inline start script starts (prerendered pages have no module script tag), and
+  // the stages it fetches along with it: the entry imports them before the app can answer a tap.
   for (const m of html.matchAll(/"entry":"([^"]+)"/g)) urls.push(m[1]);
+  for (const m of html.matchAll(/"stages":\[([^\]]*)\]/g))
+    for (const s of m[1].matchAll(/"([^"]+)"/g)) urls.push(s[1]);
   for (const m of html.matchAll(/<link\b[^>]*>/gi)) {
     const a = attrs(m[0]);
     if ((a.rel ?? "").split(/\s+/).includes("modulepreload") && a.href) urls.push(a.href);

@@ -16,11 +16,17 @@ const html = `<!doctype html>
   </body>
 </html>`;
 
-const chunk = (fileName: string, facadeModuleId: string, css: string[] = []) => ({
+const chunk = (
+  fileName: string,
+  facadeModuleId: string,
+  css: string[] = [],
+  links: { imports?: string[]; dynamicImports?: string[] } = {},
+) => ({
   type: "chunk" as const,
   fileName,
   facadeModuleId,
   viteMetadata: { importedCss: new Set(css) },
+  ...links,
 });
 const asset = (fileName: string, source: string) => ({ type: "asset" as const, fileName, source });
 
@@ -92,6 +98,28 @@ describe("chooseFirstScreens", () => {
     // The start script starts the app's entry itself.
     expect(out).not.toContain('<script type="module"');
     expect(out).toContain('"entry":"/assets/index-1.js"');
+  });
+
+  it("fetches the entry's stages with it and inlines their styles after the entry's", async () => {
+    const staged = {
+      ...bundle,
+      "assets/index-1.js": chunk("assets/index-1.js", "/r/src/main.tsx", [], {
+        dynamicImports: ["assets/root-1.js", "assets/app-1.js"],
+      }),
+      "assets/react-1.js": chunk("assets/react-1.js", "/r/node_modules/react/index.js"),
+      "assets/root-1.js": chunk("assets/root-1.js", "/r/src/root.tsx", [], {
+        imports: ["assets/react-1.js", "assets/index-1.js"],
+      }),
+      "assets/app-1.js": chunk("assets/app-1.js", "/r/src/start-app.tsx", ["assets/app-1.css"], {
+        imports: ["assets/react-1.js", "assets/root-1.js"],
+      }),
+      "assets/app-1.css": asset("assets/app-1.css", ".app{color:green}"),
+    };
+    const out = await chooseFirstScreens(html, staged, renderer(screens));
+    // Each chunk once, what it imports first, never the entry itself.
+    expect(out).toContain('"stages":["/assets/react-1.js","/assets/root-1.js","/assets/app-1.js"]');
+    expect(out.indexOf(".app{color:green}")).toBeGreaterThan(out.indexOf(".a{color:red}"));
+    expect(out).toContain('<link rel="stylesheet" href="/assets/app-1.css" disabled />');
   });
 
   it("leaves paint-only screens out of the state texts", async () => {

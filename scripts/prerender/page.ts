@@ -17,6 +17,9 @@ interface OutputChunk {
   readonly type: "chunk";
   readonly fileName: string;
   readonly facadeModuleId: string | null;
+  /** Chunks this one imports statically, and those it imports with `import()`. */
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
 }
 interface OutputAsset {
   readonly type: "asset";
@@ -58,6 +61,27 @@ function importedCss(chunk: OutputChunk | undefined): string[] {
   return meta?.importedCss ? [...meta.importedCss] : [];
 }
 
+/**
+ * The chunks the entry starts the app with (whatever it imports dynamically) and everything they
+ * import statically, in order, without the entry itself.
+ */
+function stageChunks(bundle: Bundle, entryFile: string): OutputChunk[] {
+  const entry = bundle[entryFile];
+  if (!entry || entry.type !== "chunk") return [];
+  const seen = new Set<string>([entryFile]);
+  const out: OutputChunk[] = [];
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const c = bundle[file];
+    if (!c || c.type !== "chunk") return;
+    for (const dep of c.imports ?? []) visit(dep);
+    out.push(c);
+  };
+  for (const file of entry.dynamicImports ?? []) visit(file);
+  return out;
+}
+
 /** `</style` cannot end the inline block early. */
 const safeCss = (css: string) => css.replace(/<\/style/gi, "<\\/style");
 
@@ -69,7 +93,19 @@ export async function chooseFirstScreens(
   const { hosted, photoBase, screens } = await mod.renderFirstScreens();
   const url = (fileName: string) => `/${fileName}`;
 
-  // The entry's stylesheet goes inline, and so do those of the prerendered lazy screens. Each
+  // The start script starts the app's entry itself, after a prerendered screen's photo and fonts,
+  // and fetches the entry's stages along with it.
+  let entry: string | undefined;
+  html = html.replace(
+    /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>\s*/,
+    (_, src: string) => {
+      entry = src;
+      return "";
+    },
+  );
+  const stages = entry ? stageChunks(bundle, entry.slice(1)) : [];
+
+  // The entry's stylesheet goes inline, and so do its stages' and the prerendered lazy screens'. Each
   // keeps a disabled link (never fetched): the app's lazy loader looks for one before it adds a
   // stylesheet, and one added again later would override the lazy screens' own styles.
   const inline: string[] = [];
@@ -85,14 +121,19 @@ export async function chooseFirstScreens(
       return "";
     },
   );
-  for (const s of screens) {
-    const mod = screenModules[s.choice.screen];
-    for (const file of mod ? importedCss(chunkOf(bundle, mod)) : []) {
-      const css = cssText(bundle, file);
-      if (css !== null && !inline.includes(css)) {
-        inline.push(css);
-        inlinedLinks.push(inlined(file));
-      }
+  // The stages' styles are needed for the first tap as much as the entry's.
+  const lazyCss = [
+    ...stages.flatMap((c) => importedCss(c)),
+    ...screens.flatMap((s) => {
+      const m = screenModules[s.choice.screen];
+      return m ? importedCss(chunkOf(bundle, m)) : [];
+    }),
+  ];
+  for (const file of lazyCss) {
+    const css = cssText(bundle, file);
+    if (css !== null && !inline.includes(css)) {
+      inline.push(css);
+      inlinedLinks.push(inlined(file));
     }
   }
 
@@ -114,22 +155,13 @@ export async function chooseFirstScreens(
     .filter((f) => /noto-sans-ethiopic-ethiopic-(400|700)-normal-[\w-]+\.woff2$/.test(f))
     .sort()
     .map(url);
-  // The start script starts the app's entry itself, after a prerendered screen's photo and fonts.
-  let entry: string | undefined;
-  html = html.replace(
-    /<script type="module" crossorigin src="(\/[^"]+\.js)"><\/script>\s*/,
-    (_, src: string) => {
-      entry = src;
-      return "";
-    },
-  );
   const script = mod.startScript({
     screens: screens.map((s) => ({ ...s.choice, preload: preloadsOf(s) })),
     defaults: mod.firstScreenDefaults(),
     phrases,
     fonts: { am: ethiopic },
     ...(hosted && photoBase ? { photoBase } : {}),
-    ...(entry ? { entry } : {}),
+    ...(entry ? { entry, stages: stages.map((c) => url(c.fileName)) } : {}),
   });
 
   // The app's code is needed for the first tap, not the first paint: it yields to the photo and fonts.

@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { startTransition, type ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { ZorvanAppHolders } from "../app";
 import { firstScreenKey } from "./first-screen-key";
+import { nextTask } from "./next-task";
 
 /** Where the build leaves, per prerendered screen, the state text it was drawn from. */
 export const firstScreenKeysId = "z-first-keys";
@@ -31,9 +32,14 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
       if (expected === null) return render(node);
       // The prerendered screen is the booted app; until boot has finished it stays as it is.
       await holders.app.booted;
+      await nextTask();
       if (firstScreenKey(holders, doc.location.pathname) !== expected) return render(node);
-      // Not as a transition: the takeover reads the state it was checked against, not a later one.
-      hydrateRoot(container, node);
+      // As a transition, so the takeover yields to the page every few milliseconds instead of
+      // holding it; a tap meanwhile makes React finish the tapped part first. What is drawn
+      // reads the booted state (nothing on the prerendered screens changes on its own this soon).
+      startTransition(() => {
+        hydrateRoot(container, node);
+      });
     },
   };
 }

@@ -29,6 +29,7 @@ const options: StartScriptOptions = {
   phrases: { am: "/a/phrases-am.js", om: "/a/phrases-om.js" },
   fonts: { am: ["/a/ethiopic-400.woff2"] },
   entry: "/a/index.js",
+  stages: ["/a/react.js", "/a/app.js"],
 };
 
 interface Page {
@@ -149,12 +150,15 @@ describe("startScript picks the prerendered screen the app's first frame equals"
 });
 
 describe("startScript starts the fetches the chosen screen needs", () => {
-  it("home: the first photo at high priority, the language's fonts, then its phrases", () => {
+  const code = ["modulepreload::/a/index.js", "modulepreload::/a/react.js", "modulepreload::/a/app.js"];
+
+  it("home: the first photo at high priority, the language's fonts, then its phrases and the code", () => {
     const p = runScript(onboarded);
     expect(p.lang).toBe("am");
     expect(p.hints).toEqual(["preload:image:/p/1.jpg", "preload:font:/a/ethiopic-400.woff2"]);
     p.fire("load");
-    expect(p.hints.slice(2)).toEqual(["modulepreload::/a/phrases-am.js", "modulepreload::/a/index.js"]);
+    // The entry's stages are fetched with it, not when the entry asks for them.
+    expect(p.hints.slice(2)).toEqual(["modulepreload::/a/phrases-am.js", ...code]);
   });
 
   it("English needs no phrase table; onboarding fetches its screen's code", () => {
@@ -167,12 +171,12 @@ describe("startScript starts the fetches the chosen screen needs", () => {
   it("the phrases of a language without a prerendered screen still start early", () => {
     const p = runScript({ ...onboarded, "zorvan:ui.lang.v2": j("om") });
     expect(p.chosen).toBeNull();
-    expect(p.hints).toEqual(["modulepreload::/a/phrases-om.js", "modulepreload::/a/index.js"]);
+    expect(p.hints).toEqual(["modulepreload::/a/phrases-om.js", ...code]);
   });
 
   it("with no prerendered screen the app's code starts at once and runs once the page is read", () => {
     const p = runScript({ ...onboarded, "zorvan:ui.hood": j("Yeka · CMC Michael") });
-    expect(p.hints).toEqual(["modulepreload::/a/phrases-am.js", "modulepreload::/a/index.js"]);
+    expect(p.hints).toEqual(["modulepreload::/a/phrases-am.js", ...code]);
     p.fire("DOMContentLoaded");
     expect(p.hints.at(-1)).toBe("script:/a/index.js");
   });

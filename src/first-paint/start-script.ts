@@ -39,6 +39,8 @@ export interface StartScriptOptions {
    * after 3 s, whichever comes first.
    */
   readonly entry?: string;
+  /** Chunks the entry goes on to import: fetched with it, so they are there when it asks. */
+  readonly stages?: readonly string[];
 }
 
 /** Preference keys whose stored values the start script understands. */
@@ -73,6 +75,7 @@ export function startScript(options: StartScriptOptions): string {
     fonts: options.fonts ?? {},
     photoBase: options.photoBase ?? null,
     entry: options.entry ?? null,
+    stages: options.stages ?? [],
     taps: tapTargets,
   };
   // Plain ES5, no library: this runs before anything else on the page.
@@ -127,6 +130,7 @@ export function startScript(options: StartScriptOptions): string {
     if (c.phrases[lang]) hint(c.phrases[lang], "script");
     if (!c.entry) return;
     hint(c.entry, "script");
+    for (var g = 0; g < c.stages.length; g++) hint(c.stages[g], "script");
     // Runs once the page is read, as the module script it stands in for would.
     var run = function () {
       var m = d.createElement("script");

@@ -14,6 +14,11 @@ export interface AppStateDeps {
   /** Builds the store once, on first use. */
   readonly createStore: () => MarketStore;
   readonly notifier: () => LocalNotifier;
+  /**
+   * Resolves in a later task; boot waits on it between restoring the preferences and starting
+   * the store, so a start-up on a slow phone never holds the page in one long piece.
+   */
+  readonly pause?: () => Promise<void>;
 }
 
 /** Owns the UI state and the store for the life of the app: boot, preferences, profile following. */
@@ -67,6 +72,7 @@ export class ZorvanAppState {
 
   private async boot(): Promise<void> {
     await this.prepared;
+    await this.deps.pause?.();
     await this.store.init();
     if (this.store.api.currentUserId() && this.ui.flow === "onboarding") this.ui.jumpFlow("home");
     void this.deps.notifier().init();

@@ -1,0 +1,42 @@
+import { StrictMode } from "react";
+import type { ZorvanApi } from "./core/backend/api";
+import { config } from "./config";
+import { createZorvanApp, ZorvanApp } from "./app";
+import type { FirstPaintRoot } from "./first-paint/first-paint-root";
+import { nextTask } from "./first-paint/next-task";
+
+/**
+ * The hosted backend when the build is configured for one, once its client has restored a saved
+ * session; its client lives in a chunk of its own that other builds never load.
+ */
+async function hostedBackend(): Promise<ZorvanApi | undefined> {
+  // Read here as written so that a build without the settings drops the hosted chunk entirely.
+  if (!import.meta.env.VITE_ZORVAN_SUPABASE_URL || !import.meta.env.VITE_ZORVAN_SUPABASE_PUBLISHABLE_KEY)
+    return undefined;
+  const { supabaseUrl, supabasePublishableKey } = config;
+  if (!config.hosted || supabaseUrl === null || supabasePublishableKey === null) return undefined;
+  const { startHostedBackend } = await import("./core/backend/supabase/start-hosted");
+  return startHostedBackend(supabaseUrl, supabasePublishableKey);
+}
+
+/** Builds the app's holders and shows the app in the root. */
+export async function startApp(root: FirstPaintRoot): Promise<void> {
+  const backend = await hostedBackend();
+  // The code was just evaluated; building the store and its demo data is a task of its own.
+  await nextTask();
+  const holders = createZorvanApp({ initialFlow: "onboarding", backend, pause: nextTask });
+  if (import.meta.env.VITE_ZORVAN_TEST_API === "1") {
+    const { installTestApi } = await import("./test-api");
+    installTestApi(holders);
+  }
+  // The first frame already shows the member's language and area.
+  await holders.app.prepared;
+  await root.show(
+    holders,
+    <StrictMode>
+      <ZorvanApp holders={holders} />
+    </StrictMode>,
+  );
+  // Photos and fonts the first screen drew go into the offline cache as soon as it takes over.
+  void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache());
+}
