@@ -22,8 +22,12 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
   let root: Root | null = null;
   const render = (node: ReactNode) => {
     // React empties the container when it commits, so the prerendered screen stays until then.
+    // As a transition, the first render yields to the page as it goes instead of holding it.
     root ??= createRoot(container);
-    root.render(node);
+    const r = root;
+    startTransition(() => {
+      r.render(node);
+    });
   };
   return {
     render,
