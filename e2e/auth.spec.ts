@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { seriousViolations, settle } from "./fixtures";
+import { appLive, seriousViolations, settle } from "./fixtures";
 
 /** Starts on home in the given language, as a device that has been through onboarding. */
 async function startOnHome(page: Page, lang: "en" | "am" | "om" = "en") {
@@ -11,6 +11,8 @@ async function startOnHome(page: Page, lang: "en" | "am" | "om" = "en") {
   }, lang);
   await page.goto("/");
   await expect(page.getByTestId("shell")).toHaveAttribute("data-flow", "home");
+  // The prerendered home shows before the app (and its test API) runs.
+  await appLive(page);
 }
 
 const toast = (page: Page) => page.getByTestId("toast-message");
