@@ -82,11 +82,11 @@ describe("chooseFirstScreens", () => {
     expect(out.indexOf("<script>(function (c)")).toBeLessThan(out.indexOf("<title>"));
   });
 
-  it("puts every screen in a template after #root, then the placing script and the state texts", async () => {
+  it("puts every screen in a template after #root, each followed by its placing script, then the state texts", async () => {
     const out = await chooseFirstScreens(html, bundle, renderer(screens));
     const body = out.slice(out.indexOf('<div id="root"></div>'));
     expect(body).toMatch(
-      /^<div id="root"><\/div><template id="z-first-onboarding-am">.*<\/template><template id="z-first-home-am">.*<\/template><script>\(function \(d\)/,
+      /^<div id="root"><\/div><template id="z-first-onboarding-am">.*<\/template><script>\(function \(d, id\)[^<]*"onboarding-am"\);<\/script><template id="z-first-home-am">.*<\/template><script>\(function \(d, id\)[^<]*"home-am"\);<\/script><script type="application\/json"/s,
     );
     expect(body).toContain(
       `<script type="application/json" id="z-first-keys">{"onboarding-am":"k1","home-am":"k2"}</script>`,

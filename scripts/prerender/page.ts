@@ -9,7 +9,7 @@ export interface PrerenderModule {
   firstScreenDefaults(): { lang: ZLang; hood: string };
   startScript(options: StartScriptOptions): string;
   jsonForScript(value: unknown): string;
-  readonly placeScript: string;
+  placeScript(id: string): string;
 }
 
 /** The parts of the build's output this step reads (a Rollup output bundle has them). */
@@ -178,9 +178,12 @@ export async function chooseFirstScreens(
     `<style>${safeCss(inline.join("\n"))}\n${waitingCss}</style>\n` +
     inlinedLinks.map((l) => l + "\n").join("");
   const body =
-    screens.map((s) => `<template id="z-first-${s.choice.id}">${s.html}</template>`).join("") +
-    `<script>${mod.placeScript}</script>` +
-    `<script type="application/json" id="z-first-keys">${mod.jsonForScript(keys)}</script>`;
+    screens
+      .map(
+        (s) =>
+          `<template id="z-first-${s.choice.id}">${s.html}</template><script>${mod.placeScript(s.choice.id)}</script>`,
+      )
+      .join("") + `<script type="application/json" id="z-first-keys">${mod.jsonForScript(keys)}</script>`;
 
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html) || !html.includes('<div id="root"></div>')) {

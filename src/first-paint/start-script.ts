@@ -234,10 +234,16 @@ export function jsonForScript(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
-/** Moves the chosen screen's markup into the root while the page is still being read. */
-export const placeScript = `(function (d) {
-  var id = d.documentElement.getAttribute("data-z-first"), t = id && d.getElementById("z-first-" + id);
-  if (t) d.getElementById("root").appendChild(t.content);
-  var all = d.querySelectorAll("template[id^='z-first-']");
-  for (var i = 0; i < all.length; i++) all[i].remove();
-})(document);`;
+/**
+ * Follows the template of one screen: moves its markup into the root when it is the chosen one,
+ * while the page is still being read, and drops the template either way. Each screen places
+ * itself as soon as it has arrived, so the first paint need not wait for the screens after it.
+ */
+export function placeScript(id: string): string {
+  return `(function (d, id) {
+  var t = d.getElementById("z-first-" + id);
+  if (!t) return;
+  if (d.documentElement.getAttribute("data-z-first") === id) d.getElementById("root").appendChild(t.content);
+  t.remove();
+})(document, ${jsonForScript(id)});`;
+}
