@@ -36,13 +36,10 @@ export default defineConfig(({ mode }) => {
       eagerCommonJsWrappers(),
       // Before the offline cache's manifest, so the cached index.html is the prerendered one.
       prerenderFirstScreens(),
-      contentSecurityPolicyPlugin({
-        backendUrl: hosted ? env.VITE_ZORVAN_SUPABASE_URL : null,
-        mapStyleUrl: env.VITE_ZORVAN_MAP_STYLE_URL || defaultMapStyleUrl,
-      }),
       VitePWA({
         registerType: "autoUpdate",
-        injectRegister: "script-defer",
+        // Inline: a deferred script would hold the first paint until it has arrived.
+        injectRegister: "inline",
         includeAssets: ["icons/*.png", "icons/*.svg"],
         manifest: {
           name: "Zorvan",
@@ -82,6 +79,11 @@ export default defineConfig(({ mode }) => {
             },
           ],
         },
+      }),
+      // Last, so the hashes cover every inline script, the offline cache's registration among them.
+      contentSecurityPolicyPlugin({
+        backendUrl: hosted ? env.VITE_ZORVAN_SUPABASE_URL : null,
+        mapStyleUrl: env.VITE_ZORVAN_MAP_STYLE_URL || defaultMapStyleUrl,
       }),
     ],
     build: {
