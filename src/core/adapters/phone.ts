@@ -1,13 +1,5 @@
-/**
- * An Ethiopian mobile number as "+251" and nine digits, or null. Accepts 09…/07…, +251…, 251… and
- * the bare nine digits, with any blanks, dashes or brackets between the groups.
- */
-export function normaliseEthiopianMobile(text: string): string | null {
-  let digits = (text ?? "").replace(/[^0-9]/g, "");
-  if (digits.startsWith("251")) digits = digits.slice(3);
-  else if (digits.startsWith("0")) digits = digits.slice(1);
-  return /^[79][0-9]{8}$/.test(digits) ? "+251" + digits : null;
-}
+// Shared with the phone-code server function: one rule on both sides.
+export { normaliseEthiopianMobile } from "../../../supabase/functions/_shared/ethiopian-mobile";
 
 /**
  * Any Ethiopian number (mobile or landline) as "+251" and its nine national digits, or null.
