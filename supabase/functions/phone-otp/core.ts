@@ -142,7 +142,13 @@ export class PhoneOtp {
     const salt = hex(this.random.bytes(16));
     const now = this.now();
     const issued = await this.deps.store.issue(
-      { memberId, phone, salt, hash: await hashCode(salt, code), expiresAt: new Date(now.getTime() + this.rules.codeTtlMs) },
+      {
+        memberId,
+        phone,
+        salt,
+        hash: await hashCode(salt, code),
+        expiresAt: new Date(now.getTime() + this.rules.codeTtlMs),
+      },
       {
         since: new Date(now.getTime() - this.rules.windowMs),
         perPhone: this.rules.codesPerPhone,
