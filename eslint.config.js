@@ -51,6 +51,8 @@ export default tseslint.config(
       "playwright-report",
       "dev-dist",
       "coverage",
+      // Deno code for the Edge Runtime: checked and linted by Deno (scripts/test-functions.mjs).
+      "supabase/functions/**",
     ],
   },
   js.configs.recommended,

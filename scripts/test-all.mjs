@@ -47,6 +47,17 @@ if (existsSync(vitestJson)) {
   broken = true;
 }
 
+// Server functions layer: Deno over supabase/functions.
+const fnJson = join(out, "functions.json");
+const fStatus = run("node", ["scripts/test-functions.mjs", fnJson]);
+if (existsSync(fnJson)) {
+  const r = JSON.parse(readFileSync(fnJson, "utf8"));
+  passed += r.passed;
+  failed += r.failed;
+} else if (fStatus !== 0) {
+  broken = true;
+}
+
 // Browser layer.
 const pwJson = join(out, "playwright.json");
 const eStatus = run("node", ["scripts/e2e.mjs"], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });

@@ -25,6 +25,8 @@ export function loopback(answer: (req: Request) => Response | Promise<Response>)
       {
         hostname: "127.0.0.1",
         port: 0,
+        // A fake that throws stands for a provider that fails; nothing to print.
+        onError: () => new Response("fake failed", { status: 500 }),
         onListen: ({ port }) =>
           resolve({ url: `http://127.0.0.1:${port}`, requests, close: () => server.shutdown() }),
       },
