@@ -1,6 +1,8 @@
 // The tables behind the server functions: members never read or change the phone codes, and the
 // procedures the "phone-otp" function calls with the service key keep its rules atomic.
 import type { PGlite } from "@electric-sql/pglite";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anon, asCaller, type Caller, freshDatabase, member, signUp } from "./db";
 
@@ -126,5 +128,33 @@ describe("phone-code procedures", () => {
     expect(await call<string>("select public.phone_otp_confirm($1) as v", [secondId])).toBe("ok");
     expect(await call<string>("select public.phone_otp_confirm($1) as v", [firstId])).toBe("phone_in_use");
     expect(await call<string>("select public.phone_otp_owner($1) as v", [phone])).toBe(second);
+  });
+});
+
+describe("the phone-otp function's store", () => {
+  it("calls procedures that exist with exactly the parameters it sends", async () => {
+    const source = readFileSync(join(import.meta.dirname, "../functions/phone-otp/store.ts"), "utf8");
+    const calls = [...source.matchAll(/rpc\(\s*"(\w+)",\s*\{([^}]*)\}/g)].map((m) => ({
+      name: m[1],
+      params: [...m[2].matchAll(/\b(p_\w+):/g)].map((p) => p[1]).sort(),
+    }));
+    expect(calls.map((c) => c.name).sort()).toEqual([
+      "phone_otp_attempt",
+      "phone_otp_confirm",
+      "phone_otp_issue",
+      "phone_otp_owner",
+      "phone_otp_pending",
+    ]);
+    for (const c of calls) {
+      const r = await db.query<{ args: string[] }>(
+        `select coalesce(array(select a from unnest(p.proargnames) a where a like 'p\\_%' order by a), '{}') as args
+         from pg_proc p where p.pronamespace = 'public'::regnamespace and p.proname = $1`,
+        [c.name],
+      );
+      expect(
+        r.rows.map((x) => x.args),
+        c.name,
+      ).toEqual([c.params]);
+    }
   });
 });
