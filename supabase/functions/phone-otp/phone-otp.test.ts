@@ -10,66 +10,10 @@ import {
   jsonResponse,
   loopback,
 } from "../_shared/testing.ts";
-import {
-  defaultRules,
-  type IssueLimits,
-  type NewCode,
-  type OtpStore,
-  type PendingCode,
-  PhoneOtp,
-  sameText,
-  sixDigitCode,
-} from "./core.ts";
+import { defaultRules, type OtpStore, PhoneOtp, sameText, sixDigitCode } from "./core.ts";
+import { MemoryOtpStore } from "./memory-store.ts";
 import { phoneOtpHandler } from "./handler.ts";
 import { AfroMessageSms, LogOnlySms } from "./sms.ts";
-
-interface Row extends NewCode {
-  id: string;
-  attempts: number;
-  createdAt: Date;
-  consumed: boolean;
-}
-
-/** In memory, as the phone_otp_* procedures behave. */
-class MemoryStore implements OtpStore {
-  rows: Row[] = [];
-  verified = new Map<string, string>(); // phone → member
-  constructor(private readonly now: () => Date) {}
-
-  verifiedOwner(phone: string) {
-    return Promise.resolve(this.verified.get(phone) ?? null);
-  }
-  issue(code: NewCode, l: IssueLimits) {
-    const recent = this.rows.filter((r) => r.createdAt > l.since);
-    if (
-      recent.filter((r) => r.phone === code.phone).length >= l.perPhone ||
-      recent.filter((r) => r.memberId === code.memberId).length >= l.perMember
-    ) {
-      return Promise.resolve("too_many_codes" as const);
-    }
-    for (const r of this.rows) if (r.memberId === code.memberId) r.consumed = true;
-    this.rows.push({ ...code, id: crypto.randomUUID(), attempts: 0, createdAt: this.now(), consumed: false });
-    return Promise.resolve("ok" as const);
-  }
-  pending(memberId: string): Promise<PendingCode | null> {
-    const r = this.rows.findLast((x) => x.memberId === memberId && !x.consumed);
-    return Promise.resolve(r ? { ...r } : null);
-  }
-  countAttempt(id: string) {
-    const r = this.rows.find((x) => x.id === id)!;
-    return Promise.resolve(++r.attempts);
-  }
-  confirm(id: string) {
-    const r = this.rows.find((x) => x.id === id && !x.consumed);
-    if (!r) return Promise.resolve("code_expired" as const);
-    r.consumed = true;
-    const owner = this.verified.get(r.phone);
-    if (owner !== undefined && owner !== r.memberId) return Promise.resolve("phone_in_use" as const);
-    for (const [p, m] of this.verified) if (m === r.memberId) this.verified.delete(p);
-    this.verified.set(r.phone, r.memberId);
-    return Promise.resolve("ok" as const);
-  }
-}
 
 async function setUp(opts: { smsOk?: boolean; flag?: boolean; sender?: boolean } = {}) {
   let clock = new Date("2026-12-21T09:00:00Z");
@@ -88,7 +32,7 @@ async function setUp(opts: { smsOk?: boolean; flag?: boolean; sender?: boolean }
       ? jsonResponse(200, { acknowledge: "error", response: { errors: ["insufficient balance"] } })
       : jsonResponse(200, { acknowledge: "success", response: { status: "Send", message_id: "m-1" } });
   });
-  const store = new MemoryStore(() => clock);
+  const store = new MemoryOtpStore(() => clock);
   const client = new Project({ url: project.url, anonKey: "anon-key" });
   const sms = new AfroMessageSms({
     token: "afro-token",
