@@ -14,6 +14,7 @@ import { defaultRules, type OtpStore, PhoneOtp, sameText, sixDigitCode } from ".
 import { MemoryOtpStore } from "./memory-store.ts";
 import { phoneOtpHandler } from "./handler.ts";
 import { AfroMessageSms, LogOnlySms } from "./sms.ts";
+import { RestOtpStore } from "./store.ts";
 
 async function setUp(opts: { smsOk?: boolean; flag?: boolean; sender?: boolean } = {}) {
   let clock = new Date("2026-12-21T09:00:00Z");
@@ -307,3 +308,66 @@ Deno.test("a browser's preflight is answered with the CORS headers", async () =>
   assertEquals(res.status, 200);
   assert(res.headers.get("Access-Control-Allow-Headers")?.includes("authorization"), "allowed headers");
 });
+
+Deno.test(
+  "the database store calls the procedures with the service key and reads their answers",
+  async () => {
+    const answers: Record<string, unknown> = {
+      phone_otp_owner: null,
+      phone_otp_issue: "too_many_codes",
+      phone_otp_pending: [
+        {
+          id: "c-1",
+          phone: "+251911234567",
+          salt: "ab".repeat(16),
+          code_hash: "cd".repeat(32),
+          attempts: 2,
+          expires_at: "2026-12-21T09:10:00+00:00",
+        },
+      ],
+      phone_otp_attempt: 3,
+      phone_otp_confirm: "something else",
+    };
+    const rest = await loopback((req) =>
+      jsonResponse(200, answers[new URL(req.url).pathname.split("/").pop()!]),
+    );
+    try {
+      const store = new RestOtpStore(
+        new Project({ url: rest.url, anonKey: "anon", serviceKey: "service-key" }),
+      );
+      assertEquals(await store.verifiedOwner("+251911234567"), null, "owner");
+      const expiresAt = new Date("2026-12-21T09:10:00Z");
+      const code = { memberId: "m", phone: "+251911234567", salt: "s", hash: "h", expiresAt };
+      assertEquals(
+        await store.issue(code, { since: new Date(0), perPhone: 3, perMember: 5 }),
+        "too_many_codes",
+      );
+      assertEquals(await store.pending("m"), {
+        id: "c-1",
+        phone: "+251911234567",
+        salt: "ab".repeat(16),
+        hash: "cd".repeat(32),
+        attempts: 2,
+        expiresAt,
+      });
+      assertEquals(await store.countAttempt("c-1"), 3, "attempts");
+      let refused = false;
+      await store.confirm("c-1").catch(() => (refused = true));
+      assert(refused, "an answer outside the procedure's set is refused");
+
+      const issued = rest.requests[1];
+      assertEquals(new URL(issued.url).pathname, "/rest/v1/rpc/phone_otp_issue", "path");
+      assertEquals(
+        [issued.headers.get("apikey"), issued.headers.get("Authorization")],
+        ["service-key", "Bearer service-key"],
+      );
+      assertEquals(
+        (issued.json() as Record<string, unknown>)["p_expires_at"],
+        "2026-12-21T09:10:00.000Z",
+        "time",
+      );
+    } finally {
+      await rest.close();
+    }
+  },
+);
