@@ -227,7 +227,7 @@ export class AiGateway {
         if (!audio || audio.bytes.length === 0 || !audio.mime.startsWith("audio/"))
           return refusal(400, "bad_request");
         if (audio.bytes.length > limits.audioBytes) return refusal(413, "too_large");
-        const blob = new Blob([audio.bytes as Uint8Array<ArrayBuffer>], { type: audio.mime });
+        const blob = new Blob([audio.bytes.slice()], { type: audio.mime });
         const text = await provider.transcribe(model, blob, "voice.m4a", code);
         return success({ transcript: cut(text, limits.transcriptChars) });
       }

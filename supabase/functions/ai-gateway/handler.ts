@@ -52,7 +52,7 @@ async function parseBody(contentType: string, bytes: Uint8Array): Promise<Parsed
   if (/^multipart\/form-data/i.test(contentType)) {
     let form: FormData;
     try {
-      form = await new Response(bytes as Uint8Array<ArrayBuffer>, {
+      form = await new Response(bytes.slice(), {
         headers: { "Content-Type": contentType },
       }).formData();
     } catch {
