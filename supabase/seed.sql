@@ -177,5 +177,5 @@ values
   ('ai_text', false, 'off'),
   ('ai_transcription', false, 'off'),
   ('ai_vision', false, 'off'),
-  ('phone_otp', false, 'off')
+  ('sms', false, 'off')
 on conflict (code) do nothing;

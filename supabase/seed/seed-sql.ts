@@ -12,7 +12,7 @@ import {
 import { type Listing, pillarToDb } from "../../src/core/backend/models";
 
 /** The integration codes the app asks about; all off until an operator turns them on. */
-export const integrationCodes = ["ai_text", "ai_transcription", "ai_vision", "phone_otp"] as const;
+export const integrationCodes = ["ai_text", "ai_transcription", "ai_vision", "sms"] as const;
 
 /** A name-based (version 5 style) uuid for a demo member id. */
 export function demoMemberUuid(localId: string): string {
