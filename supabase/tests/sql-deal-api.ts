@@ -28,6 +28,7 @@ import {
   pillarToDb,
 } from "../../src/core/backend/models";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../../src/core/backend/places";
+import { profileColumnsMembersWrite } from "../../src/core/backend/supabase/selections";
 import { anon, type Caller, type Database, member } from "./db";
 import { Rest } from "./rest";
 
@@ -186,6 +187,9 @@ export class SqlDealApi {
   }
 
   async updateMyProfile(changes: Readonly<Record<string, unknown>>): Promise<Profile> {
+    for (const key of Object.keys(changes)) {
+      if (!profileColumnsMembersWrite.has(key)) throw new ZorvanFailure("FORBIDDEN");
+    }
     await this.rest.update(this.caller, "profiles", { ...changes }, [`id=eq.${this.me()}`]);
     const p = await this.myProfile();
     if (!p) throw new ZorvanFailure("SERVER", "no profile after the update");
@@ -233,9 +237,13 @@ export class SqlDealApi {
   }
 
   async updateListing(id: string, draft: ListingDraft): Promise<Listing> {
-    const row = await this.rest.update(this.caller, "listings", draft.toRow(), [`id=eq.${id}`], {
-      returning: listingSelection,
-    });
+    const row = await this.rest
+      .update(this.caller, "listings", draft.toRow(), [`id=eq.${id}`], { returning: listingSelection })
+      .catch((e: unknown) => {
+        // Row security hides another member's listing: the single-row answer found no row.
+        if (e instanceof ZorvanFailure && /PGRST116/.test(e.message)) throw new ZorvanFailure("FORBIDDEN");
+        throw e;
+      });
     return listingFromRow(row!);
   }
 
