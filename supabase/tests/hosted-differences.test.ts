@@ -1,5 +1,5 @@
-// The deal rules whose in-memory wording (quote order, no event on a decline) the hosted client
-// does not share, checked in the hosted client's terms.
+// The deal rules in the hosted client's own terms: quotes newest first with their providers, and
+// the change event of a declined quote, which the in-memory backend does not emit.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NewRequest } from "../../src/core/backend/api";
 import { serverDatabase, signUp, type Database } from "./db";

@@ -103,6 +103,12 @@ export async function startCluster(): Promise<Cluster> {
   };
   // Also when the test process ends without its teardown (a signal, an uncaught error).
   process.once("exit", stop);
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+    process.once(signal, () => {
+      stop();
+      process.kill(process.pid, signal);
+    });
+  }
   return {
     host: "127.0.0.1",
     port,
