@@ -1,9 +1,8 @@
 // The deal rules once more, now through the real hosted client (SupabaseZorvanApi on
 // supabase-js, its own requests and guard) answered by the migrated database.
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeEach } from "vitest";
 import { describeDealContract } from "../../src/core/backend/contract/deal-contract";
-import { freshDatabase, signUp } from "./db";
+import { type Database, serverDatabase, signUp } from "./db";
 import { hostedDiffers } from "./hosted-differs";
 import { HostedBridge } from "./hosted-bridge";
 import { RealtimeTap } from "./sql-deal-api";
@@ -13,8 +12,8 @@ beforeEach((ctx) => {
   if (why) ctx.skip(`hosted differs: ${why}`);
 });
 
-let db: PGlite | undefined;
-let migrated: Promise<PGlite> | undefined;
+let db: Database | undefined;
+let migrated: Promise<Database> | undefined;
 let n = 0;
 
 afterAll(async () => {
@@ -22,7 +21,7 @@ afterAll(async () => {
 });
 
 describeDealContract("SupabaseZorvanApi on the Supabase schema", async () => {
-  migrated ??= freshDatabase().then(async (d) => {
+  migrated ??= serverDatabase().then(async (d) => {
     db = d;
     await RealtimeTap.install(d);
     return d;

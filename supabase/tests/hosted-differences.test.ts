@@ -1,9 +1,8 @@
-// The deal rules whose in-memory wording (quote order, no event on a decline) the hosted client
-// does not share, checked in the hosted client's terms.
-import type { PGlite } from "@electric-sql/pglite";
+// The deal rules in the hosted client's own terms: quotes newest first with their providers, and
+// the change event of a declined quote, which the in-memory backend does not emit.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { NewRequest } from "../../src/core/backend/api";
-import { freshDatabase, signUp } from "./db";
+import { serverDatabase, signUp, type Database } from "./db";
 import { Rest } from "./rest";
 import { RealtimeTap, SqlDealApi } from "./sql-deal-api";
 
@@ -19,12 +18,12 @@ const request: NewRequest = {
   sourceLocale: "en",
 };
 
-let db: PGlite;
+let db: Database;
 let tap: RealtimeTap;
 let rest: Rest;
 
 beforeAll(async () => {
-  db = await freshDatabase();
+  db = await serverDatabase();
   await RealtimeTap.install(db);
   tap = await RealtimeTap.open(db);
   rest = new Rest(db, () => tap.flush());

@@ -1,10 +1,9 @@
 // Query-level checks in the spirit of Supabase's database linter, at error level none.
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshDatabase } from "./db";
+import { serverDatabase, type Database } from "./db";
 
-let db: PGlite;
-let faulty: PGlite;
+let db: Database;
+let faulty: Database;
 
 // One fault of each kind, to show that every rule catches what it is meant to.
 const faults = `
@@ -18,8 +17,8 @@ const faults = `
 `;
 
 beforeAll(async () => {
-  db = await freshDatabase();
-  faulty = await freshDatabase();
+  db = await serverDatabase();
+  faulty = await serverDatabase();
   await faulty.exec(faults);
 });
 afterAll(async () => {
@@ -27,7 +26,7 @@ afterAll(async () => {
   await faulty.close();
 });
 
-async function names(on: PGlite, sql: string): Promise<string[]> {
+async function names(on: Database, sql: string): Promise<string[]> {
   return (await on.query<{ name: string }>(sql)).rows.map((r) => r.name);
 }
 

@@ -1,11 +1,10 @@
 // The place procedures: the map box, open now by Addis Ababa time, landmark search, business
 // lookups and storefront events.
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { anon, asCaller, type Caller, freshDatabase, member, signUp } from "./db";
+import { anon, asCaller, type Caller, serverDatabase, member, signUp, type Database } from "./db";
 import { Rest } from "./rest";
 
-let db: PGlite;
+let db: Database;
 let rest: Rest;
 let owner: string;
 
@@ -20,7 +19,7 @@ const allDay = {
 };
 
 beforeAll(async () => {
-  db = await freshDatabase();
+  db = await serverDatabase();
   rest = new Rest(db);
   owner = await signUp(db, "Cafe Owner");
   await db.query(

@@ -1,12 +1,11 @@
 // Every table, column, embed, procedure, parameter, bucket and realtime table in the hosted
 // client's recorded request list exists in the migrated schema, each procedure returns the
 // columns its reader requires, and the grants let a member send each recorded request.
-import type { PGlite } from "@electric-sql/pglite";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ListingDraft } from "../../src/core/backend/models";
-import { freshDatabase, signUp } from "./db";
+import { serverDatabase, signUp, type Database } from "./db";
 import { Rest, type SentRequest } from "./rest";
 import { RealtimeTap, SqlDealApi, asZorvanApi } from "./sql-deal-api";
 
@@ -54,9 +53,9 @@ function readList(): RequestList {
   return JSON.parse(readFileSync(listPath, "utf8")) as RequestList;
 }
 
-let db: PGlite;
+let db: Database;
 beforeAll(async () => {
-  db = await freshDatabase();
+  db = await serverDatabase();
 });
 afterAll(() => db.close());
 

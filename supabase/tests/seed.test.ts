@@ -1,13 +1,12 @@
 // supabase/seed.sql is the generator's output, and it loads (twice, harmlessly) on the migrated
 // schema into a demo the hosted client reads like the in-memory one.
-import type { PGlite } from "@electric-sql/pglite";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoData } from "../../src/core/backend/local/demo-data";
 import { demoBusinesses, demoLandmarks } from "../../src/core/backend/local/demo-places";
 import { demoMemberUuid, seedSql } from "../seed/seed-sql";
-import { freshDatabase } from "./db";
+import { serverDatabase, type Database } from "./db";
 import { Rest } from "./rest";
 import { RealtimeTap, SqlDealApi } from "./sql-deal-api";
 
@@ -15,10 +14,10 @@ const seedPath = join(import.meta.dirname, "..", "seed.sql");
 const generated = seedSql();
 if (process.env.UPDATE_SEED === "1") writeFileSync(seedPath, generated);
 
-let db: PGlite;
+let db: Database;
 let api: SqlDealApi;
 beforeAll(async () => {
-  db = await freshDatabase();
+  db = await serverDatabase();
   await db.exec(readFileSync(seedPath, "utf8"));
   await db.exec(readFileSync(seedPath, "utf8"));
   await RealtimeTap.install(db);

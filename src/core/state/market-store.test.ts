@@ -19,6 +19,12 @@ import { encodeFeedCache, encodeInboxCache, listingToCache } from "./market-cach
 import { pickActiveRequest } from "./market-deals";
 import { MarketStore } from "./market-store";
 
+/** Local midnight `n` days from today (rental days lie within a year ahead). */
+function daysAhead(n: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+}
+
 const network = new ZorvanFailure("NETWORK");
 const server = new ZorvanFailure("SERVER");
 const crash = new TypeError("row reader broke");
@@ -851,7 +857,7 @@ describe("what members write", () => {
     ["a description over 4000", (s) => s.saveListing(listingDraft("Phone", "y".repeat(4001)))],
     ["a display name over 80", (s) => s.updateProfile({ display_name: "n".repeat(81) })],
     ["report details over 2000", (s) => s.report("listing", "pro-natan", "scam", "d".repeat(2001))],
-    ["a rental note over 2000", (s) => s.requestRental("apt-bole", [new Date(2031, 0, 5)], "r".repeat(2001))],
+    ["a rental note over 2000", (s) => s.requestRental("apt-bole", [daysAhead(30)], "r".repeat(2001))],
     ["a sub-city over 80", (s) => s.updateProfile({ sub_city: "s".repeat(81) })],
   ])("refuses %s with INVALID and stores nothing", async (_, write) => {
     const { store, api } = await signedInLocal();
@@ -881,7 +887,7 @@ describe("what members write", () => {
     expect(store.me?.displayName).toBe("Abebe K");
     await store.updateProfile({ sub_city: `${rlo}Bole\u2066` });
     expect(store.me?.subCity).toBe("Bole");
-    const rental = await store.requestRental("apt-bole", [new Date(2031, 0, 5)], `${rlo}Two guests\u200B\n`);
+    const rental = await store.requestRental("apt-bole", [daysAhead(30)], `${rlo}Two guests\u200B\n`);
     expect(rental.note).toBe("Two guests");
     expect((await api.rentalRequests(false)).map((r) => r.note)).toEqual(["Two guests"]);
   });

@@ -40,7 +40,7 @@ describe("QuotesScreen", () => {
     expect(header).toContain("● Live");
     expect(header).toContain("🎙️ Voice note attached · 📍 Bole · Budget ~4,000 ETB");
     expect(screen.getByTestId("cancel-request")).toBeTruthy();
-    const first = h.store.activeQuotes[0];
+    const first = h.store.activeQuotes.find((q) => q.amountEtb === 1000)!;
     expect(screen.getByTestId("counter-" + first.id)).toBeTruthy();
     expect(screen.getByTestId("accept-" + first.id)).toBeTruthy();
     expect(screen.getByTestId("quote-badge-" + first.id).textContent).toBe("Best Price");

@@ -188,6 +188,17 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         },
       );
 
+      it("tags a conversation with a request only between its customer and another member", async () => {
+        const r = await C.createRequest(request);
+        const q = await P[0].submitQuote(r.id, 2500, "", undefined, 0);
+        await C.counterQuote(q.id, 2000);
+        // A provider and a second account of their own cannot open a deal on the request.
+        await refused("FORBIDDEN", () => P[0].startConversation(pros[1], undefined, r.id));
+        await refused("REQUEST_NOT_FOUND", () => P[0].startConversation(cust, undefined, "no-such-request"));
+        const conv = await P[0].startConversation(cust, undefined, r.id);
+        expect((await C.conversations()).find((c) => c.id === conv)?.requestId).toBe(r.id);
+      });
+
       it("supersedes a pending offer and lets only the other side answer a pending one", async () => {
         const conv = await C.startConversation(pros[0]);
         const first = await C.sendMessage(conv, "offer", "", undefined, 1200);
@@ -246,13 +257,18 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         expect((await C.myRequests())[0]).toMatchObject({ status: "open", quoteCount: 4 });
         await P[5].submitQuote(r.id, 900, "", undefined, 0);
         expect((await C.quotesFor(r.id)).map((q) => q.status)).toEqual([
+          "submitted",
+          "submitted",
+          "submitted",
+          "submitted",
+          "submitted",
           "declined",
-          "submitted",
-          "submitted",
-          "submitted",
-          "submitted",
-          "submitted",
         ]);
+        // A declined quote stays declined: countering it cannot make a sixth active one.
+        await refused("OFFER_NOT_PENDING", () => C.counterQuote(quotes[0].id, 800));
+        await refused("OFFER_NOT_PENDING", () => C.acceptQuote(quotes[0].id));
+        await refused("OFFER_NOT_PENDING", () => C.declineQuote(quotes[0].id));
+        expect((await C.myRequests())[0]).toMatchObject({ status: "quoted_full", quoteCount: 5 });
       });
 
       it.each([
@@ -348,7 +364,7 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         expect(statuses).toEqual({ [q0.id]: "accepted", [q1.id]: "declined", [q2.id]: "declined" });
         const msgs = await P[0].messages(conv);
         expect(msgs.map((m) => [m.body, m.offerStatus, m.offerEtb])).toEqual([
-          ["Counteroffer", "pending", 2200],
+          ["Counteroffer", "superseded", 2200],
           ["Quote accepted", "accepted", 2500],
         ]);
         const kinds = (await P[0].notifications()).map((n) => n.kind);
@@ -361,6 +377,10 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         });
         await refused("REQUEST_CLOSED", () => C.acceptQuote(q1.id));
         await refused("REQUEST_CLOSED", () => P[3].submitQuote(r.id, 1, "", undefined, 0));
+        // The booked deal stays as agreed.
+        await refused("REQUEST_CLOSED", () => C.declineQuote(q0.id));
+        await refused("REQUEST_CLOSED", () => C.counterQuote(q0.id, 1000));
+        await refused("REQUEST_CLOSED", () => C.counterQuote(q1.id, 1000));
       });
 
       it("refuses acceptance on a cancelled request", async () => {
@@ -427,7 +447,7 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         await P[0].submitQuote(r.id, 2500, "", undefined, 0);
         await P[1].submitQuote(r.id, 2600, "", undefined, 0);
         const all = await C.quotesFor(r.id);
-        expect(all.map((q) => q.provider?.displayName)).toEqual(["Provider 1", "Provider 2"]);
+        expect(all.map((q) => q.provider?.displayName)).toEqual(["Provider 2", "Provider 1"]);
         expect((await P[1].quotesFor(r.id)).map((q) => q.providerId)).toEqual([pros[1]]);
         expect((await P[0].openRequests()).map((x) => x.id)).toContain(r.id);
         expect((await C.openRequests()).map((x) => x.id)).not.toContain(r.id);
@@ -726,6 +746,31 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         expect(await P[0].listings({ ownerId: pros[0] })).toEqual([]);
         expect(await C.listings({ ownerId: pros[0], includeUnpublished: true })).toEqual([]);
         await refused("LISTING_UNAVAILABLE", () => C.createRentalRequest(l.id, days(1, 1), ""));
+      });
+    });
+
+    // -----------------------------------------------------------------------------------------
+    describe("refusals with their code", () => {
+      it("checks a changed listing as a new one and lets only its owner change it", async () => {
+        expect(await codeOf(P[0].createListing(draft({ priceEtb: 0 })))).toBe("INVALID");
+        const l = await P[0].createListing(draft());
+        expect(await codeOf(P[0].updateListing(l.id, draft({ priceEtb: 0 })))).toBe("INVALID");
+        expect(await codeOf(P[1].updateListing(l.id, draft({ priceEtb: 10 })))).toBe("FORBIDDEN");
+        expect((await C.listingById(l.id))?.priceEtb).toBe(4500);
+        expect((await P[0].updateListing(l.id, draft({ priceEtb: 5000 }))).priceEtb).toBe(5000);
+      });
+
+      it("refuses a profile change that names a column members may not write", async () => {
+        expect(await codeOf(C.updateMyProfile({ email: "someone@example.test" }))).toBe("FORBIDDEN");
+        expect(await codeOf(C.updateMyProfile({ quote_credits: 1000 }))).toBe("FORBIDDEN");
+        expect((await C.myProfile())?.quoteCredits).toBe(15);
+      });
+
+      it("takes rental days a calendar shows: up to a year ahead, at most 92", async () => {
+        const l = await P[0].createListing(draft());
+        await refused("INVALID", () => C.createRentalRequest(l.id, days(400, 1), ""));
+        await refused("INVALID", () => C.createRentalRequest(l.id, days(1, 93), ""));
+        expect((await C.createRentalRequest(l.id, days(360, 2), "")).dates).toHaveLength(2);
       });
     });
   });

@@ -12,6 +12,12 @@ export abstract class LocalConversations extends LocalListings {
   async startConversation(otherId: string, listingId?: string, requestId?: string): Promise<string> {
     const me = this.requireMe();
     if (otherId === me) fail(FailureCode.SELF_CONVERSATION);
+    if (requestId !== undefined) {
+      // A conversation about a request is one between its customer and another member.
+      const r = this.requests.get(requestId);
+      if (!r) fail(FailureCode.REQUEST_NOT_FOUND);
+      if (r.customerId !== me && r.customerId !== otherId) fail(FailureCode.FORBIDDEN);
+    }
     if (this.isBlockedBetween(me, otherId)) fail(FailureCode.BLOCKED);
     return this.findOrMakeConversation(me, otherId, listingId, requestId);
   }

@@ -52,7 +52,9 @@ export abstract class LocalDeals extends LocalConversations {
     const me = this.me();
     const r = this.requests.get(requestId);
     const all = r !== undefined && me !== undefined && r.customerId === me;
+    // Newest first, as the hosted backend lists them.
     return [...this.quotes.values()]
+      .reverse()
       .filter((q) => q.requestId === requestId && (all || (me !== undefined && q.providerId === me)))
       .map((q) => q.copyWith({ provider: this.publicProfile(this.profiles.get(q.providerId)) }));
   }
@@ -110,7 +112,6 @@ export abstract class LocalDeals extends LocalConversations {
     if (!this.quotes.has(quoteId)) fail(FailureCode.NOT_FOUND);
     const me = this.requireMe();
     const { quote, request } = this.customerQuote(quoteId, me);
-    if (!request.isOpen) fail(FailureCode.REQUEST_CLOSED);
     this.quotes.set(quote.id, quote.copyWith({ status: "accepted" }));
     for (const q of [...this.quotes.values()]) {
       if (

@@ -62,6 +62,7 @@ export abstract class LocalListings extends LocalAccounts {
     if (!old) fail(FailureCode.FORBIDDEN);
     const me = this.requireMe();
     if (old.ownerId !== me) fail(FailureCode.FORBIDDEN);
+    if (draft.validate().length > 0) fail(FailureCode.INVALID);
     const listing = this.buildListing(id, draft, old.reviewCount);
     this.listingStore.set(id, listing);
     return listing;

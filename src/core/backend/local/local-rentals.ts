@@ -16,6 +16,11 @@ export abstract class LocalRentals extends LocalDeals {
     if (listing.ownerId === me) fail(FailureCode.OWN_LISTING);
     const booked = this.bookedDayKeys(listingId);
     const days = dates.map(day);
+    // Days a calendar shows: at most 92 of them, none more than a year ahead.
+    const today = day(this.now());
+    const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 366);
+    const distinct = new Set(days.map((d) => d.getTime()));
+    if (distinct.size > 92 || days.some((d) => d.getTime() > lastDay.getTime())) fail(FailureCode.INVALID);
     if (days.some((d) => booked.has(d.getTime()))) fail(FailureCode.DATES_TAKEN);
     const subtotal = listing.pricingUnit.includes("month")
       ? listing.priceEtb

@@ -245,7 +245,8 @@ export abstract class LocalTables {
     opts: { media?: string; offerStatus?: string } = {},
   ): ChatMessage {
     const status = opts.offerStatus ?? (kind === "offer" ? "pending" : undefined);
-    if (kind === "offer" && status === "pending") {
+    // Any new offer, the record of an accepted quote included, supersedes the pending one.
+    if (kind === "offer") {
       for (const m of this.msgs) {
         if (m.conversationId === conv.id && m.kind === "offer" && m.offerStatus === "pending") {
           this.replaceMessage(m.copyWith({ offerStatus: "superseded" }));
@@ -307,6 +308,9 @@ export abstract class LocalTables {
     const request = this.requests.get(quote.requestId);
     if (!request) fail(FailureCode.NOT_FOUND);
     if (request.customerId !== me) fail(FailureCode.FORBIDDEN);
+    if (!request.isOpen) fail(FailureCode.REQUEST_CLOSED);
+    // Only an active quote can be accepted, declined or countered: a declined one stays declined.
+    if (quote.status !== "submitted" && quote.status !== "countered") fail(FailureCode.OFFER_NOT_PENDING);
     return { quote, request };
   }
 

@@ -494,8 +494,8 @@ describe("listings", () => {
     it("updates in place, keeping reviews and position; refuses others' listings", async () => {
       const l = await api.createListing(draft());
       await api.createListing(draft({ title: "Second flat" }));
-      const updated = await api.updateListing(l.id, draft({ title: "Renamed studio", priceEtb: 0 }));
-      expect(updated).toMatchObject({ id: l.id, title: "Renamed studio", priceEtb: 0 });
+      const updated = await api.updateListing(l.id, draft({ title: "Renamed studio", priceEtb: 10 }));
+      expect(updated).toMatchObject({ id: l.id, title: "Renamed studio", priceEtb: 10 });
       expect((await api.listings({ ownerId: me })).map((x) => x.title)).toEqual([
         "Renamed studio",
         "Second flat",
@@ -549,7 +549,9 @@ describe("actAs", () => {
     await api.signUpWithEmail("sara@example.test", password, "Sara", "en");
     const me = api.currentUserId()!;
     const owner: ZorvanApi = api.actAs("owner-apt-bole");
-    const rental = await api.createRentalRequest("apt-bole", [new Date(2031, 0, 5)], "");
+    const now = new Date();
+    const soon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30);
+    const rental = await api.createRentalRequest("apt-bole", [soon], "");
     const seenBy: (string | undefined)[] = [];
     api.subscribe(() => seenBy.push(api.currentUserId()));
     expect(owner.currentUserId()).toBe("owner-apt-bole");

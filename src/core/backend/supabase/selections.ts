@@ -26,3 +26,19 @@ export const businessColumns =
 
 /** Newest first: the only ordering the app asks for. */
 export const newestFirst = { ascending: false, nullsFirst: false } as const;
+
+/** The profile columns members may change (the schema grants update on these only). */
+export const profileColumnsMembersWrite: ReadonlySet<string> = new Set([
+  "display_name",
+  "storefront_slug",
+  "preferred_locale",
+  "sub_city",
+  "neighborhood_sefer",
+  "landmark_hint",
+  "active_role",
+  "is_provider",
+  "avatar_path",
+  "bio",
+  "business_name",
+  "replies_within_minutes",
+]);

@@ -40,6 +40,7 @@ import {
   listingSelection,
   newestFirst,
   profileColumns,
+  profileColumnsMembersWrite,
   quoteSelection,
   rentalSelection,
   requestColumns,
@@ -267,6 +268,9 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   updateMyProfile(changes: Readonly<Record<string, unknown>>): Promise<Profile> {
     return guard(async () => {
+      for (const key of Object.keys(changes)) {
+        if (!profileColumnsMembersWrite.has(key)) throw new ZorvanFailure(FailureCode.FORBIDDEN);
+      }
       const uid = this.requireUid();
       await this.client.from("profiles").update(changes).eq("id", uid).throwOnError();
       const me = await this.myProfile();
@@ -330,14 +334,20 @@ export class SupabaseZorvanApi implements ZorvanApi {
 
   updateListing(id: string, draft: ListingDraft): Promise<Listing> {
     return guard(async () => {
-      const { data } = await this.client
-        .from("listings")
-        .update(draft.toRow())
-        .eq("id", id)
-        .select(listingSelection)
-        .single()
-        .throwOnError();
-      return listingFromRow(firstRow(data, "updateListing"));
+      try {
+        const { data } = await this.client
+          .from("listings")
+          .update(draft.toRow())
+          .eq("id", id)
+          .select(listingSelection)
+          .single()
+          .throwOnError();
+        return listingFromRow(firstRow(data, "updateListing"));
+      } catch (e) {
+        // Row security hides another member's listing from the update: no row came back.
+        if ((e as { code?: unknown }).code === "PGRST116") throw new ZorvanFailure(FailureCode.FORBIDDEN);
+        throw e;
+      }
     });
   }
 
