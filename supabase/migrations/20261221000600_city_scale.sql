@@ -1,0 +1,90 @@
+-- Indexes and orders that agree at a city's volumes.
+--
+-- The rule: every list the client reads is ordered `created_at desc` (nulls first, PostgreSQL's
+-- default for desc; created_at is never null), and each has an index whose leading columns are
+-- the list's equality filters (the ones the client sends or the row security adds) followed by
+-- `created_at desc`. The schema check walks the recorded client requests and fails when one of
+-- them has no such index.
+
+-- The feed: published, not held, newest first; by pillar and by sub-city as the client filters.
+drop index if exists public.listings_feed_idx;
+create index listings_feed_idx on public.listings (created_at desc)
+  where status = 'published' and not held_by_moderation;
+create index listings_feed_pillar_idx on public.listings (pillar, created_at desc)
+  where status = 'published' and not held_by_moderation;
+create index listings_feed_sub_city_idx on public.listings (sub_city, created_at desc)
+  where status = 'published' and not held_by_moderation;
+create index listings_feed_pillar_sub_city_idx on public.listings (pillar, sub_city, created_at desc)
+  where status = 'published' and not held_by_moderation;
+-- An owner's own listings, newest first (the storefront and My listings).
+drop index if exists public.listings_owner_idx;
+create index listings_owner_idx on public.listings (owner_id, created_at desc);
+
+-- A member's saved listings, newest first (row security filters by user).
+create index favorites_user_created_idx on public.favorites (user_id, created_at desc);
+-- Quotes on one request, newest first.
+create index request_quotes_request_idx on public.request_quotes (request_id, created_at desc);
+
+-- Every foreign key a delete cascades through (or sets null through) has an index led by it.
+create index messages_sender_idx on public.messages (sender_id);
+create index service_requests_accepted_quote_idx on public.service_requests (accepted_quote_id)
+  where accepted_quote_id is not null;
+create index favorites_listing_idx on public.favorites (listing_id);
+create index conversations_listing_idx on public.conversations (listing_id)
+  where listing_id is not null;
+create index conversations_request_idx on public.conversations (request_id)
+  where request_id is not null;
+create index conversation_reads_user_idx on public.conversation_reads (user_id);
+create index rental_requests_listing_idx on public.rental_requests (listing_id);
+create index rental_days_request_idx on public.rental_days (rental_request_id);
+create index reports_reporter_idx on public.reports (reporter_id);
+create index saved_places_business_idx on public.saved_places (business_id);
+create index storefront_events_user_idx on public.storefront_events (user_id)
+  where user_id is not null;
+create index businesses_owner_idx on public.businesses (owner_id) where owner_id is not null;
+
+-- Places in a box: the cut to the limit comes before the per-place work (contacts, opening
+-- hours); open_now is worked out for every place in the box only when the member asks for it.
+create or replace function public.businesses_in_bbox(
+  p_min_lng double precision, p_min_lat double precision, p_max_lng double precision,
+  p_max_lat double precision, p_categories text[] default null, p_query text default null,
+  p_limit integer default 500, p_open_now boolean default null
+)
+returns table (
+  id text, name text, category_slug text, lat double precision, lng double precision,
+  sub_city text, landmark text, open_now boolean, phone text, has_whatsapp boolean,
+  verified boolean
+)
+language sql stable
+set search_path = ''
+as $$
+  with box as (
+    select b.id, b.name, b.category_slug, b.lat, b.lng, b.sub_city, b.landmark, b.verified,
+      b.hours, b.hours_confirmed_at,
+      -- Nearest the middle of the box first, so a capped answer keeps the places in view.
+      (b.lat - (p_min_lat + p_max_lat) / 2) ^ 2
+        + ((b.lng - (p_min_lng + p_max_lng) / 2) * cos(radians((p_min_lat + p_max_lat) / 2))) ^ 2
+        as dist
+    from public.businesses b
+    where b.lat between p_min_lat and p_max_lat
+      and b.lng between p_min_lng and p_max_lng
+      and (p_categories is null or b.category_slug = any (p_categories))
+      and (
+        p_query is null or btrim(p_query) = ''
+        or b.name ilike '%' || replace(replace(replace(btrim(p_query), '\', '\\'), '%', '\%'), '_', '\_')
+          || '%'
+      )
+      and (
+        p_open_now is not true
+        or private.open_now(b.hours, b.hours_confirmed_at, now()) is true
+      )
+    order by dist, b.id
+    limit least(greatest(coalesce(p_limit, 500), 0), 500)
+  )
+  select x.id, x.name, x.category_slug, x.lat, x.lng, x.sub_city, x.landmark,
+    private.open_now(x.hours, x.hours_confirmed_at, now()) as open_now,
+    c.phone, coalesce(c.whatsapp, '') <> '' as has_whatsapp, x.verified
+  from box x
+  left join public.business_contacts c on c.business_id = x.id
+  order by x.dist, x.id
+$$;
