@@ -1,7 +1,8 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
-// Unit tests run in Node, component tests in happy-dom, SQL tests on PGlite.
+// Unit tests run in Node, component tests in happy-dom, SQL tests on a throwaway PostgreSQL 15
+// cluster the sql project starts and stops (and on PGlite where that is quicker).
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -30,6 +31,7 @@ export default defineConfig({
           name: "sql",
           environment: "node",
           include: ["supabase/tests/**/*.test.ts"],
+          globalSetup: ["supabase/tests/server-setup.ts"],
           testTimeout: 60000,
           hookTimeout: 60000,
         },

@@ -1,9 +1,8 @@
 // The marketplace's deal rules on the migrated database, through the requests the hosted client
-// sends, each as the member making it.
-import type { PGlite } from "@electric-sql/pglite";
+// sends, each as the member making it, on the PostgreSQL cluster.
 import { afterAll, beforeEach } from "vitest";
 import { describeDealContract } from "../../src/core/backend/contract/deal-contract";
-import { freshDatabase, signUp } from "./db";
+import { type Database, hasServer, serverDatabase, signUp } from "./db";
 import { hostedDiffers } from "./hosted-differs";
 import { Rest } from "./rest";
 import { RealtimeTap, SqlDealApi, asZorvanApi } from "./sql-deal-api";
@@ -13,16 +12,16 @@ beforeEach((ctx) => {
   if (why) ctx.skip(`hosted differs: ${why}`);
 });
 
-let db: PGlite | undefined;
-let migrated: Promise<PGlite> | undefined;
+let db: Database | undefined;
+let migrated: Promise<Database> | undefined;
 
 afterAll(async () => {
   await db?.close();
 });
 
-describeDealContract("Supabase schema on PGlite", async () => {
+describeDealContract(`Supabase schema on ${hasServer() ? "PostgreSQL 15" : "PGlite"}`, async () => {
   // One database for the file; every harness makes members of its own, so cases stay apart.
-  migrated ??= freshDatabase().then(async (d) => {
+  migrated ??= serverDatabase().then(async (d) => {
     db = d;
     await RealtimeTap.install(d);
     return d;

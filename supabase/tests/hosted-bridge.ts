@@ -1,8 +1,7 @@
 // Test-only: lets the real hosted client (supabase-js inside SupabaseZorvanApi) talk to the
-// migrated PGlite database. A fetch answers the REST requests of the shapes the client sends
+// migrated database (PGlite or the PostgreSQL cluster). A fetch answers the REST requests of the shapes the client sends
 // (through Rest, as the member the bearer token names) and password sign-in; the stand-in
 // realtime socket receives the changes of the published tables.
-import type { PGlite } from "@electric-sql/pglite";
 import type { ZorvanApi } from "../../src/core/backend/api";
 import { startHostedBackend } from "../../src/core/backend/supabase/start-hosted";
 import {
@@ -13,7 +12,7 @@ import {
   testProjectUrl,
   testPublishableKey,
 } from "../../src/core/backend/supabase/test-project";
-import { anon, type Caller, member } from "./db";
+import { anon, type Caller, type Database, member } from "./db";
 import { Rest } from "./rest";
 import type { RealtimeTap } from "./sql-deal-api";
 
@@ -45,7 +44,7 @@ export class HostedBridge {
   private readonly firstSocket = TestSocket.all.length;
 
   constructor(
-    readonly db: PGlite,
+    readonly db: Database,
     private readonly tap: RealtimeTap,
   ) {
     // Changes reach the sockets before the answer does, as a prompt realtime server would.

@@ -1,11 +1,10 @@
 // Test-only: runs the REST requests the hosted client sends (PostgREST's table and procedure
-// requests, limited to the shapes the client uses) on PGlite, as the calling role with its
+// requests, limited to the shapes the client uses) on the test database, as the calling role with its
 // claims, one transaction per request, and turns failures into ZorvanFailure the way the
 // client's guard does. Embeds are resolved through the named foreign keys, so a wrong embed name
 // fails here as it would on the server.
-import type { PGlite, Transaction } from "@electric-sql/pglite";
 import { ZorvanFailure } from "../../src/core/backend/api";
-import { asCaller, type Caller } from "./db";
+import { asCaller, type Caller, type Database, type Queryable } from "./db";
 
 type Row = Record<string, unknown>;
 type Json = unknown;
@@ -79,7 +78,7 @@ export class Rest {
   private readonly fkCache = new Map<string, ForeignKey[]>();
 
   constructor(
-    readonly db: PGlite,
+    readonly db: Database,
     /** Called after every request that committed, e.g. to deliver change events. */
     private readonly afterCommit: () => Promise<void> = async () => {},
     /** Raw: database errors pass unchanged (for a bridge that answers in PostgREST's format). */
@@ -204,7 +203,7 @@ export class Rest {
     );
   }
 
-  private async run<T>(caller: Caller, body: (tx: Transaction) => Promise<T>): Promise<T> {
+  private async run<T>(caller: Caller, body: (tx: Queryable) => Promise<T>): Promise<T> {
     let out: T;
     try {
       out = await asCaller(this.db, caller, body);

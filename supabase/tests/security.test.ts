@@ -2,11 +2,10 @@
 // signed-out caller, for select, insert, update and delete, including the private columns and
 // the storage policies. A number is how many rows the statement saw or changed; "42501" is a
 // refusal (no grant or a row-security violation).
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { anon, asCaller, type Caller, freshDatabase, member, signUp } from "./db";
+import { anon, asCaller, type Caller, type Database, member, serverDatabase, signUp } from "./db";
 
-let db: PGlite;
+let db: Database;
 let O: string; // owns the rows
 let X: string; // another member, in a deal with O
 let Z: string; // a stranger, blocked by O
@@ -29,7 +28,7 @@ async function attempt(caller: Caller, sql: string): Promise<number | string> {
 }
 
 beforeAll(async () => {
-  db = await freshDatabase();
+  db = await serverDatabase();
   O = await signUp(db, "Owner Olana", { email: "olana@example.test" });
   X = await signUp(db, "Other Xenia");
   Z = await signUp(db, "Stranger Zed");

@@ -1,9 +1,8 @@
 // Test-only: the deal operations of ZorvanApi as the hosted client performs them (the same tables,
 // selections, filters, orders, limits, writes and procedures with the same parameter names),
-// executed by Rest on the migrated PGlite database as one member (authenticated, with that
+// executed by Rest on the migrated database (PGlite or the PostgreSQL cluster) as one member (authenticated, with that
 // member's claims) or as nobody (anon). Change events come from the realtime publication.
 import { canonicalSubCity } from "../../src/core/i18n/sub-cities";
-import type { PGlite } from "@electric-sql/pglite";
 import {
   type ChangeCallback,
   type ChangeTable,
@@ -30,7 +29,7 @@ import {
   pillarToDb,
 } from "../../src/core/backend/models";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../../src/core/backend/places";
-import { anon, type Caller, member } from "./db";
+import { anon, type Caller, type Database, member } from "./db";
 import { Rest } from "./rest";
 
 type Row = Record<string, unknown>;
@@ -73,10 +72,10 @@ export class RealtimeTap {
   private last = 0;
   private readonly subscribers = new Set<ChangeCallback>();
 
-  private constructor(private readonly db: PGlite) {}
+  private constructor(private readonly db: Database) {}
 
   /** Installs a capture trigger on every table of the supabase_realtime publication. */
-  static async install(db: PGlite): Promise<void> {
+  static async install(db: Database): Promise<void> {
     await db.exec(`
       create schema if not exists realtime_tap;
       create table if not exists realtime_tap.changes (seq bigserial primary key, tbl text, op text, rec jsonb);
@@ -99,7 +98,7 @@ export class RealtimeTap {
   }
 
   /** A listener that receives the changes committed from now on. */
-  static async open(db: PGlite): Promise<RealtimeTap> {
+  static async open(db: Database): Promise<RealtimeTap> {
     const tap = new RealtimeTap(db);
     await tap.skipPending();
     return tap;

@@ -1,10 +1,23 @@
 -- Test-only stand-in for what a Supabase project provides before our migrations run: the API
--- roles, the auth schema with its users table and claim helpers, the storage schema's tables and
--- helpers, the extensions schema and the realtime publication. Only what the migrations touch.
+-- roles and the login the REST interface connects as, the auth schema with its users table and
+-- claim helpers, the storage schema's tables (owned by their own admin role) and helpers, the
+-- extensions schema and the realtime publication. Only what the migrations touch.
 
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
-create role service_role nologin noinherit bypassrls;
+-- Roles belong to the cluster, so a second database on it finds them made.
+do $$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+    create role authenticated nologin noinherit;
+    create role service_role nologin noinherit bypassrls;
+    -- The REST interface logs in as authenticator and switches to the caller's role for each
+    -- transaction; it holds no rights of its own.
+    create role authenticator login noinherit;
+    grant anon, authenticated, service_role to authenticator;
+    create role supabase_storage_admin nologin noinherit;
+  end if;
+end
+$$;
 
 create schema extensions;
 grant usage on schema extensions to anon, authenticated, service_role;
@@ -91,6 +104,9 @@ alter table storage.buckets enable row level security;
 grant select, insert, update, delete on storage.objects to anon, authenticated, service_role;
 grant select on storage.buckets to anon, authenticated, service_role;
 create policy "buckets are listed" on storage.buckets for select using (true);
+alter schema storage owner to supabase_storage_admin;
+alter table storage.objects owner to supabase_storage_admin;
+alter table storage.buckets owner to supabase_storage_admin;
 
 create function storage.foldername(name text) returns text[]
 language plpgsql immutable
@@ -116,6 +132,29 @@ $$;
 
 grant execute on function storage.foldername(text), storage.filename(text)
   to anon, authenticated, service_role;
+
+-- A hosted project's own role does not own the storage tables: changing them fails with "must
+-- be owner of table objects"; creating policies on them is allowed.
+create function storage.refuse_table_changes() returns event_trigger
+language plpgsql
+as $$
+declare
+  c record;
+begin
+  for c in select * from pg_event_trigger_ddl_commands() loop
+    if c.classid = 'pg_class'::regclass and current_user <> 'supabase_storage_admin' and exists (
+      select 1 from pg_class t
+      where t.oid = c.objid and t.relowner = 'supabase_storage_admin'::regrole
+    ) then
+      raise exception 'must be owner of table %', (select relname from pg_class where oid = c.objid)
+        using errcode = '42501';
+    end if;
+  end loop;
+end
+$$;
+create event trigger storage_tables_owned on ddl_command_end
+  when tag in ('ALTER TABLE', 'COMMENT', 'CREATE INDEX', 'CREATE TRIGGER', 'GRANT', 'REVOKE')
+  execute function storage.refuse_table_changes();
 
 -- realtime -----------------------------------------------------------------------------------
 create publication supabase_realtime;
