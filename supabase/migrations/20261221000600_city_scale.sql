@@ -88,3 +88,52 @@ as $$
   left join public.business_contacts c on c.business_id = x.id
   order by x.dist, x.id
 $$;
+
+-- Row security as sets: a member's conversations, requests and quoted requests are read once per
+-- query (a hashed subplan over the member's own rows), not once per row through a helper call.
+-- The sets are definer functions so that the policies of requests and quotes, which refer to each
+-- other, never recurse.
+create function private.my_conversation_ids() returns setof text
+language sql stable security definer
+set search_path = ''
+as $$
+  select c.id from public.conversations c where c.member_a = auth.uid()
+  union all
+  select c.id from public.conversations c where c.member_b = auth.uid()
+$$;
+
+create function private.my_request_ids() returns setof text
+language sql stable security definer
+set search_path = ''
+as $$
+  select r.id from public.service_requests r where r.customer_id = auth.uid()
+$$;
+
+create function private.my_quoted_request_ids() returns setof text
+language sql stable security definer
+set search_path = ''
+as $$
+  select q.request_id from public.request_quotes q where q.provider_id = auth.uid()
+$$;
+
+revoke all on function private.my_conversation_ids(), private.my_request_ids(),
+  private.my_quoted_request_ids() from public;
+grant execute on function private.my_conversation_ids(), private.my_request_ids(),
+  private.my_quoted_request_ids() to anon, authenticated, service_role;
+
+drop policy "members read their conversations" on public.messages;
+create policy "members read their conversations" on public.messages for select to authenticated
+  using (conversation_id in (select private.my_conversation_ids()));
+
+drop policy "open, own and quoted requests" on public.service_requests;
+create policy "open, own and quoted requests" on public.service_requests for select
+  using (
+    status in ('open', 'quoted_full')
+    or customer_id = (select auth.uid())
+    or id in (select private.my_quoted_request_ids())
+  );
+
+drop policy "own quotes and quotes on own requests" on public.request_quotes;
+create policy "own quotes and quotes on own requests" on public.request_quotes for select
+  to authenticated
+  using (provider_id = (select auth.uid()) or request_id in (select private.my_request_ids()));
