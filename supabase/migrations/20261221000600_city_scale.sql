@@ -43,8 +43,15 @@ create index storefront_events_user_idx on public.storefront_events (user_id)
   where user_id is not null;
 create index businesses_owner_idx on public.businesses (owner_id) where owner_id is not null;
 
--- Places in a box: the cut to the limit comes before the per-place work (contacts, opening
--- hours); open_now is worked out for every place in the box only when the member asks for it.
+-- The rows the storage read policies look a file up by.
+create index service_requests_voice_note_idx on public.service_requests (voice_note_path)
+  where voice_note_path is not null;
+create index profiles_avatar_idx on public.profiles (avatar_path) where avatar_path is not null;
+
+-- Places in a box: only the narrow (id, distance) pairs are sorted and cut to the limit; the
+-- per-place work (the row itself, contacts, opening hours) is done for the places kept. Whether a
+-- place is open is worked out set-wise, with the local day and time computed once: the same rule
+-- as private.open_now, without a function call per place (a test holds the two together).
 create or replace function public.businesses_in_bbox(
   p_min_lng double precision, p_min_lat double precision, p_max_lng double precision,
   p_max_lat double precision, p_categories text[] default null, p_query text default null,
@@ -58,14 +65,18 @@ returns table (
 language sql stable
 set search_path = ''
 as $$
-  with box as (
-    select b.id, b.name, b.category_slug, b.lat, b.lng, b.sub_city, b.landmark, b.verified,
-      b.hours, b.hours_confirmed_at,
+  with k as (
+    select (p_min_lat + p_max_lat) / 2 as clat, (p_min_lng + p_max_lng) / 2 as clng,
+      cos(radians((p_min_lat + p_max_lat) / 2)) as kx,
+      lower(to_char((now() at time zone 'UTC') + interval '3 hours', 'Dy')) as day,
+      to_char((now() at time zone 'UTC') + interval '3 hours', 'HH24:MI') as hhmm
+  ),
+  box as (
+    select b.id,
       -- Nearest the middle of the box first, so a capped answer keeps the places in view.
-      (b.lat - (p_min_lat + p_max_lat) / 2) ^ 2
-        + ((b.lng - (p_min_lng + p_max_lng) / 2) * cos(radians((p_min_lat + p_max_lat) / 2))) ^ 2
+      (b.lat - k.clat) * (b.lat - k.clat) + ((b.lng - k.clng) * k.kx) * ((b.lng - k.clng) * k.kx)
         as dist
-    from public.businesses b
+    from public.businesses b, k
     where b.lat between p_min_lat and p_max_lat
       and b.lng between p_min_lng and p_max_lng
       and (p_categories is null or b.category_slug = any (p_categories))
@@ -76,15 +87,43 @@ as $$
       )
       and (
         p_open_now is not true
-        or private.open_now(b.hours, b.hours_confirmed_at, now()) is true
+        or (
+          b.hours is not null and b.hours_confirmed_at is not null
+          and jsonb_typeof(b.hours) = 'object'
+          and exists (
+            select 1
+            from jsonb_array_elements(
+              case when jsonb_typeof(b.hours -> k.day) = 'array' then b.hours -> k.day
+                else '[]'::jsonb end
+            ) iv
+            where jsonb_typeof(iv) = 'array'
+              and (iv ->> 0) collate "C" <= k.hhmm collate "C"
+              and k.hhmm collate "C" < (iv ->> 1) collate "C"
+          )
+        )
       )
     order by dist, b.id
     limit least(greatest(coalesce(p_limit, 500), 0), 500)
   )
-  select x.id, x.name, x.category_slug, x.lat, x.lng, x.sub_city, x.landmark,
-    private.open_now(x.hours, x.hours_confirmed_at, now()) as open_now,
-    c.phone, coalesce(c.whatsapp, '') <> '' as has_whatsapp, x.verified
+  select b.id, b.name, b.category_slug, b.lat, b.lng, b.sub_city, b.landmark,
+    case
+      when b.hours is null or b.hours_confirmed_at is null or jsonb_typeof(b.hours) <> 'object'
+        then null
+      else exists (
+        select 1
+        from jsonb_array_elements(
+          case when jsonb_typeof(b.hours -> k.day) = 'array' then b.hours -> k.day
+            else '[]'::jsonb end
+        ) iv
+        where jsonb_typeof(iv) = 'array'
+          and (iv ->> 0) collate "C" <= k.hhmm collate "C"
+          and k.hhmm collate "C" < (iv ->> 1) collate "C"
+      )
+    end as open_now,
+    c.phone, coalesce(c.whatsapp, '') <> '' as has_whatsapp, b.verified
   from box x
+  cross join k
+  join public.businesses b on b.id = x.id
   left join public.business_contacts c on c.business_id = x.id
   order by x.dist, x.id
 $$;
