@@ -152,8 +152,7 @@ async function build(side: Side, upTo?: string): Promise<void> {
 async function asCaller<T>(c: pg.Client, caller: Caller, body: () => Promise<T>, rollback = false) {
   await c.query("begin");
   try {
-    const claims = caller.role === "anon" ? { role: "anon" } : { sub: caller.sub, role: caller.role };
-    await c.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+    await c.query(`select set_config('request.jwt.claims', $1, true)`, [claimsOf(caller)]);
     await c.query(`set local role ${caller.role}`);
     const r = await body();
     await c.query(rollback ? "rollback" : "commit");
@@ -162,6 +161,21 @@ async function asCaller<T>(c: pg.Client, caller: Caller, body: () => Promise<T>,
     await c.query("rollback");
     throw e;
   }
+}
+
+function claimsOf(caller: Caller): string {
+  return JSON.stringify(caller.role === "anon" ? { role: "anon" } : { sub: caller.sub, role: caller.role });
+}
+
+/**
+ * One request as the REST service runs it: the caller's claims and role set for one transaction
+ * and the statement, sent together in one round trip.
+ */
+function request(c: pg.Client, caller: Caller, sql: string, rollback = false): Promise<unknown> {
+  return c.query(
+    `begin; select set_config('request.jwt.claims', ${c.escapeLiteral(claimsOf(caller))}, true);
+     set local role ${caller.role}; ${sql}; ${rollback ? "rollback" : "commit"};`,
+  );
 }
 
 const quantile = (xs: number[], q: number) => {
@@ -202,7 +216,7 @@ async function single(side: Side): Promise<Map<string, number>> {
     let plan = "";
     for (let i = 0; i < 17; i++) {
       const t0 = performance.now();
-      await asCaller(c, h.caller, () => c.query(sql), h.rollback === true);
+      await request(c, h.caller, sql, h.rollback === true);
       if (i >= 2) times.push(performance.now() - t0);
     }
     await asCaller(
@@ -264,6 +278,7 @@ function kindFor(r: number): Kind {
 async function load(side: Side, s: Sample): Promise<void> {
   const lat: Record<Kind, number[]> = { feed: [], search: [], send: [], quote: [] };
   let errors = 0;
+  const refusals = new Map<string, number>();
   const end = Date.now() + seconds * 1000;
   const worker = async () => {
     const c = new pg.Client({ connectionString: cluster!.url(side.db, "authenticator") });
@@ -280,27 +295,31 @@ async function load(side: Side, s: Sample): Promise<void> {
               : r < 0.8
                 ? `and l.pillar = '${pick(pillars)}'`
                 : `and l.pillar = '${pick(pillars)}' and ${side.subCity(pick(subCities))}`;
-          await asCaller(c, anon, () => c.query(feed(where)(side)));
+          await request(c, anon, feed(where)(side));
         } else if (kind === "search") {
-          await asCaller(c, anon, () =>
-            c.query(feed(`and l.search_doc @@ to_tsquery('simple', '${pick(words)}:*')`)(side)),
-          );
+          await request(c, anon, feed(`and l.search_doc @@ to_tsquery('simple', '${pick(words)}:*')`)(side));
         } else if (kind === "send") {
           const conv = pick(s.convs);
           const me = Math.random() < 0.5 ? conv.a : conv.b;
-          await asCaller(c, as(me), () =>
-            c.query(
-              `insert into public.messages (conversation_id, sender_id, kind, body) values ($1, $2, 'text', 'hi')`,
-              [conv.id, me],
-            ),
+          await request(
+            c,
+            as(me),
+            `insert into public.messages (conversation_id, sender_id, kind, body)
+             values (${c.escapeLiteral(conv.id)}, ${c.escapeLiteral(me)}, 'text', 'hi')`,
           );
         } else {
-          await asCaller(c, as(pick(s.providers)), () =>
-            c.query("select * from public.submit_quote($1, $2)", [pick(s.openRequests), 900]),
+          await request(
+            c,
+            as(pick(s.providers)),
+            `select * from public.submit_quote(${c.escapeLiteral(pick(s.openRequests))}, 900)`,
           );
         }
-      } catch {
+      } catch (e) {
+        // A statement that fails leaves the rest of the round trip undone: end the transaction.
+        await c.query("rollback");
         errors++;
+        const why = `${kind}: ${(e as Error).message.slice(0, 80)}`;
+        refusals.set(why, (refusals.get(why) ?? 0) + 1);
       }
       lat[kind].push(performance.now() - t0);
     }
@@ -310,8 +329,9 @@ async function load(side: Side, s: Sample): Promise<void> {
   const total = Object.values(lat).reduce((n, xs) => n + xs.length, 0);
   out(
     `\n${side.name}: ${clients} clients for ${seconds} s: ${f1(total / seconds)} requests/s` +
-      (errors ? ` (${errors} refused by the deal rules, counted)` : ""),
+      (errors ? ` (${errors} refused, counted)` : ""),
   );
+  for (const [why, n] of refusals) out(`  refused ${n}× ${why}`);
   for (const k of Object.keys(lat) as Kind[]) {
     const xs = lat[k];
     out(
