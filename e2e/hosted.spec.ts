@@ -216,7 +216,7 @@ test("hosted build: sign in, the feed from the server, a favourite upserted, off
     expect.arrayContaining([
       ["status", "eq.published"],
       ["held_by_moderation", "eq.false"],
-      ["order", "created_at.desc.nullslast"],
+      ["order", "created_at.desc"],
       ["limit", "100"],
     ]),
   );

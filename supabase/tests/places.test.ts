@@ -101,6 +101,41 @@ describe("open now", () => {
     expect(r.rows[0].v).toBe(open);
   });
 
+  it("is the same rule in the map box as in private.open_now, for every shape of hours", async () => {
+    const days = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
+    const every = (v: unknown) => Object.fromEntries(days.map((d) => [d, v]));
+    const shapes: [string, unknown, boolean][] = [
+      ["all day", allDay, true],
+      ["closed every day", every([]), true],
+      ["a day that is not a list", every("closed"), true],
+      ["intervals that are not pairs", every(["08:00", ["bad"]]), true],
+      ["hours not confirmed", allDay, false],
+    ];
+    const tx = db;
+    try {
+      for (const [i, [, hours, confirmed]] of shapes.entries()) {
+        await tx.query(
+          `insert into public.businesses (id, name, category_slug, lat, lng, hours, hours_confirmed_at)
+           values ($1, 'Shape', 'cafe', 8.5, 38.5, $2::jsonb, case when $3 then now() end)`,
+          [`b-shape-${i}`, JSON.stringify(hours), confirmed],
+        );
+      }
+      const box = (open: boolean | null) =>
+        tx.query<{ id: string; got: boolean | null; rule: boolean | null }>(
+          `select x.id, x.open_now as got, private.open_now(b.hours, b.hours_confirmed_at, now()) as rule
+           from public.businesses_in_bbox(38.4, 8.4, 38.6, 8.6, null, null, 500, $1) x
+           join public.businesses b on b.id = x.id order by x.id`,
+          [open],
+        );
+      const all = (await box(null)).rows;
+      expect(all).toHaveLength(shapes.length);
+      for (const r of all) expect(r.got, r.id).toBe(r.rule);
+      expect((await box(true)).rows.map((r) => r.id)).toEqual(all.filter((r) => r.rule).map((r) => r.id));
+    } finally {
+      await db.query("delete from public.businesses where id like 'b-shape-%'");
+    }
+  });
+
   it("is unknown without confirmed hours", async () => {
     const r = await db.query<{ v: boolean | null }>("select private.open_now($1::jsonb, null, now()) as v", [
       JSON.stringify(hours),

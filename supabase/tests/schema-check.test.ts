@@ -282,7 +282,7 @@ describe("the SQL test adapter", () => {
       ownerId: prov,
       pillar: "rentals",
       directOnly: true,
-      subCity: "bo",
+      subCity: "bole",
       maxPriceEtb: 500,
       text: "studio",
     });

@@ -2,6 +2,7 @@
 // selections, filters, orders, limits, writes and procedures with the same parameter names),
 // executed by Rest on the migrated database (PGlite or the PostgreSQL cluster) as one member (authenticated, with that
 // member's claims) or as nobody (anon). Change events come from the realtime publication.
+import { canonicalSubCity } from "../../src/core/i18n/sub-cities";
 import {
   type ChangeCallback,
   type ChangeTable,
@@ -41,7 +42,7 @@ const requestColumns =
   "id,customer_id,category_slug,title,description,voice_note_path,source_locale,budget_etb,is_urgent,sub_city,landmark_description,quote_count,status,created_at,pillar,tags,attributes,accepted_quote_id,updated_at,on_behalf_of_name,requester_country,preferred_date";
 const quoteSelection = `*, provider:profiles!request_quotes_provider_id_fkey(${profileColumns})`;
 const rentalSelection = "*, listing:listings(title)";
-const newestFirst = "created_at.desc.nullslast";
+const newestFirst = "created_at.desc";
 const favouriteSelection = `listing:listings(${listingSelection})`;
 const businessColumns =
   "id,slug,owner_id,source,status,name,name_am,description,category_slug,logo_path,cover_path,gallery,hours,hours_confirmed_at,price_range,catalog,accepts_appointments,accepts_quotes,sub_city,landmark,address,rating,review_count,data_source,woreda,source_hours_text,osm_type,osm_id";
@@ -206,7 +207,10 @@ export class SqlDealApi {
     }
     if (query.pillar !== undefined) filters.push(`pillar=eq.${pillarToDb(query.pillar)}`);
     if (query.directOnly === true) filters.push("ownership_kind=neq.licensed_agent");
-    if (query.subCity !== undefined) filters.push(`sub_city=ilike.${query.subCity}`);
+    if (query.subCity !== undefined) {
+      const canonical = canonicalSubCity(query.subCity);
+      filters.push(canonical !== undefined ? `sub_city=eq.${canonical}` : `sub_city=ilike.${query.subCity}`);
+    }
     if (query.maxPriceEtb !== undefined) filters.push(`price_etb=lte.${query.maxPriceEtb}`);
     const fts = query.text !== undefined ? ftsQuery(query.text) : undefined;
     if (fts !== undefined) filters.push(`search_doc=fts(simple).${fts}`);

@@ -41,3 +41,9 @@ export function subCityName(name: string, lang: ZLang): string {
       return name;
   }
 }
+
+/** The stored name of a sub-city typed in any letter case ("bole" → "Bole"); none when unknown. */
+export function canonicalSubCity(name: string): string | undefined {
+  const key = name.trim().toLowerCase();
+  return subCities.find((s) => s.toLowerCase() === key);
+}

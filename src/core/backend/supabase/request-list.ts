@@ -138,6 +138,9 @@ export interface Operation {
   select: string | null;
   filters: string[];
   prefer: string | null;
+  /** Table reads only: the order and the row limit the client asks for, when it does. */
+  order?: string;
+  limit?: number;
   /** Storage only: what is done to the objects, and the shape of their paths. */
   action?: "upload" | "list" | "sign" | "remove";
   object?: string;
@@ -261,6 +264,16 @@ function storageTarget(
   return { bucket: rest[0]!, action: "upload", object: shape(rest.slice(1).join("/")) };
 }
 
+function listShape(r: RecordedRequest): Pick<Operation, "order" | "limit"> {
+  if (r.method !== "GET" || !r.path.startsWith("/rest/v1/")) return {};
+  const order = r.query.find(([k]) => k === "order")?.[1];
+  const limit = r.query.find(([k]) => k === "limit")?.[1];
+  return {
+    ...(order !== undefined ? { order } : {}),
+    ...(limit !== undefined ? { limit: Number(limit) } : {}),
+  };
+}
+
 export interface Recording {
   readonly op: string;
   readonly requests: readonly RecordedRequest[];
@@ -343,6 +356,7 @@ export function buildRequestList(
         select,
         filters,
         prefer: r.headers["prefer"] ?? null,
+        ...listShape(r),
         ...storage,
       };
       const key = JSON.stringify(entry);

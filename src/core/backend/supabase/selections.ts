@@ -24,8 +24,12 @@ export const businessColumns =
   "hours,hours_confirmed_at,price_range,catalog,accepts_appointments,accepts_quotes,sub_city,landmark," +
   "address,rating,review_count,data_source,woreda,source_hours_text,osm_type,osm_id";
 
-/** Newest first: the only ordering the app asks for. */
-export const newestFirst = { ascending: false, nullsFirst: false } as const;
+/**
+ * Newest first: the only ordering the app asks for. Plain `desc` (nulls first, PostgreSQL's
+ * default) is the order the server's `(…, created_at desc)` indexes are built in; created_at is
+ * never null, so the rows are the same.
+ */
+export const newestFirst = { ascending: false } as const;
 
 /** The profile columns members may change (the schema grants update on these only). */
 export const profileColumnsMembersWrite: ReadonlySet<string> = new Set([

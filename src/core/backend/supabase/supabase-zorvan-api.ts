@@ -29,6 +29,7 @@ import {
   type Listing,
   type ListingDraft,
 } from "../models";
+import { canonicalSubCity } from "../../i18n/sub-cities";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { isJsonObject, parseIsoDateTime, textOf, type Row } from "../row";
 import { askAiGateway, phoneOtpFunction } from "./functions";
@@ -298,7 +299,11 @@ export class SupabaseZorvanApi implements ZorvanApi {
       if (!ownAll) q = q.eq("status", "published").eq("held_by_moderation", false);
       if (query.pillar !== undefined) q = q.eq("pillar", pillarToDb(query.pillar));
       if (query.directOnly) q = q.neq("ownership_kind", "licensed_agent");
-      if (query.subCity !== undefined) q = q.ilike("sub_city", query.subCity);
+      if (query.subCity !== undefined) {
+        // Stored sub-cities are the canonical names: an exact match on one uses the feed's index.
+        const canonical = canonicalSubCity(query.subCity);
+        q = canonical !== undefined ? q.eq("sub_city", canonical) : q.ilike("sub_city", query.subCity);
+      }
       if (query.maxPriceEtb !== undefined) q = q.lte("price_etb", query.maxPriceEtb);
       const words = query.text !== undefined ? searchQuery(query.text) : null;
       if (words !== null) q = q.textSearch("search_doc", words, { config: "simple" });

@@ -80,7 +80,7 @@ export interface WireCase {
 
 const rest = (table: string) => `/rest/v1/${table}`;
 const rpc = (fn: string) => `/rest/v1/rpc/${fn}`;
-const order: [string, string] = ["order", "created_at.desc.nullslast"];
+const order: [string, string] = ["order", "created_at.desc"];
 const profileCols =
   "id,display_name,storefront_slug,preferred_locale,seller_tier,fayda_verified,sub_city,neighborhood_sefer," +
   "landmark_hint,active_role,is_provider,avatar_path,bio,business_name,replies_within_minutes,created_at";
@@ -208,7 +208,7 @@ export const wireCases: readonly WireCase[] = [
           ["held_by_moderation", "eq.false"],
           ["pillar", "eq.hire_pros"],
           ["ownership_kind", "neq.licensed_agent"],
-          ["sub_city", "ilike.Bole"],
+          ["sub_city", "eq.Bole"],
           ["price_etb", "lte.5000"],
           ["search_doc", "fts(simple).inverter:* | bole:*"],
           order,
@@ -217,6 +217,40 @@ export const wireCases: readonly WireCase[] = [
       },
     ],
     result: (v) => expect(ids(v)).toEqual(["L-2", "L-1"]),
+  },
+  {
+    op: "listings",
+    title: "a sub-city in any letter case is sent as its stored name; an unknown one as typed",
+    run: async (api) => {
+      await api.listings({ subCity: " bOLE " });
+      await api.listings({ subCity: "bo" });
+    },
+    requests: [
+      {
+        method: "GET",
+        path: rest("listings"),
+        query: [
+          ["select", listingSel],
+          ["status", "eq.published"],
+          ["held_by_moderation", "eq.false"],
+          ["sub_city", "eq.Bole"],
+          order,
+          ["limit", "100"],
+        ],
+      },
+      {
+        method: "GET",
+        path: rest("listings"),
+        query: [
+          ["select", listingSel],
+          ["status", "eq.published"],
+          ["held_by_moderation", "eq.false"],
+          ["sub_city", "ilike.bo"],
+          order,
+          ["limit", "100"],
+        ],
+      },
+    ],
   },
   {
     op: "listings",
