@@ -1,12 +1,11 @@
 // Every list the hosted client reads is served by an index in the order the client sends it, and
 // every foreign key a delete goes through has an index led by its columns. The lists come from
 // the recorded client requests, so a new list request without its index fails here.
-import type { PGlite } from "@electric-sql/pglite";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ClientRequests, Operation } from "../../src/core/backend/supabase/request-list";
-import { asCaller, freshDatabase, member } from "./db";
+import { asCaller, type Database, member, serverDatabase } from "./db";
 
 const requests = JSON.parse(
   readFileSync(join(import.meta.dirname, "../../src/core/backend/supabase/client-requests.json"), "utf8"),
@@ -14,17 +13,18 @@ const requests = JSON.parse(
 
 const someone = "00000000-0000-4000-8000-000000000001";
 
-let db: PGlite;
+let db: Database;
 let columnTypes: Map<string, string>;
 
 beforeAll(async () => {
-  db = await freshDatabase();
+  db = await serverDatabase();
   const r = await db.query<{ t: string; c: string; type: string }>(
     `select table_name as t, column_name as c, data_type as type
      from information_schema.columns where table_schema = 'public'`,
   );
   columnTypes = new Map(r.rows.map((x) => [`${x.t}.${x.c}`, x.type]));
 });
+afterAll(() => db.close());
 
 function literal(table: string, column: string): string {
   const type = columnTypes.get(`${table}.${column}`);
