@@ -163,17 +163,32 @@ export class PlacesDirectory {
       if (ranks.length > 0) picked.push({ l, rank: Math.min(...ranks), order });
     });
     picked.sort((a, b) => a.rank - b.rank || a.order - b.order);
-    return picked.slice(0, landmarkResultCap).map(
-      ({ l }) =>
-        new Landmark({
-          nameEn: l.name_en,
-          nameAm: l.name_am,
-          nameOm: l.name_om,
-          subCity: l.sub_city,
-          kind: l.kind,
-          lat: l.lat,
-          lng: l.lng,
-        }),
-    );
+    return picked.slice(0, landmarkResultCap).map(({ l }) => landmarkOf(l));
   }
+
+  /** Nearest to the middle of the sub-city's landmarks (the city centre without any), then by id. */
+  nearestLandmarks(subCity: string, limit = 3): Landmark[] {
+    const key = subCity.trim().toLowerCase();
+    const own = this.landmarks.filter((l) => (l.sub_city ?? "").toLowerCase() === key);
+    const lat = own.length > 0 ? own.reduce((s, l) => s + l.lat, 0) / own.length : 9.0108;
+    const lng = own.length > 0 ? own.reduce((s, l) => s + l.lng, 0) / own.length : 38.7578;
+    const scale = Math.cos((lat * Math.PI) / 180);
+    const far = (l: DemoLandmark) => (l.lat - lat) ** 2 + ((l.lng - lng) * scale) ** 2;
+    return [...this.landmarks]
+      .sort((a, b) => far(a) - far(b) || a.id - b.id)
+      .slice(0, Math.min(Math.max(limit, 0), landmarkResultCap))
+      .map(landmarkOf);
+  }
+}
+
+function landmarkOf(l: DemoLandmark): Landmark {
+  return new Landmark({
+    nameEn: l.name_en,
+    nameAm: l.name_am,
+    nameOm: l.name_om,
+    subCity: l.sub_city,
+    kind: l.kind,
+    lat: l.lat,
+    lng: l.lng,
+  });
 }
