@@ -39,8 +39,9 @@ begin
 end
 $$;
 
--- Meeting places: the landmarks nearest to the middle of a sub-city's landmarks (the city centre
--- for a sub-city without any), nearest first.
+-- Meeting places: the public places nearest to a sub-city, nearest first. The sub-city's own
+-- point when the directory has one, else the middle of its landmarks, else the city centre; the
+-- sub-city points themselves are areas, not places to meet.
 create function public.nearest_landmarks(p_sub_city text, p_limit integer default 3)
 returns table (
   id bigint, name_en text, name_am text, name_om text, sub_city text, kind text,
@@ -49,13 +50,23 @@ returns table (
 language sql stable
 set search_path = ''
 as $$
-  with area as (
-    select coalesce(avg(l.lat), 9.0108) as lat, coalesce(avg(l.lng), 38.7578) as lng
-    from public.landmarks l
-    where lower(l.sub_city) = lower(btrim(coalesce(p_sub_city, '')))
+  with k as (select lower(btrim(coalesce(p_sub_city, ''))) as key),
+  own as (
+    select avg(l.lat) as lat, avg(l.lng) as lng from public.landmarks l, k
+    where l.kind = 'sub_city' and lower(l.name_en) = k.key
+  ),
+  inside as (
+    select avg(l.lat) as lat, avg(l.lng) as lng from public.landmarks l, k
+    where lower(l.sub_city) = k.key
+  ),
+  area as (
+    select coalesce(own.lat, inside.lat, 9.0108) as lat,
+      coalesce(own.lng, inside.lng, 38.7578) as lng
+    from own, inside
   )
   select l.id, l.name_en, l.name_am, l.name_om, l.sub_city, l.kind, l.lat, l.lng
   from public.landmarks l, area a
+  where l.kind <> 'sub_city'
   order by power(l.lat - a.lat, 2) + power((l.lng - a.lng) * cos(radians(a.lat)), 2), l.id
   limit least(greatest(coalesce(p_limit, 3), 0), 12)
 $$;

@@ -120,10 +120,10 @@ describe("nearest_landmarks", () => {
     ).map((r) => r.name_en);
   it.each([
     [
-      "the sub-city's own landmarks first, three by default",
+      "nearest to the sub-city's point, three by default, never a sub-city",
       "bole",
       undefined,
-      ["Edna Mall", "Bole", "Meskel Square"],
+      ["Edna Mall", "Meskel Square", "100% Corner"],
     ],
     ["the city centre for an unknown sub-city", "Nowhere", 1, ["Meskel Square"]],
     ["no sub-city at all", null, 1, ["Meskel Square"]],

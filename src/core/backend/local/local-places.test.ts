@@ -125,7 +125,7 @@ describe("LocalPlaces", () => {
   it("suggests the three landmarks nearest to a sub-city's middle, the city centre for an unknown one", async () => {
     const bole = await places.nearestLandmarks("bole");
     expect(bole).toHaveLength(3);
-    expect(bole[0].subCity).toBe("Bole");
+    expect(bole.map((l) => l.nameEn)).toEqual(["Edna Mall", "Bole Medhanialem", "Atlas"]);
     expect((await places.nearestLandmarks("Nowhere")).map((l) => l.nameEn)).toContain("Meskel Square");
     expect(await places.nearestLandmarks("Bole", 0)).toEqual([]);
   });

@@ -166,15 +166,21 @@ export class PlacesDirectory {
     return picked.slice(0, landmarkResultCap).map(({ l }) => landmarkOf(l));
   }
 
-  /** Nearest to the middle of the sub-city's landmarks (the city centre without any), then by id. */
+  /**
+   * Places to meet nearest to a sub-city (its own point, else the middle of its landmarks, else
+   * the city centre), then by id; sub-city points are areas and never suggested.
+   */
   nearestLandmarks(subCity: string, limit = 3): Landmark[] {
     const key = subCity.trim().toLowerCase();
-    const own = this.landmarks.filter((l) => (l.sub_city ?? "").toLowerCase() === key);
-    const lat = own.length > 0 ? own.reduce((s, l) => s + l.lat, 0) / own.length : 9.0108;
-    const lng = own.length > 0 ? own.reduce((s, l) => s + l.lng, 0) / own.length : 38.7578;
+    const own = this.landmarks.filter((l) => l.kind === "sub_city" && l.name_en.toLowerCase() === key);
+    const inside = this.landmarks.filter((l) => (l.sub_city ?? "").toLowerCase() === key);
+    const basis = own.length > 0 ? own : inside;
+    const lat = basis.length > 0 ? basis.reduce((s, l) => s + l.lat, 0) / basis.length : 9.0108;
+    const lng = basis.length > 0 ? basis.reduce((s, l) => s + l.lng, 0) / basis.length : 38.7578;
     const scale = Math.cos((lat * Math.PI) / 180);
     const far = (l: DemoLandmark) => (l.lat - lat) ** 2 + ((l.lng - lng) * scale) ** 2;
-    return [...this.landmarks]
+    return this.landmarks
+      .filter((l) => l.kind !== "sub_city")
       .sort((a, b) => far(a) - far(b) || a.id - b.id)
       .slice(0, Math.min(Math.max(limit, 0), landmarkResultCap))
       .map(landmarkOf);
