@@ -81,7 +81,7 @@ returns table (
   listing_id text, request_id text, last_message_at timestamptz, last_message_preview text,
   unread_count integer, blocked boolean, last_offer_etb integer, subject_title text,
   subject_photo text, subject_amount_etb integer, subject_unit text, subject_status text,
-  subject_owner_id uuid, subject_agreed_etb integer
+  subject_owner_id uuid, subject_agreed_etb integer, subject_sub_city text
 )
 language sql stable security definer
 set search_path = ''
@@ -106,7 +106,8 @@ as $$
     l.pricing_unit,
     coalesce(l.status, sr.status),
     coalesce(l.owner_id, sr.customer_id),
-    aq.amount_etb
+    aq.amount_etb,
+    coalesce(l.sub_city, sr.sub_city)
   from public.conversations c
   join public.profiles o
     on o.id = case when c.member_a = auth.uid() then c.member_b else c.member_a end

@@ -388,6 +388,7 @@ export interface ConversationSubject {
   readonly ownerId: string;
   /** The accepted quote's amount of a booked request. */
   readonly agreedEtb?: number;
+  readonly subCity?: string;
 }
 
 function subjectFromRow(row: Row): ConversationSubject | undefined {
@@ -407,6 +408,7 @@ function subjectFromRow(row: Row): ConversationSubject | undefined {
     status: textOr(row, "subject_status", ""),
     ownerId,
     agreedEtb: optInt(row, "subject_agreed_etb"),
+    subCity: optText(row, "subject_sub_city"),
   };
 }
 

@@ -55,6 +55,7 @@ export function conversationToCache(c: ConversationSummary): Record<string, unkn
     subject_status: c.subject?.status ?? null,
     subject_owner_id: c.subject?.ownerId ?? null,
     subject_agreed_etb: c.subject?.agreedEtb ?? null,
+    subject_sub_city: c.subject?.subCity ?? null,
   };
 }
 

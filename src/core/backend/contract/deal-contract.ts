@@ -784,6 +784,7 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
             unit: "/ night",
             status: "sold",
             ownerId: pros[0],
+            subCity: "Bole",
           });
         }
 
@@ -800,6 +801,7 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
             status: "booked",
             ownerId: cust,
             agreedEtb: 1800,
+            subCity: "Bole",
           });
           expect(s?.lastOfferEtb).toBe(1800);
         }

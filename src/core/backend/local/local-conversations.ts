@@ -101,6 +101,7 @@ export abstract class LocalConversations extends LocalListings {
         unit: l.pricingUnit,
         status: l.status,
         ownerId: l.ownerId,
+        subCity: l.subCity || undefined,
       };
     }
     if (listingId !== undefined) return undefined;
@@ -115,6 +116,7 @@ export abstract class LocalConversations extends LocalListings {
       status: r.status,
       ownerId: r.customerId,
       agreedEtb: agreed?.amountEtb,
+      subCity: r.subCity || undefined,
     };
   }
 

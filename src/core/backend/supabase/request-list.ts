@@ -100,6 +100,7 @@ const conversationColumns = [
   "subject_status",
   "subject_owner_id",
   "subject_agreed_etb",
+  "subject_sub_city",
 ];
 const mapBusinessColumns = [
   "id",
