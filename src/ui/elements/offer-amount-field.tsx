@@ -22,8 +22,11 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
   const current = useRef(amount);
   current.current = amount;
   const step = (by: (n: number) => number) => () => {
+    // Held steps may come faster than renders: each builds on the last one sent.
+    const next = by(current.current);
+    current.current = next;
     setTyping(null);
-    onAmount(by(current.current));
+    onAmount(next);
   };
   const stepName = { n: etb(offerStep) };
 
