@@ -24,7 +24,7 @@ export function ConversationSubjectCard({ subject, tr, onOpen }: ConversationSub
       pressedScale={0.99}
       testId="conv-subject"
       className="zc-subject"
-      data-kind={subject.kind}
+      data-subject-kind={subject.kind}
       data-status={subject.status}
     >
       <span className="zc-subject__thumb" aria-hidden="true">

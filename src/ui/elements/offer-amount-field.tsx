@@ -36,9 +36,9 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
         <Minus size={18} strokeWidth={2.6} aria-hidden="true" />
       </HoldStep>
       <div className="zc-card__value">
-        <label className="zc-offer">
+        <label className="zc-amount-field">
           <input
-            className="zc-offer__input"
+            className="zc-amount-field__input"
             data-testid="offer-amount"
             inputMode="numeric"
             pattern="[0-9]*"
@@ -62,11 +62,11 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
               if (e.key === "Enter") e.currentTarget.blur();
             }}
           />
-          <span className="zc-offer__unit" aria-hidden="true">
+          <span className="zc-amount-field__unit" aria-hidden="true">
             ETB
           </span>
         </label>
-        <span className="zc-card__amount zc-offer__reading" data-testid="counter-amount">
+        <span className="zc-card__amount zc-amount-field__reading" data-testid="counter-amount">
           {etb(amount) + " ETB"}
         </span>
         <span className="zc-card__hint">{tr("Adjust & send structured offer")}</span>
@@ -108,7 +108,7 @@ function HoldStep({ label, testId, onStep, children }: HoldStepProps) {
   return (
     <button
       type="button"
-      className="zc-card__step zc-offer__step"
+      className="zc-card__step zc-amount-field__step"
       aria-label={label}
       title={label}
       data-testid={testId}
