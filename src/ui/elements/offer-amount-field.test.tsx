@@ -59,17 +59,17 @@ describe("OfferAmountField", () => {
     expect(screen.getByTestId("counter-minus").getAttribute("aria-label")).toBe("በ100 ብር ቀንስ");
   });
 
-  it("repeats a held step until the pointer lets go, then a click does not step again", () => {
+  it("repeats a held step until the pointer lets go, then a click does not step again", async () => {
     vi.useFakeTimers();
     render(<Field />);
     const plus = screen.getByTestId("counter-plus");
     fireEvent.pointerDown(plus, { button: 0 });
     expect(reading()).toBe("1,100 ETB");
-    act(() => vi.advanceTimersByTime(400 + 110 * 3));
+    await act(async () => vi.advanceTimersByTime(400 + 110 * 3));
     expect(reading()).toBe("1,400 ETB");
     fireEvent.pointerUp(plus);
     fireEvent.click(plus);
-    act(() => vi.advanceTimersByTime(2000));
+    await act(async () => vi.advanceTimersByTime(2000));
     expect(reading()).toBe("1,400 ETB");
   });
 });

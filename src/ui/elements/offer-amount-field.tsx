@@ -1,5 +1,5 @@
 import { Minus, Plus } from "lucide-react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { etb } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import { offerStep, stepDown, stepUp } from "./negotiation";
@@ -20,8 +20,10 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
   // The digits as typed while the field has focus; otherwise the field shows the amount.
   const [typing, setTyping] = useState<string | null>(null);
   const current = useRef(amount);
-  current.current = amount;
-  const step = (by: (n: number) => number) => () => {
+  useLayoutEffect(() => {
+    current.current = amount;
+  }, [amount]);
+  const stepBy = (by: (n: number) => number) => {
     // Held steps may come faster than renders: each builds on the last one sent.
     const next = by(current.current);
     current.current = next;
@@ -32,7 +34,11 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
 
   return (
     <div className="zc-card__stepper">
-      <HoldStep label={tr("Lower by {n} ETB", stepName)} testId="counter-minus" onStep={step(stepDown)}>
+      <HoldStep
+        label={tr("Lower by {n} ETB", stepName)}
+        testId="counter-minus"
+        onStep={() => stepBy(stepDown)}
+      >
         <Minus size={18} strokeWidth={2.6} aria-hidden="true" />
       </HoldStep>
       <div className="zc-card__value">
@@ -48,7 +54,7 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
             aria-label={tr("Offer amount in ETB")}
             value={typing ?? String(amount)}
             onFocus={(e) => {
-              setTyping(String(current.current));
+              setTyping(String(amount));
               e.currentTarget.select();
             }}
             onChange={(e) => {
@@ -71,7 +77,7 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
         </span>
         <span className="zc-card__hint">{tr("Adjust & send structured offer")}</span>
       </div>
-      <HoldStep label={tr("Raise by {n} ETB", stepName)} testId="counter-plus" onStep={step(stepUp)}>
+      <HoldStep label={tr("Raise by {n} ETB", stepName)} testId="counter-plus" onStep={() => stepBy(stepUp)}>
         <Plus size={18} strokeWidth={2.6} aria-hidden="true" />
       </HoldStep>
     </div>
@@ -90,7 +96,9 @@ function HoldStep({ label, testId, onStep, children }: HoldStepProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const latest = useRef(onStep);
-  latest.current = onStep;
+  useLayoutEffect(() => {
+    latest.current = onStep;
+  });
 
   const stop = () => {
     if (timer.current !== null) clearTimeout(timer.current);
