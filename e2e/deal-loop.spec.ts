@@ -139,6 +139,7 @@ test.describe("the deal loop", () => {
     await expect(page.getByTestId("deal-undo")).toBeVisible();
     await page.getByTestId("counter-card").scrollIntoViewIfNeeded();
     await shoot(page, "deal-locked", ["en", "am"]);
+    expect(await seriousViolations(page, "[data-testid=conversation-screen]")).toEqual([]);
 
     // The buyer: the chat and the listing page say Sold, and the feed no longer lists it.
     await page.getByTestId("conv-back").click();
@@ -293,6 +294,7 @@ test.describe("the deal loop", () => {
     const signals = page.getByTestId("quote-signals-" + pro.id);
     await expect(signals.getByTestId("quote-rating")).toContainText("New");
     await expect(signals.getByTestId("quote-verified")).toHaveText("Not verified yet");
+    expect(await seriousViolations(page, "[data-testid=screen-quotes]")).toEqual([]);
     await page.getByTestId("accept-" + quote.id).click();
     await expect(page.getByTestId("conv-subject-title")).toHaveText("Fix my inverter");
     await expect(page.getByTestId("conv-subject-state")).toHaveText("Booked");
