@@ -47,7 +47,7 @@ test.describe("conversation", () => {
     await expect(page.getByTestId("nav-chat-dot")).toBeVisible();
     await page.getByTestId("nav-chat").click();
     await expect(page.getByTestId(`unread-${id}`)).toHaveText("1");
-    await expect(page.getByTestId(`conv-${id}`)).toContainText("💬 1020 ETB offer");
+    await expect(page.getByTestId(`conv-${id}`)).toContainText("💬 1,020 ETB offer");
     await page.getByTestId(`conv-${id}`).click();
     await expect(page.getByTestId("conv-title")).toHaveText(buyerName);
     const offer = page.locator("[data-kind='offer']").last();

@@ -71,6 +71,9 @@ describe("quotes as the hosted client reads them", () => {
     const stop = c.subscribe((t, row) => seen.push([t, { ...row }]));
     await c.declineQuote(q.id);
     stop();
-    expect(seen).toEqual([["request_quotes", expect.objectContaining({ id: q.id, status: "declined" })]]);
+    expect(seen).toEqual([
+      ["request_quotes", expect.objectContaining({ id: q.id, status: "declined" })],
+      ["service_requests", expect.objectContaining({ id: r.id, quote_count: 0 })],
+    ]);
   });
 });

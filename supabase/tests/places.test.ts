@@ -144,6 +144,29 @@ describe("open now", () => {
   });
 });
 
+describe("nearest_landmarks", () => {
+  const near = async (subCity: string | null, limit?: number) =>
+    (
+      (await rest.rpc(anon, "nearest_landmarks", {
+        p_sub_city: subCity,
+        ...(limit === undefined ? {} : { p_limit: limit }),
+      })) as { name_en: string }[]
+    ).map((r) => r.name_en);
+  it.each([
+    [
+      "nearest to the sub-city's point, three by default, never a sub-city",
+      "bole",
+      undefined,
+      ["Edna Mall", "Meskel Square", "100% Corner"],
+    ],
+    ["the city centre for an unknown sub-city", "Nowhere", 1, ["Meskel Square"]],
+    ["no sub-city at all", null, 1, ["Meskel Square"]],
+    ["a negative limit gives none", "Bole", -1, []],
+  ] as const)("%s", async (_, subCity, limit, names) => {
+    expect(await near(subCity, limit)).toEqual(names);
+  });
+});
+
 describe("search_landmarks", () => {
   const search = async (q: string, limit = 12) =>
     ((await rest.rpc(anon, "search_landmarks", { p_query: q, p_limit: limit })) as { name_en: string }[]).map(

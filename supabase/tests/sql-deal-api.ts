@@ -7,6 +7,7 @@ import {
   type ChangeCallback,
   type ChangeTable,
   type ListingQuery,
+  type ListingSaleStatus,
   type MessageKind,
   type NewRequest,
   type RentalResponse,
@@ -203,7 +204,7 @@ export class SqlDealApi {
     const filters: string[] = [];
     if (query.ownerId !== undefined) filters.push(`owner_id=eq.${query.ownerId}`);
     if (!(query.includeUnpublished === true && query.ownerId !== undefined && query.ownerId === this.uid)) {
-      filters.push("status=eq.published", "held_by_moderation=eq.false");
+      filters.push("status=in.(published,reserved)", "held_by_moderation=eq.false");
     }
     if (query.pillar !== undefined) filters.push(`pillar=eq.${pillarToDb(query.pillar)}`);
     if (query.directOnly === true) filters.push("ownership_kind=neq.licensed_agent");
@@ -249,6 +250,10 @@ export class SqlDealApi {
         throw e;
       });
     return listingFromRow(row!);
+  }
+
+  async setListingStatus(id: string, status: ListingSaleStatus): Promise<void> {
+    await this.rest.rpc(this.caller, "set_listing_status", { p_listing: id, p_status: status });
   }
 
   async deleteListing(id: string): Promise<void> {
@@ -541,6 +546,14 @@ export class SqlDealApi {
       p_open_now: openNow ?? null,
     })) as Row[];
     return rows.map((r) => MapBusiness.fromRow(r));
+  }
+
+  async nearestLandmarks(subCity: string, limit = 3): Promise<Landmark[]> {
+    const rows = (await this.rest.rpc(this.caller, "nearest_landmarks", {
+      p_sub_city: subCity,
+      p_limit: limit,
+    })) as Row[];
+    return rows.map((r) => Landmark.fromRow(r));
   }
 
   async searchLandmarks(query: string): Promise<Landmark[]> {

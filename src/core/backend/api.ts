@@ -115,13 +115,19 @@ export interface NewRequest {
 // ---------------------------------------------------------------------------------------------
 // Change events
 
-export type ChangeTable = "messages" | "notifications" | "request_quotes";
+export type ChangeTable =
+  "messages" | "notifications" | "request_quotes" | "service_requests" | "rental_requests";
 
 /**
- * (table, row). The local backend sends only the key that matters ("conversation_id", "user_id"
- * or "request_id"); the hosted backend sends the whole new row.
+ * (table, row). The local backend sends only the keys that matter ("conversation_id", "user_id",
+ * "request_id", "id" of a request, "owner_id"/"customer_id" of a rental request); the hosted
+ * backend sends the whole new row.
  */
 export type ChangeCallback = (table: ChangeTable, row: Readonly<Record<string, unknown>>) => void;
+
+/** The states of a listing its owner sets after a deal; "published" puts it back on sale. */
+export type ListingSaleStatus = "published" | "reserved" | "sold";
+export const listingSaleStatuses: readonly ListingSaleStatus[] = ["published", "reserved", "sold"];
 
 export type MessageKind = "text" | "image" | "voice" | "landmark" | "offer";
 export type RentalResponse = "accepted" | "declined" | "cancelled";
@@ -180,6 +186,8 @@ export interface ZorvanApi {
   createListing(draft: ListingDraft): Promise<Listing>;
   updateListing(id: string, draft: ListingDraft): Promise<Listing>;
   deleteListing(id: string): Promise<void>;
+  /** Only the owner: "FORBIDDEN" for anyone else, "NOT_FOUND" for an unknown id. */
+  setListingStatus(id: string, status: ListingSaleStatus): Promise<void>;
   uploadListingPhoto(bytes: Uint8Array): Promise<string>;
   /** Immediate. */
   mediaUrl(path: string): string;
@@ -271,6 +279,8 @@ export interface ZorvanApi {
   ): Promise<MapBusiness[]>;
   /** At most 12. */
   searchLandmarks(query: string): Promise<Landmark[]>;
+  /** The landmarks nearest to the sub-city's middle (the city centre when it has none), nearest first; at most 12. */
+  nearestLandmarks(subCity: string, limit?: number): Promise<Landmark[]>;
   isSavedPlace(businessId: string): Promise<boolean>;
   setSavedPlace(businessId: string, saved: boolean): Promise<void>;
   /** Callers start it and ignore the outcome. */

@@ -338,6 +338,10 @@ export class ConversationSummary {
   declare readonly lastMessagePreview: string;
   declare readonly unreadCount: number;
   declare readonly blocked: boolean;
+  /** The amount of the last message when it is an offer. */
+  declare readonly lastOfferEtb?: number;
+  /** What the conversation is about: the listing, else the request, when the member may read it. */
+  declare readonly subject?: ConversationSubject;
 
   constructor(data: ConversationSummaryData) {
     Object.assign(this, data);
@@ -362,8 +366,50 @@ export class ConversationSummary {
       lastMessagePreview: textOr(row, "last_message_preview", ""),
       unreadCount: readInt(row["unread_count"]),
       blocked: trueOnly(row["blocked"]),
+      lastOfferEtb: optInt(row, "last_offer_etb"),
+      subject: subjectFromRow(row),
     });
   }
+}
+
+/** The listing or request a conversation is about, as the inbox and the conversation show it. */
+export interface ConversationSubject {
+  readonly kind: "listing" | "request";
+  readonly id: string;
+  readonly title: string;
+  readonly photoPath?: string;
+  /** The listing's price or the request's budget. */
+  readonly amountEtb?: number;
+  /** The listing's pricing unit. */
+  readonly unit?: string;
+  /** The listing's or request's status ("published", "reserved", "sold", "open", "booked"…). */
+  readonly status: string;
+  /** The listing's owner or the request's customer. */
+  readonly ownerId: string;
+  /** The accepted quote's amount of a booked request. */
+  readonly agreedEtb?: number;
+  readonly subCity?: string;
+}
+
+function subjectFromRow(row: Row): ConversationSubject | undefined {
+  const title = optText(row, "subject_title");
+  const ownerId = optText(row, "subject_owner_id");
+  const listingId = optText(row, "listing_id");
+  const requestId = optText(row, "request_id");
+  const id = listingId ?? requestId;
+  if (title === undefined || ownerId === undefined || id === undefined) return undefined;
+  return {
+    kind: listingId !== undefined ? "listing" : "request",
+    id,
+    title,
+    photoPath: optText(row, "subject_photo"),
+    amountEtb: optInt(row, "subject_amount_etb"),
+    unit: optText(row, "subject_unit"),
+    status: textOr(row, "subject_status", ""),
+    ownerId,
+    agreedEtb: optInt(row, "subject_agreed_etb"),
+    subCity: optText(row, "subject_sub_city"),
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

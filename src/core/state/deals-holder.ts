@@ -14,6 +14,7 @@ export class DealsHolder extends Notifier {
   private _selectedRequestId: string | null = null;
   private _activeQuotes: readonly RequestQuote[] = [];
   private _openRequests: readonly ServiceRequest[] = [];
+  private leadsLoaded = false;
   private _myQuotes: readonly RequestQuote[] = [];
   private _myListings: readonly Listing[] = [];
   private requestLoads = 0;
@@ -90,9 +91,27 @@ export class DealsHolder extends Notifier {
     await this.loadMyRequests();
   }
 
+  /** The member has loaded the leads this session, so new requests keep them current. */
+  get followsLeads(): boolean {
+    return this.leadsLoaded;
+  }
+
+  /** The open requests alone, as a new one arrives. */
+  async loadOpenRequests(): Promise<void> {
+    if (!this.session.signedIn) return;
+    const api = this.session.api;
+    await this.session.guarded(
+      "openRequests",
+      () => api.openRequests(),
+      (list) => (this._openRequests = list),
+    );
+    this.notify();
+  }
+
   /** A provider's open requests, own quotes and own listings. */
   async loadProviderData(): Promise<void> {
     if (!this.session.signedIn) return;
+    this.leadsLoaded = true;
     const api = this.session.api;
     await Promise.all([
       this.session.guarded(
@@ -126,6 +145,7 @@ export class DealsHolder extends Notifier {
     this._activeQuotes = [];
     this._myQuotes = [];
     this._myListings = [];
+    this.leadsLoaded = false;
     this.notify();
   }
 }

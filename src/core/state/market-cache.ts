@@ -47,6 +47,15 @@ export function conversationToCache(c: ConversationSummary): Record<string, unkn
     last_message_preview: c.lastMessagePreview,
     unread_count: c.unreadCount,
     blocked: c.blocked,
+    last_offer_etb: c.lastOfferEtb ?? null,
+    subject_title: c.subject?.title ?? null,
+    subject_photo: c.subject?.photoPath ?? null,
+    subject_amount_etb: c.subject?.amountEtb ?? null,
+    subject_unit: c.subject?.unit ?? null,
+    subject_status: c.subject?.status ?? null,
+    subject_owner_id: c.subject?.ownerId ?? null,
+    subject_agreed_etb: c.subject?.agreedEtb ?? null,
+    subject_sub_city: c.subject?.subCity ?? null,
   };
 }
 

@@ -2,6 +2,7 @@ import { defaultIntegrations, type Integrations } from "../adapters/integrations
 import type {
   ChangeTable,
   ListingQuery,
+  ListingSaleStatus,
   MessageKind,
   NewRequest,
   RentalResponse,
@@ -319,6 +320,15 @@ export class MarketStore extends Notifier {
         start(this.loadMyRequests());
         if (this.me?.isProvider) start(this.loadProviderData());
         break;
+      case "service_requests":
+        // A new or changed request: the member's own list, and the leads of a member who follows them.
+        if (row["customer_id"] === this.uid) start(this.loadMyRequests());
+        if (this.deals.followsLeads) start(this.deals.loadOpenRequests());
+        break;
+      case "rental_requests":
+        if (row["owner_id"] === this.uid) start(this.rentals.loadIncomingRentals());
+        if (row["customer_id"] === this.uid) start(this.loadMyRentals());
+        break;
       default:
         break;
     }
@@ -513,6 +523,12 @@ export class MarketStore extends Notifier {
       id === undefined ? await this.api.createListing(clean) : await this.api.updateListing(id, clean);
     await Promise.all([this.loadFeed(), this.loadMyListings()]);
     return saved;
+  }
+
+  /** The owner marks a listing reserved or sold after a deal, or puts it back on sale. */
+  async setListingStatus(id: string, status: ListingSaleStatus): Promise<void> {
+    await this.api.setListingStatus(id, status);
+    await Promise.all([this.loadFeed(), this.loadMyListings(), this.loadInbox()]);
   }
 
   async deleteListing(id: string): Promise<void> {

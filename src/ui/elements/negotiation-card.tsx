@@ -1,31 +1,39 @@
-import { Minus, Plus } from "lucide-react";
-import { FlatButton, Tap } from "zorvan-design-system";
+import type { ReactNode } from "react";
+import { FlatButton } from "zorvan-design-system";
 import { etb } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
-import type { NegotiationState } from "./negotiation";
+import { agreedBy, type NegotiationState } from "./negotiation";
+import { OfferAmountField } from "./offer-amount-field";
 import "./chat.css";
 
 export interface NegotiationCardProps {
   readonly amount: number;
   readonly state: NegotiationState;
   readonly tr: Translate;
-  readonly onMinus: () => void;
-  readonly onPlus: () => void;
+  /** Sets the amount to propose (typed or stepped). */
+  readonly onAmount: (amount: number) => void;
   readonly onSend: () => void;
   readonly onAccept: () => void;
+  /** The signed-in member and the other member's name, for who agreed. */
+  readonly me?: string | null;
+  readonly otherName?: string;
+  /** What comes after the agreement, shown in the locked card. */
+  readonly children?: ReactNode;
 }
 
-/** Proposes an amount in steps of 100 birr and accepts a pending offer of the other member. */
+/** Proposes a typed or stepped amount and accepts a pending offer; locks once one is accepted. */
 export function NegotiationCard({
   amount,
   state,
   tr,
-  onMinus,
-  onPlus,
+  onAmount,
   onSend,
   onAccept,
+  me = null,
+  otherName = "",
+  children,
 }: NegotiationCardProps) {
-  const { accepted, canAccept } = state;
+  const { accepted, canAccept, last } = state;
   return (
     <div
       className={`zc-card ${accepted ? "zc-card--locked" : ""}`}
@@ -35,32 +43,34 @@ export function NegotiationCard({
       <span className="zc-card__head" data-testid="counter-head">
         {accepted ? tr("✓ Contract Locked") : tr("Structured ETB Counteroffer")}
       </span>
-      <div className="zc-card__stepper">
-        <Tap onTap={onMinus} label="−" testId="counter-minus" className="zc-card__step">
-          <Minus size={18} strokeWidth={2.6} aria-hidden="true" />
-        </Tap>
-        <div className="zc-card__value">
-          <span className="zc-card__amount" data-testid="counter-amount">
-            {etb(amount) + " ETB"}
+      {accepted && last ? (
+        <div className="zc-card__agreed">
+          <span className="zc-card__amount" data-testid="deal-agreed">
+            {tr("Agreed at {n} ETB", { n: etb(last.offerEtb ?? 0) })}
           </span>
-          <span className="zc-card__hint">{tr("Adjust & send structured offer")}</span>
+          <span className="zc-card__hint" data-testid="deal-agreed-by">
+            {agreedBy(last, me) === "me"
+              ? tr("You agreed")
+              : tr("{name} agreed", { name: otherName || tr("Zorvan member") })}
+          </span>
         </div>
-        <Tap onTap={onPlus} label="+" testId="counter-plus" className="zc-card__step">
-          <Plus size={18} strokeWidth={2.6} aria-hidden="true" />
-        </Tap>
-      </div>
-      <div className="zc-card__actions">
-        <FlatButton
-          label={tr("Send Counter")}
-          onPress={onSend}
-          fill="white"
-          border
-          radius={14}
-          paddingY={12}
-          size={13}
-          fullWidth
-          testId="send-counter"
-        />
+      ) : (
+        <OfferAmountField amount={amount} tr={tr} onAmount={onAmount} />
+      )}
+      <div className={accepted ? "zc-card__actions zc-card__actions--one" : "zc-card__actions"}>
+        {accepted ? null : (
+          <FlatButton
+            label={tr("Send Counter")}
+            onPress={onSend}
+            fill="white"
+            border
+            radius={14}
+            paddingY={12}
+            size={13}
+            fullWidth
+            testId="send-counter"
+          />
+        )}
         <FlatButton
           label={accepted ? tr("✓ Deal Active") : tr("Accept Deal")}
           onPress={canAccept ? onAccept : undefined}
@@ -74,6 +84,7 @@ export function NegotiationCard({
           style={{ opacity: accepted || canAccept ? 1 : 0.45 }}
         />
       </div>
+      {accepted ? children : null}
     </div>
   );
 }

@@ -35,6 +35,16 @@ export function startingAmount(amount: number, messages: readonly ChatMessage[])
   return lastOffer(messages)?.offerEtb ?? 0;
 }
 
+/**
+ * Who agreed to an accepted offer: the member who did not send it, except a quote accepted by
+ * the customer, which the backend records as the customer's own accepted offer.
+ */
+export function agreedBy(offer: ChatMessage, me: string | null): "me" | "other" {
+  const accepter = offer.body === "Quote accepted" ? "sender" : "recipient";
+  const mine = me !== null && offer.senderId === me;
+  return (accepter === "sender") === mine ? "me" : "other";
+}
+
 export function stepDown(amount: number): number {
   return Math.min(offerCeiling, Math.max(offerFloor, amount - offerStep));
 }

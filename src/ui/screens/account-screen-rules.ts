@@ -65,6 +65,10 @@ export function listingStatusLabel(l: Pick<Listing, "status" | "heldByModeration
   switch (l.status) {
     case "published":
       return "Published";
+    case "reserved":
+      return "Reserved";
+    case "sold":
+      return "Sold";
     case "paused":
       return "Paused";
     case "draft":

@@ -8,15 +8,10 @@ import { audioFileType } from "../../core/backend/media-types";
 import { etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import { Bubble } from "../elements/chat-bubble";
+import { ConversationSubjectCard } from "../elements/conversation-subject-card";
+import { DealNextSteps } from "../elements/deal-next-steps";
 import { MemberTile } from "../elements/member-tile";
-import {
-  landmarkLine,
-  negotiationState,
-  startingAmount,
-  stepDown,
-  stepUp,
-  voiceBody,
-} from "../elements/negotiation";
+import { landmarkLine, negotiationState, startingAmount, voiceBody } from "../elements/negotiation";
 import { NegotiationCard } from "../elements/negotiation-card";
 import { publicWebUrl } from "../elements/public-link";
 import {
@@ -96,6 +91,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const hasOffer = deal.last !== undefined;
   const otherId = summary?.otherId;
   const name = summary?.otherName ?? "";
+  const subject = summary?.subject;
 
   const scrollToBottom = useCallback((smooth = true) => {
     requestAnimationFrame(() => {
@@ -185,8 +181,28 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
 
   const openOffer = () => {
     setShowOffer(true);
-    if (amount === 0) setAmount(1000);
+    // From the last offer, else the asking price or budget; 1,000 without either.
+    if (amount === 0) setAmount(subject?.amountEtb || 1000);
     scrollToBottom();
+  };
+
+  const sendMeetingPlace = async (line: string) => {
+    await run(() => store.send("landmark", { body: line }));
+    if (mounted.current) scrollToBottom();
+  };
+
+  const openSubject = () => {
+    if (!subject) return;
+    if (subject.kind === "listing") {
+      leaveThen(() => ks.openSheet({ kind: "listing", listingId: subject.id }));
+    } else if (subject.ownerId === me) {
+      leaveThen(() => {
+        ks.setTab("quotes");
+        void store.selectRequest(subject.id);
+      });
+    } else {
+      leaveThen(() => ks.setTab("hub"));
+    }
   };
 
   const shareCard = () => {
@@ -266,6 +282,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <SafetyMenu tr={tr} blocked={blocked} onReport={report} onToggleBlock={toggleBlock} />
         ) : null}
       </header>
+      {subject ? <ConversationSubjectCard subject={subject} tr={tr} onOpen={openSubject} /> : null}
       <div
         ref={list}
         className="zc-list"
@@ -286,11 +303,14 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
             amount={amount}
             state={deal}
             tr={tr}
-            onMinus={() => setAmount(stepDown(amount))}
-            onPlus={() => setAmount(stepUp(amount))}
+            onAmount={setAmount}
             onSend={() => void sendCounter()}
             onAccept={acceptDeal}
-          />
+            me={me}
+            otherName={name}
+          >
+            <DealNextSteps subject={subject} me={me} onMeet={sendMeetingPlace} />
+          </NegotiationCard>
         ) : null}
       </div>
       <footer className="zc-composer">

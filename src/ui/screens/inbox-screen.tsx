@@ -3,6 +3,7 @@ import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { ConversationSummary } from "../../core/backend/models";
 import { ago } from "../../core/i18n";
 import { asLookup } from "../elements/as-lookup";
+import { InboxSubjectLine, previewLine } from "../elements/inbox-subject-line";
 import { MemberTile } from "../elements/member-tile";
 import { useOpenConversation } from "../elements/open-conversation";
 import { VirtualList } from "../elements/virtual-list";
@@ -80,7 +81,8 @@ interface InboxRowProps {
 
 export const InboxRow = memo(function InboxRow({ summary: c, tr, onOpen }: InboxRowProps) {
   const unread = c.unreadCount > 0;
-  const second = c.blocked ? tr("Blocked") : c.lastMessagePreview || tr("New conversation");
+  const preview = previewLine(c, tr);
+  const second = c.blocked ? tr("Blocked") : preview || tr("New conversation");
   return (
     <Tap
       onTap={() => onOpen(c.id)}
@@ -98,13 +100,14 @@ export const InboxRow = memo(function InboxRow({ summary: c, tr, onOpen }: Inbox
             {ago(c.lastMessageAt, asLookup(tr))}
           </ZText>
         </span>
+        {c.subject ? <InboxSubjectLine subject={c.subject} id={c.id} /> : null}
         <span className="zi-row__line">
           <ZText
             size={12}
             color={unread ? "ink" : "muted"}
             weight={unread ? 600 : 500}
             lines={1}
-            member={!c.blocked && c.lastMessagePreview !== ""}
+            member={!c.blocked && c.lastMessagePreview !== "" && c.lastOfferEtb === undefined}
             testId={`preview-${c.id}`}
           >
             {second}

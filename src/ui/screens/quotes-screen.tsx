@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { FlatButton, memberTextProps, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
 import { etb, subCityName } from "../../core/i18n";
+import { QuoteProSignals } from "../elements/quote-pro-signals";
 import { VoicePlayer } from "../elements/voice-player";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
@@ -202,6 +203,7 @@ function QuoteCard({
       >
         {name !== undefined ? <span {...memberTextProps}>{name}</span> : tr("Provider")}
       </Tap>
+      <QuoteProSignals providerId={quote.providerId} provider={quote.provider} tr={tr} />
       {detail !== "" ? (
         <ZText size={12} color="muted">
           {detail}

@@ -107,6 +107,14 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
             <ZText size={11} color="muted" lines={1}>
               {listing.pricingUnit}
             </ZText>
+            {listing.status === "sold" || listing.status === "reserved" ? (
+              <span
+                className={`z-detail__sale z-detail__sale--${listing.status}`}
+                data-testid="detail-status"
+              >
+                {listing.status === "sold" ? tr("Sold") : tr("Reserved")}
+              </span>
+            ) : null}
           </div>
           <div className="z-detail__actions">
             {mine ? (
@@ -118,21 +126,23 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
               />
             ) : (
               <>
-                <FlatButton
-                  label={tr("Counteroffer")}
-                  fill="white"
-                  border
-                  radius={16}
-                  paddingY={14}
-                  weight={800}
-                  className="z-detail__button"
-                  testId="detail-counter"
-                  onPress={() =>
-                    void chatWith(listing.ownerId, listing.id, {
-                      suggestedOffer: suggestedCounteroffer(listing.priceEtb),
-                    })
-                  }
-                />
+                {listing.status === "sold" ? null : (
+                  <FlatButton
+                    label={tr("Counteroffer")}
+                    fill="white"
+                    border
+                    radius={16}
+                    paddingY={14}
+                    weight={800}
+                    className="z-detail__button"
+                    testId="detail-counter"
+                    onPress={() =>
+                      void chatWith(listing.ownerId, listing.id, {
+                        suggestedOffer: suggestedCounteroffer(listing.priceEtb),
+                      })
+                    }
+                  />
+                )}
                 <PrimaryButton
                   label={tr("Book / Message")}
                   className="z-detail__button z-detail__button--main"

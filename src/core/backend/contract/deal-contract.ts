@@ -660,7 +660,13 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
           (x: Record<string, string>): Event[] => [
             ["notifications", { user_id: cust }],
             ["request_quotes", { request_id: x.r }],
+            ["service_requests", { id: x.r, customer_id: cust }],
           ],
+        ],
+        [
+          "a new request",
+          async () => ({ r: (await C.createRequest(request)).id }),
+          (x: Record<string, string>): Event[] => [["service_requests", { id: x.r, customer_id: cust }]],
         ],
         [
           "an answered offer",
@@ -677,10 +683,26 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
           "a rental request",
           async () => {
             const l = await P[0].createListing(draft());
-            await C.createRentalRequest(l.id, days(1, 1), "");
-            return {};
+            const r = await C.createRentalRequest(l.id, days(1, 1), "");
+            return { r: r.id };
           },
-          (): Event[] => [["notifications", { user_id: pros[0] }]],
+          (x: Record<string, string>): Event[] => [
+            ["rental_requests", { id: x.r, owner_id: pros[0], customer_id: cust }],
+            ["notifications", { user_id: pros[0] }],
+          ],
+        ],
+        [
+          "an accepted rental request",
+          async () => {
+            const l = await P[0].createListing(draft());
+            const r = await C.createRentalRequest(l.id, days(1, 1), "");
+            events.length = 0;
+            await P[0].respondRentalRequest(r.id, "accepted");
+            return { r: r.id };
+          },
+          (x: Record<string, string>): Event[] => [
+            ["rental_requests", { id: x.r, owner_id: pros[0], customer_id: cust }],
+          ],
         ],
         [
           "a declined quote",
@@ -689,9 +711,9 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
             const q = await P[0].submitQuote(r.id, 1800, "", undefined, 0);
             events.length = 0;
             await C.declineQuote(q.id);
-            return {};
+            return { r: r.id };
           },
-          (): Event[] => [],
+          (x: Record<string, string>): Event[] => [["service_requests", { id: x.r, customer_id: cust }]],
         ],
       ] as [string, () => Promise<Record<string, string>>, (x: Record<string, string>) => Event[]][])(
         "emits the change events of %s",
@@ -731,6 +753,80 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         await C.sendMessage(conv, "text", "two");
         await settle();
         expect(mine).toEqual(["notifications", "messages"]);
+      });
+    });
+
+    // -----------------------------------------------------------------------------------------
+    describe("listing states after a deal", () => {
+      it("lets only the owner reserve, sell and put a listing back on sale", async () => {
+        const l = await P[0].createListing(draft());
+        await refused("AUTH_REQUIRED", () => h.anonymous().setListingStatus(l.id, "sold"));
+        await refused("FORBIDDEN", () => C.setListingStatus(l.id, "sold"));
+        await refused("NOT_FOUND", () => P[0].setListingStatus("no-such-listing", "sold"));
+        await refused("INVALID", () => P[0].setListingStatus(l.id, "paused" as "sold"));
+        expect((await C.listingById(l.id))?.status).toBe("published");
+
+        // Reserved: still listed and readable, no longer bookable.
+        await P[0].setListingStatus(l.id, "reserved");
+        expect((await C.listings({ ownerId: pros[0] })).map((x) => [x.id, x.status])).toEqual([
+          [l.id, "reserved"],
+        ]);
+        await refused("LISTING_UNAVAILABLE", () => C.createRentalRequest(l.id, days(1, 1), ""));
+
+        // Sold: gone from the feed and search, its page still readable by anyone.
+        await P[0].setListingStatus(l.id, "sold");
+        expect(await C.listings({ ownerId: pros[0] })).toEqual([]);
+        expect(await h.anonymous().listings({ ownerId: pros[0], text: "Edna" })).toEqual([]);
+        expect((await C.listingById(l.id))?.status).toBe("sold");
+        expect((await h.anonymous().listingById(l.id))?.status).toBe("sold");
+        expect((await P[0].listings({ ownerId: pros[0], includeUnpublished: true }))[0]?.status).toBe("sold");
+
+        // Undo: back on sale.
+        await P[0].setListingStatus(l.id, "published");
+        expect((await h.anonymous().listings({ ownerId: pros[0] })).map((x) => x.status)).toEqual([
+          "published",
+        ]);
+      });
+
+      it("tells both members what a conversation is about, and the last offer's amount", async () => {
+        const l = await P[0].createListing(draft({ priceEtb: 11500 }));
+        const conv = await C.startConversation(pros[0], l.id);
+        await C.sendMessage(conv, "offer", "", undefined, 9000);
+        await P[0].setListingStatus(l.id, "sold");
+        for (const api of [C, P[0]]) {
+          const s = (await api.conversations()).find((c) => c.id === conv);
+          expect(s?.lastOfferEtb).toBe(9000);
+          expect(s?.subject).toEqual({
+            kind: "listing",
+            id: l.id,
+            title: "Quiet studio near Edna Mall",
+            amountEtb: 11500,
+            unit: "/ night",
+            status: "sold",
+            ownerId: pros[0],
+            subCity: "Bole",
+          });
+        }
+
+        const r = await C.createRequest(request);
+        const q = await P[0].submitQuote(r.id, 1800, "", undefined, 0);
+        const booked = await C.acceptQuote(q.id);
+        for (const api of [C, P[0]]) {
+          const s = (await api.conversations()).find((c) => c.id === booked);
+          expect(s?.subject).toEqual({
+            kind: "request",
+            id: r.id,
+            title: request.title,
+            amountEtb: 3000,
+            status: "booked",
+            ownerId: cust,
+            agreedEtb: 1800,
+            subCity: "Bole",
+          });
+          expect(s?.lastOfferEtb).toBe(1800);
+        }
+        const plain = await C.startConversation(pros[1]);
+        expect((await C.conversations()).find((c) => c.id === plain)?.subject).toBeUndefined();
       });
     });
 

@@ -1,5 +1,5 @@
 import { type MessageKind, FailureCode } from "../api";
-import { ChatMessage, ConversationSummary } from "../models";
+import { ChatMessage, type ConversationSubject, ConversationSummary } from "../models";
 import { fail } from "./local-tables";
 import { LocalListings } from "./local-listings";
 import { safeExtension } from "./local-media";
@@ -78,6 +78,8 @@ export abstract class LocalConversations extends LocalListings {
             (m) => m.senderId === otherId && (mark === undefined || m.createdAt.getTime() > mark.getTime()),
           ).length,
           blocked: this.isBlockedBetween(me, otherId),
+          lastOfferEtb: last?.kind === "offer" ? (last.offerEtb ?? 0) : undefined,
+          subject: this.subjectOf(c.listingId, c.requestId, me),
         }),
       });
     }
@@ -86,6 +88,42 @@ export abstract class LocalConversations extends LocalListings {
       (x, y) => y.summary.lastMessageAt.getTime() - x.summary.lastMessageAt.getTime() || y.order - x.order,
     );
     return lines.map((l) => l.summary);
+  }
+
+  /** The listing the member may read, else the request; as the hosted inbox reports it. */
+  private subjectOf(
+    listingId: string | undefined,
+    requestId: string | undefined,
+    me: string,
+  ): ConversationSubject | undefined {
+    const l = listingId !== undefined ? this.listingStore.get(listingId) : undefined;
+    if (l && this.isVisible(l, me)) {
+      return {
+        kind: "listing",
+        id: l.id,
+        title: l.title,
+        photoPath: l.mediaPaths[0],
+        amountEtb: l.priceEtb,
+        unit: l.pricingUnit,
+        status: l.status,
+        ownerId: l.ownerId,
+        subCity: l.subCity || undefined,
+      };
+    }
+    if (listingId !== undefined) return undefined;
+    const r = requestId !== undefined ? this.requests.get(requestId) : undefined;
+    if (!r) return undefined;
+    const agreed = r.acceptedQuoteId !== undefined ? this.quotes.get(r.acceptedQuoteId) : undefined;
+    return {
+      kind: "request",
+      id: r.id,
+      title: r.title,
+      amountEtb: r.budgetEtb,
+      status: r.status,
+      ownerId: r.customerId,
+      agreedEtb: agreed?.amountEtb,
+      subCity: r.subCity || undefined,
+    };
   }
 
   async respondOffer(messageId: string, accept: boolean): Promise<void> {

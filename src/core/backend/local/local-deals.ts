@@ -28,6 +28,7 @@ export abstract class LocalDeals extends LocalConversations {
       tags: [...request.tags],
     });
     this.requests.set(id, r);
+    this.emit("service_requests", { id, customer_id: me });
     return r;
   }
 
@@ -95,7 +96,6 @@ export abstract class LocalDeals extends LocalConversations {
       warrantyDays,
     });
     this.quotes.set(quote.id, quote);
-    this.syncRequest(requestId);
     this.notify(
       r.customerId,
       "quote_received",
@@ -105,6 +105,8 @@ export abstract class LocalDeals extends LocalConversations {
       requestId,
     );
     this.emit("request_quotes", { request_id: requestId });
+    // After the quote, as the hosted procedure recounts the request.
+    this.syncRequest(requestId);
     return quote;
   }
 

@@ -1,13 +1,15 @@
 import {
   type AskAiOptions,
   type ListingQuery,
+  type ListingSaleStatus,
+  listingSaleStatuses,
   type ReportTargetKind,
   type TrackedEvent,
   FailureCode,
 } from "../api";
 import { AiReply, type Listing, type ListingDraft } from "../models";
 import type { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
-import { fail } from "./local-tables";
+import { fail, isListed } from "./local-tables";
 import { LocalAccounts } from "./local-accounts";
 
 /** Listings, media, favourites, saved places, blocks, reports, places and the assistant. */
@@ -27,7 +29,7 @@ export abstract class LocalListings extends LocalAccounts {
     for (const l of this.listingStore.values()) {
       if (query.ownerId !== undefined && l.ownerId !== query.ownerId) continue;
       const ownUnpublished = query.includeUnpublished === true && me !== undefined && l.ownerId === me;
-      if (!ownUnpublished && (l.status !== "published" || l.heldByModeration)) continue;
+      if (!ownUnpublished && (!isListed(l.status) || l.heldByModeration)) continue;
       if (query.pillar !== undefined && l.pillar !== query.pillar) continue;
       if (query.directOnly === true && l.ownership !== "directOwner") continue;
       if (query.maxPriceEtb !== undefined && l.priceEtb > query.maxPriceEtb) continue;
@@ -73,6 +75,15 @@ export abstract class LocalListings extends LocalAccounts {
     const l = this.listingStore.get(id);
     if (!l || l.ownerId !== me) fail(FailureCode.FORBIDDEN);
     this.listingStore.delete(id);
+  }
+
+  async setListingStatus(id: string, status: ListingSaleStatus): Promise<void> {
+    const me = this.requireMe();
+    if (!listingSaleStatuses.includes(status)) fail(FailureCode.INVALID);
+    const l = this.listingStore.get(id);
+    if (!l) fail(FailureCode.NOT_FOUND);
+    if (l.ownerId !== me) fail(FailureCode.FORBIDDEN);
+    this.listingStore.set(id, l.copyWith({ status }));
   }
 
   async uploadListingPhoto(bytes: Uint8Array): Promise<string> {
@@ -183,6 +194,10 @@ export abstract class LocalListings extends LocalAccounts {
 
   async searchLandmarks(query: string): Promise<Landmark[]> {
     return this.places.searchLandmarks(query);
+  }
+
+  async nearestLandmarks(subCity: string, limit?: number): Promise<Landmark[]> {
+    return this.places.nearestLandmarks(subCity, limit);
   }
 
   async trackEvent(businessId: string, event: TrackedEvent): Promise<void> {

@@ -121,6 +121,14 @@ describe("LocalPlaces", () => {
     expect((await places.searchLandmarks("a")).length).toBe(12);
     expect(await places.searchLandmarks("zzz")).toEqual([]);
   });
+
+  it("suggests the three landmarks nearest to a sub-city's middle, the city centre for an unknown one", async () => {
+    const bole = await places.nearestLandmarks("bole");
+    expect(bole).toHaveLength(3);
+    expect(bole.map((l) => l.nameEn)).toEqual(["Edna Mall", "Bole Medhanialem", "Atlas"]);
+    expect((await places.nearestLandmarks("Nowhere")).map((l) => l.nameEn)).toContain("Meskel Square");
+    expect(await places.nearestLandmarks("Bole", 0)).toEqual([]);
+  });
 });
 
 describe("places through LocalZorvanApi", () => {

@@ -72,6 +72,10 @@ export class LocalPlaces {
   }
 
   /** Best match of any of the three names first; the empty text lists the best-known places. */
+  async nearestLandmarks(subCity: string, limit?: number): Promise<Landmark[]> {
+    return (await this.open()).nearestLandmarks(subCity, limit);
+  }
+
   async searchLandmarks(query: string): Promise<Landmark[]> {
     return (await this.open()).searchLandmarks(query);
   }

@@ -10,8 +10,9 @@ export abstract class LocalRentals extends LocalDeals {
 
   async createRentalRequest(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
     const listing = this.listingStore.get(listingId);
-    // A listing hidden from the caller is as unavailable as one that does not exist.
-    if (!listing || !this.isVisible(listing, this.me())) fail(FailureCode.LISTING_UNAVAILABLE);
+    // A listing hidden from the caller, reserved or sold is as unavailable as one that does not exist.
+    const bookable = listing !== undefined && listing.status === "published" && !listing.heldByModeration;
+    if (!listing || !(bookable || listing.ownerId === this.me())) fail(FailureCode.LISTING_UNAVAILABLE);
     const me = this.requireMe();
     if (listing.ownerId === me) fail(FailureCode.OWN_LISTING);
     const booked = this.bookedDayKeys(listingId);
@@ -39,6 +40,7 @@ export abstract class LocalRentals extends LocalDeals {
       listingTitle: listing.title,
     });
     this.rentals.push(request);
+    this.emit("rental_requests", { id: request.id, owner_id: request.ownerId, customer_id: me });
     this.notify(
       listing.ownerId,
       "rental_request",
@@ -63,6 +65,7 @@ export abstract class LocalRentals extends LocalDeals {
       if (r.dates.some((d) => booked.has(day(d).getTime()))) fail(FailureCode.DATES_TAKEN);
     }
     this.rentals[i] = r.copyWith({ status });
+    this.emit("rental_requests", { id: r.id, owner_id: r.ownerId, customer_id: r.customerId });
   }
 
   async rentalRequests(asOwner: boolean): Promise<RentalRequest[]> {

@@ -67,6 +67,11 @@ export const sessionOperations = new Set<PropertyKey>([
   "addAccount",
 ]);
 
+/** On sale or reserved: in the feed, search and the map. */
+export function isListed(status: string): boolean {
+  return status === "published" || status === "reserved";
+}
+
 export function fail(code: string): never {
   throw new ZorvanFailure(code);
 }
@@ -159,7 +164,8 @@ export abstract class LocalTables {
   }
 
   protected isVisible(l: Listing, me: string | undefined): boolean {
-    return (l.status === "published" && !l.heldByModeration) || (me !== undefined && l.ownerId === me);
+    const readable = isListed(l.status) || l.status === "sold";
+    return (readable && !l.heldByModeration) || (me !== undefined && l.ownerId === me);
   }
 
   protected emit(table: ChangeTable, row: Row): void {
@@ -299,6 +305,7 @@ export abstract class LocalTables {
       requestId,
       r.copyWith({ status, quoteCount: active, acceptedQuoteId: opts.accepted ?? r.acceptedQuoteId }),
     );
+    this.emit("service_requests", { id: requestId, customer_id: r.customerId });
   }
 
   /** The quote and its request, for an operation only the request's customer may run. */

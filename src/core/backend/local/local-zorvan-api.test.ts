@@ -560,7 +560,8 @@ describe("actAs", () => {
     const conv = await owner.startConversation(me, "apt-bole");
     await owner.sendMessage(conv, "text", "See you Friday");
     expect(api.currentUserId()).toBe(me);
-    expect(seenBy).toEqual([me, me]);
+    // The answered rental request, then the message's notification and the message.
+    expect(seenBy).toEqual([me, me, me]);
     expect((await api.rentalRequests(false))[0].status).toBe("accepted");
     expect((await api.conversations())[0]).toMatchObject({ otherName: "Hiwotnesh Wubie", unreadCount: 1 });
     expect(() => api.actAs("nobody")).toThrow();

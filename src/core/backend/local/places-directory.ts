@@ -163,17 +163,38 @@ export class PlacesDirectory {
       if (ranks.length > 0) picked.push({ l, rank: Math.min(...ranks), order });
     });
     picked.sort((a, b) => a.rank - b.rank || a.order - b.order);
-    return picked.slice(0, landmarkResultCap).map(
-      ({ l }) =>
-        new Landmark({
-          nameEn: l.name_en,
-          nameAm: l.name_am,
-          nameOm: l.name_om,
-          subCity: l.sub_city,
-          kind: l.kind,
-          lat: l.lat,
-          lng: l.lng,
-        }),
-    );
+    return picked.slice(0, landmarkResultCap).map(({ l }) => landmarkOf(l));
   }
+
+  /**
+   * Places to meet nearest to a sub-city (its own point, else the middle of its landmarks, else
+   * the city centre), then by id; sub-city points are areas and never suggested.
+   */
+  nearestLandmarks(subCity: string, limit = 3): Landmark[] {
+    const key = subCity.trim().toLowerCase();
+    const own = this.landmarks.filter((l) => l.kind === "sub_city" && l.name_en.toLowerCase() === key);
+    const inside = this.landmarks.filter((l) => (l.sub_city ?? "").toLowerCase() === key);
+    const basis = own.length > 0 ? own : inside;
+    const lat = basis.length > 0 ? basis.reduce((s, l) => s + l.lat, 0) / basis.length : 9.0108;
+    const lng = basis.length > 0 ? basis.reduce((s, l) => s + l.lng, 0) / basis.length : 38.7578;
+    const scale = Math.cos((lat * Math.PI) / 180);
+    const far = (l: DemoLandmark) => (l.lat - lat) ** 2 + ((l.lng - lng) * scale) ** 2;
+    return this.landmarks
+      .filter((l) => l.kind !== "sub_city")
+      .sort((a, b) => far(a) - far(b) || a.id - b.id)
+      .slice(0, Math.min(Math.max(limit, 0), landmarkResultCap))
+      .map(landmarkOf);
+  }
+}
+
+function landmarkOf(l: DemoLandmark): Landmark {
+  return new Landmark({
+    nameEn: l.name_en,
+    nameAm: l.name_am,
+    nameOm: l.name_om,
+    subCity: l.sub_city,
+    kind: l.kind,
+    lat: l.lat,
+    lng: l.lng,
+  });
 }

@@ -2,7 +2,13 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { ChangeCallback, ChangeTable } from "../api";
 import { isJsonObject } from "../row";
 
-const inboxTables: readonly ChangeTable[] = ["messages", "notifications", "request_quotes"];
+const inboxTables: readonly ChangeTable[] = [
+  "messages",
+  "notifications",
+  "request_quotes",
+  "service_requests",
+  "rental_requests",
+];
 
 /**
  * One channel with every change of the inbox tables; each change's new row goes to the callback

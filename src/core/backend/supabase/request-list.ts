@@ -92,6 +92,15 @@ const conversationColumns = [
   "last_message_preview",
   "unread_count",
   "blocked",
+  "last_offer_etb",
+  "subject_title",
+  "subject_photo",
+  "subject_amount_etb",
+  "subject_unit",
+  "subject_status",
+  "subject_owner_id",
+  "subject_agreed_etb",
+  "subject_sub_city",
 ];
 const mapBusinessColumns = [
   "id",
@@ -119,6 +128,7 @@ export const procedureReturns: Readonly<Record<string, readonly string[]>> = {
   business_contacts: ["phone", "whatsapp", "telegram", "website"],
   businesses_in_bbox: mapBusinessColumns,
   search_landmarks: landmarkColumns,
+  nearest_landmarks: landmarkColumns,
   integration_flags: ["code", "enabled", "status"],
 };
 
@@ -216,6 +226,7 @@ const constantValues = new Set([
   "null",
   "licensed_agent",
   "(open,quoted_full)",
+  "(published,reserved)",
   "password",
   "global",
 ]);

@@ -5,6 +5,7 @@ import {
   type AskAiOptions,
   type ChangeCallback,
   type ListingQuery,
+  type ListingSaleStatus,
   type MessageKind,
   type NewRequest,
   type PhoneOtpArgs,
@@ -296,7 +297,8 @@ export class SupabaseZorvanApi implements ZorvanApi {
       if (query.ownerId !== undefined) q = q.eq("owner_id", query.ownerId);
       const uid = this.currentUserId();
       const ownAll = query.includeUnpublished === true && uid !== undefined && query.ownerId === uid;
-      if (!ownAll) q = q.eq("status", "published").eq("held_by_moderation", false);
+      // Reserved listings stay listed; sold ones leave the feed and search.
+      if (!ownAll) q = q.in("status", ["published", "reserved"]).eq("held_by_moderation", false);
       if (query.pillar !== undefined) q = q.eq("pillar", pillarToDb(query.pillar));
       if (query.directOnly) q = q.neq("ownership_kind", "licensed_agent");
       if (query.subCity !== undefined) {
@@ -353,6 +355,12 @@ export class SupabaseZorvanApi implements ZorvanApi {
         if ((e as { code?: unknown }).code === "PGRST116") throw new ZorvanFailure(FailureCode.FORBIDDEN);
         throw e;
       }
+    });
+  }
+
+  setListingStatus(id: string, status: ListingSaleStatus): Promise<void> {
+    return guard(async () => {
+      await this.rpc("set_listing_status", { p_listing: id, p_status: status });
     });
   }
 
@@ -837,6 +845,13 @@ export class SupabaseZorvanApi implements ZorvanApi {
         p_open_now: openNow ?? null,
       });
       return rows(data).map((r) => MapBusiness.fromRow(r));
+    });
+  }
+
+  nearestLandmarks(subCity: string, limit = 3): Promise<Landmark[]> {
+    return guard(async () => {
+      const data = await this.rpc("nearest_landmarks", { p_sub_city: subCity, p_limit: limit });
+      return rows(data).map((r) => Landmark.fromRow(r));
     });
   }
 

@@ -204,7 +204,7 @@ export const wireCases: readonly WireCase[] = [
         query: [
           ["select", listingSel],
           ["owner_id", "eq.p-2"],
-          ["status", "eq.published"],
+          ["status", "in.(published,reserved)"],
           ["held_by_moderation", "eq.false"],
           ["pillar", "eq.hire_pros"],
           ["ownership_kind", "neq.licensed_agent"],
@@ -274,7 +274,7 @@ export const wireCases: readonly WireCase[] = [
         path: rest("listings"),
         query: [
           ["select", listingSel],
-          ["status", "eq.published"],
+          ["status", "in.(published,reserved)"],
           ["held_by_moderation", "eq.false"],
           order,
           ["limit", "100"],
@@ -446,6 +446,13 @@ export const wireCases: readonly WireCase[] = [
           ["listing_id", "eq.L-1"],
         ],
       },
+    ],
+  },
+  {
+    op: "setListingStatus",
+    run: (api) => api.setListingStatus("L-1", "sold"),
+    requests: [
+      { method: "POST", path: rpc("set_listing_status"), body: { p_listing: "L-1", p_status: "sold" } },
     ],
   },
   // --- Conversations
@@ -862,6 +869,15 @@ export const wireCases: readonly WireCase[] = [
     answers: (p) => p.on("POST", rpc("search_landmarks"), json([rowsOf.landmark])),
     run: (api) => api.searchLandmarks("Meskel"),
     requests: [{ method: "POST", path: rpc("search_landmarks"), body: { p_query: "Meskel", p_limit: 12 } }],
+    result: (v) => expect(v).toMatchObject([{ nameEn: "Meskel Square" }]),
+  },
+  {
+    op: "nearestLandmarks",
+    answers: (p) => p.on("POST", rpc("nearest_landmarks"), json([rowsOf.landmark])),
+    run: (api) => api.nearestLandmarks("Kirkos"),
+    requests: [
+      { method: "POST", path: rpc("nearest_landmarks"), body: { p_sub_city: "Kirkos", p_limit: 3 } },
+    ],
     result: (v) => expect(v).toMatchObject([{ nameEn: "Meskel Square" }]),
   },
   {
