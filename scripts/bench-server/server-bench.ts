@@ -34,6 +34,8 @@ interface Side {
   /** The order the client sent on each side. */
   readonly order: string;
   readonly subCity: (v: string) => string;
+  /** The feed's status filter the client sent on each side. */
+  readonly listed: string;
 }
 
 interface Hot {
@@ -47,7 +49,7 @@ interface Hot {
 const owner = `(select to_jsonb(p) from (select p.id, p.display_name, p.fayda_verified, p.sub_city
   from public.profiles p where p.id = l.owner_id) p) as owner`;
 const feed = (where: string) => (s: Side) =>
-  `select l.*, ${owner} from public.listings l where l.status = 'published'
+  `select l.*, ${owner} from public.listings l where ${s.listed}
    and l.held_by_moderation = false ${where} order by l.created_at ${s.order} limit 100`;
 
 const busiest = { conv: "C1", member: "" };
@@ -347,8 +349,15 @@ it("server at city scale", async () => {
     db: "bench_before",
     order: "desc nulls last",
     subCity: (v) => `l.sub_city ilike '${v}'`,
+    listed: "l.status = 'published'",
   };
-  const now: Side = { name: "now", db: "bench_now", order: "desc", subCity: (v) => `l.sub_city = '${v}'` };
+  const now: Side = {
+    name: "now",
+    db: "bench_now",
+    order: "desc",
+    subCity: (v) => `l.sub_city = '${v}'`,
+    listed: "l.status in ('published', 'reserved')",
+  };
   out(`server bench: scale ${scale} (${members} members), PostgreSQL at ${cluster.host}:${cluster.port}`);
   let t = performance.now();
   await build(before, firstNew);

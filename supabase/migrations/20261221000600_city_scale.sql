@@ -6,16 +6,18 @@
 -- `created_at desc`. The schema check walks the recorded client requests and fails when one of
 -- them has no such index.
 
--- The feed: published, not held, newest first; by pillar and by sub-city as the client filters.
+-- The feed: listed (on sale or reserved), not held, newest first; by pillar and by sub-city as the
+-- client filters.
 drop index if exists public.listings_feed_idx;
+drop index if exists public.listings_listed_idx;
 create index listings_feed_idx on public.listings (created_at desc)
-  where status = 'published' and not held_by_moderation;
+  where status in ('published', 'reserved') and not held_by_moderation;
 create index listings_feed_pillar_idx on public.listings (pillar, created_at desc)
-  where status = 'published' and not held_by_moderation;
+  where status in ('published', 'reserved') and not held_by_moderation;
 create index listings_feed_sub_city_idx on public.listings (sub_city, created_at desc)
-  where status = 'published' and not held_by_moderation;
+  where status in ('published', 'reserved') and not held_by_moderation;
 create index listings_feed_pillar_sub_city_idx on public.listings (pillar, sub_city, created_at desc)
-  where status = 'published' and not held_by_moderation;
+  where status in ('published', 'reserved') and not held_by_moderation;
 -- An owner's own listings, newest first (the storefront and My listings).
 drop index if exists public.listings_owner_idx;
 create index listings_owner_idx on public.listings (owner_id, created_at desc);

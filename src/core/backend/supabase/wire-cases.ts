@@ -231,7 +231,7 @@ export const wireCases: readonly WireCase[] = [
         path: rest("listings"),
         query: [
           ["select", listingSel],
-          ["status", "eq.published"],
+          ["status", "in.(published,reserved)"],
           ["held_by_moderation", "eq.false"],
           ["sub_city", "eq.Bole"],
           order,
@@ -243,7 +243,7 @@ export const wireCases: readonly WireCase[] = [
         path: rest("listings"),
         query: [
           ["select", listingSel],
-          ["status", "eq.published"],
+          ["status", "in.(published,reserved)"],
           ["held_by_moderation", "eq.false"],
           ["sub_city", "ilike.bo"],
           order,
