@@ -547,4 +547,8 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Could not load this — check your connection and try again.": "ይህን መጫን አልተቻለም — ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።",
   "Please check what you wrote: something is missing or too long.":
     "እባክዎ የጻፉትን ያረጋግጡ፦ የጎደለ ወይም በጣም ረጅም የሆነ ነገር አለ።",
+  // Trust between members
+  "Never pay before you have seen the item or the place. Meet at a public landmark.":
+    "ዕቃውን ወይም ቦታውን ሳያዩ በፍጹም አይክፈሉ። በሕዝብ መለያ ቦታ ይገናኙ።",
+  "Safety tips": "የደህንነት ምክሮች",
 };

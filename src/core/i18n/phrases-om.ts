@@ -583,4 +583,8 @@ export const phrasesOm: Record<string, string> = {
     "Kana fe’uun hin danda’amne — walqunnamtii keessan ilaalaatii irra deebi’aa yaalaa.",
   "Please check what you wrote: something is missing or too long.":
     "Maaloo waan barreessitan ilaalaa: wanti hir’ate ykn baay’ee dheeratu jira.",
+  // Trust between members
+  "Never pay before you have seen the item or the place. Meet at a public landmark.":
+    "Osoo meeshaa ykn bakka sana hin argin gonkumaa hin kaffalinaa. Bakka mallattoo uummataa irratti wal argaa.",
+  "Safety tips": "Gorsa nageenyaa",
 };
