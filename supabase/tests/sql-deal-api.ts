@@ -28,6 +28,7 @@ import {
   listingFromRow,
   pillarToDb,
 } from "../../src/core/backend/models";
+import { MemberSignals } from "../../src/core/backend/member-signals";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../../src/core/backend/places";
 import { anon, type Caller, member } from "./db";
 import { Rest } from "./rest";
@@ -230,14 +231,24 @@ export class SqlDealApi {
       { ...draft.toRow(), owner_id: this.me() },
       { returning: listingSelection },
     );
-    return listingFromRow(row!);
+    const listing = listingFromRow(row!);
+    const hashes = draft.currentPhotoHashes();
+    return Object.keys(hashes).length === 0 ? listing : this.recordPhotos(listing, hashes);
+  }
+
+  private async recordPhotos(listing: Listing, hashes: Record<string, string>): Promise<Listing> {
+    const reused = await this.rest.rpc(this.caller, "record_listing_photos", {
+      p_listing: listing.id,
+      p_hashes: hashes,
+    });
+    return listing.copyWith({ photoReused: reused === true });
   }
 
   async updateListing(id: string, draft: ListingDraft): Promise<Listing> {
     const row = await this.rest.update(this.caller, "listings", draft.toRow(), [`id=eq.${id}`], {
       returning: listingSelection,
     });
-    return listingFromRow(row!);
+    return this.recordPhotos(listingFromRow(row!), draft.currentPhotoHashes());
   }
 
   async deleteListing(id: string): Promise<void> {
@@ -480,6 +491,14 @@ export class SqlDealApi {
       reason,
       details: details ?? null,
     });
+  }
+  async listingUnderReview(listingId: string): Promise<boolean> {
+    return (await this.rest.rpc(this.caller, "listing_under_review", { p_listing: listingId })) === true;
+  }
+
+  async memberSignals(memberId: string): Promise<MemberSignals | undefined> {
+    const rows = (await this.rest.rpc(this.caller, "member_signals", { p_member: memberId })) as Row[];
+    return rows[0] ? MemberSignals.fromRow(rows[0]) : undefined;
   }
 
   // Places, integrations and consent ------------------------------------------------------------

@@ -29,6 +29,7 @@ import {
   type Listing,
   type ListingDraft,
 } from "../models";
+import { MemberSignals } from "../member-signals";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { isJsonObject, parseIsoDateTime, textOf, type Row } from "../row";
 import { askAiGateway, phoneOtpFunction } from "./functions";
@@ -324,7 +325,9 @@ export class SupabaseZorvanApi implements ZorvanApi {
         .select(listingSelection)
         .single()
         .throwOnError();
-      return listingFromRow(firstRow(data, "createListing"));
+      const listing = listingFromRow(firstRow(data, "createListing"));
+      const hashes = draft.currentPhotoHashes();
+      return Object.keys(hashes).length === 0 ? listing : this.recordPhotos(listing, hashes);
     });
   }
 
@@ -337,8 +340,15 @@ export class SupabaseZorvanApi implements ZorvanApi {
         .select(listingSelection)
         .single()
         .throwOnError();
-      return listingFromRow(firstRow(data, "updateListing"));
+      // Always: the server forgets the hashes of photos the listing no longer has.
+      return this.recordPhotos(listingFromRow(firstRow(data, "updateListing")), draft.currentPhotoHashes());
     });
+  }
+
+  /** Sends the photos' hashes to the server's check; the listing carries its finding. */
+  private async recordPhotos(listing: Listing, hashes: Record<string, string>): Promise<Listing> {
+    const reused = await this.rpc("record_listing_photos", { p_listing: listing.id, p_hashes: hashes });
+    return listing.copyWith({ photoReused: reused === true });
   }
 
   deleteListing(id: string): Promise<void> {
@@ -770,6 +780,17 @@ export class SupabaseZorvanApi implements ZorvanApi {
           details: details ?? null,
         })
         .throwOnError();
+    });
+  }
+
+  listingUnderReview(listingId: string): Promise<boolean> {
+    return guard(async () => (await this.rpc("listing_under_review", { p_listing: listingId })) === true);
+  }
+
+  memberSignals(memberId: string): Promise<MemberSignals | undefined> {
+    return guard(async () => {
+      const row = rows(await this.rpc("member_signals", { p_member: memberId }))[0];
+      return row ? MemberSignals.fromRow(row) : undefined;
     });
   }
 
