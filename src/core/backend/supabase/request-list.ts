@@ -41,6 +41,7 @@ export const readerColumns: Readonly<Record<string, readonly string[]>> = {
     "neighborhood_sefer",
     "status",
     "held_by_moderation",
+    "photo_reused",
     "agent_fee_pct",
   ],
   messages: [
@@ -120,6 +121,7 @@ export const procedureReturns: Readonly<Record<string, readonly string[]>> = {
   businesses_in_bbox: mapBusinessColumns,
   search_landmarks: landmarkColumns,
   integration_flags: ["code", "enabled", "status"],
+  member_signals: ["member_since", "phone_verified", "fayda_verified", "completed_deals", "reply_minutes"],
 };
 
 export interface Embed {
