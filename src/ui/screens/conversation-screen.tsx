@@ -19,6 +19,7 @@ import { etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
 import { Bubble } from "../elements/chat-bubble";
+import { MemberSignals } from "../elements/member-signals";
 import { MemberTile } from "../elements/member-tile";
 import {
   landmarkLine,
@@ -273,6 +274,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <ZText size={11} weight={700} color={summary?.otherVerified ? "green" : "muted"} lines={1}>
             {summary?.otherVerified ? tr("✓ Fayda Verified") : tr("Zorvan member")}
           </ZText>
+          {otherId ? <MemberSignals memberId={otherId} compact /> : null}
         </div>
         <Tap onTap={summary ? shareCard : undefined} testId="chat-share" className="zc-head__share">
           {tr("Share Card ↗")}

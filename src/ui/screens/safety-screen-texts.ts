@@ -89,7 +89,7 @@ export const safetyTexts: Readonly<Record<ZLang, LegalText>> = {
         ],
       },
     ],
-    updated: "ታህሳስ 2026 የተሻሻለ",
+    updated: "ዲሴምበር 2026 የተሻሻለ",
   },
   om: {
     title: "Gorsa nageenyaa",

@@ -12,6 +12,7 @@ import { useZorvan } from "../kit/use-zorvan";
 import { linkWithoutScheme, storefrontLink } from "../routes";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { conversationRoute, useLeavePage, usePageBack } from "../routes";
+import { MemberSignals } from "../elements/member-signals";
 import "./storefront-screen.css";
 
 export interface StorefrontScreenProps {
@@ -110,6 +111,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                     </ZText>
                   ) : null}
                 </div>
+                <MemberSignals memberId={memberId} dark />
                 {profile.bio ? (
                   <ZText
                     as="p"
