@@ -9,7 +9,11 @@ let db: PGlite;
 let O: string; // owns the listing
 let X: string; // another member
 
-async function attempt(caller: Caller, sql: string, params: readonly unknown[] = []): Promise<number | string> {
+async function attempt(
+  caller: Caller,
+  sql: string,
+  params: readonly unknown[] = [],
+): Promise<number | string> {
   try {
     const r = await asCaller(db, caller, (tx) => tx.query(sql, [...params]));
     return /^\s*(select|with)/i.test(sql) ? r.rows.length : (r.affectedRows ?? 0);
