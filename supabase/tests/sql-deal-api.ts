@@ -25,6 +25,7 @@ import {
   RentalRequest,
   RequestQuote,
   ServiceRequest,
+  draftPhotoHashes,
   listingFromRow,
   pillarToDb,
 } from "../../src/core/backend/models";
@@ -232,7 +233,7 @@ export class SqlDealApi {
       { returning: listingSelection },
     );
     const listing = listingFromRow(row!);
-    const hashes = draft.currentPhotoHashes();
+    const hashes = draftPhotoHashes(draft);
     return Object.keys(hashes).length === 0 ? listing : this.recordPhotos(listing, hashes);
   }
 
@@ -248,7 +249,7 @@ export class SqlDealApi {
     const row = await this.rest.update(this.caller, "listings", draft.toRow(), [`id=eq.${id}`], {
       returning: listingSelection,
     });
-    return this.recordPhotos(listingFromRow(row!), draft.currentPhotoHashes());
+    return this.recordPhotos(listingFromRow(row!), draftPhotoHashes(draft));
   }
 
   async deleteListing(id: string): Promise<void> {

@@ -671,13 +671,6 @@ export class ListingDraft {
     this.photoHashes = init.photoHashes ?? {};
   }
 
-  /** The hashes of the photos the draft still holds. */
-  currentPhotoHashes(): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const p of this.mediaPaths) if (this.photoHashes[p] !== undefined) out[p] = this.photoHashes[p];
-    return out;
-  }
-
   static from(listing: Listing): ListingDraft {
     return new ListingDraft({
       pillar: listing.pillar,
@@ -740,4 +733,15 @@ export class ListingDraft {
       attributes,
     };
   }
+}
+
+/** The photo hashes of a draft for the photos its row still holds. */
+export function draftPhotoHashes(draft: ListingDraft): Record<string, string> {
+  const given: Partial<Record<string, string>> = draft.photoHashes ?? {};
+  const out: Record<string, string> = {};
+  for (const p of textList(draft.toRow()["media_paths"])) {
+    const h = given[p];
+    if (h !== undefined) out[p] = h;
+  }
+  return out;
 }

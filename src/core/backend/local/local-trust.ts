@@ -1,5 +1,5 @@
 import { type ReportTargetKind, reportsToHold, seriousReportReasons } from "../api";
-import type { Listing, ListingDraft } from "../models";
+import { type Listing, type ListingDraft, draftPhotoHashes } from "../models";
 import { MemberSignals } from "../member-signals";
 import { LocalNotifications } from "./local-notifications";
 
@@ -69,7 +69,7 @@ export abstract class LocalTrust extends LocalNotifications {
   private recordPhotos(listing: Listing, draft: ListingDraft): Listing {
     const kept = new Map<string, string>();
     const before = this.photoHashes.get(listing.id);
-    const given = draft.currentPhotoHashes();
+    const given = draftPhotoHashes(draft);
     for (const path of listing.mediaPaths) {
       const h = given[path] ?? before?.get(path);
       if (h !== undefined && /^[0-9a-f]{16}$/.test(h)) kept.set(path, h);

@@ -23,6 +23,7 @@ import {
   RentalRequest,
   RequestQuote,
   ServiceRequest,
+  draftPhotoHashes,
   listingFromRow,
   pillarToDb,
   type AuthEvent,
@@ -326,7 +327,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
         .single()
         .throwOnError();
       const listing = listingFromRow(firstRow(data, "createListing"));
-      const hashes = draft.currentPhotoHashes();
+      const hashes = draftPhotoHashes(draft);
       return Object.keys(hashes).length === 0 ? listing : this.recordPhotos(listing, hashes);
     });
   }
@@ -341,7 +342,7 @@ export class SupabaseZorvanApi implements ZorvanApi {
         .single()
         .throwOnError();
       // Always: the server forgets the hashes of photos the listing no longer has.
-      return this.recordPhotos(listingFromRow(firstRow(data, "updateListing")), draft.currentPhotoHashes());
+      return this.recordPhotos(listingFromRow(firstRow(data, "updateListing")), draftPhotoHashes(draft));
     });
   }
 
