@@ -162,7 +162,8 @@ create index messages_accepted_offers_idx on public.messages (conversation_id)
 
 -- What a stranger reads about a member: when they joined, what is verified, how many deals they
 -- completed (accepted offers, booked quotes, confirmed rentals, on either side) and how long they
--- typically take to answer (the median of their last 50 replies, else what they state).
+-- typically take to answer (the median of their last 50 replies within 90 days, else what they
+-- state).
 create function public.member_signals(p_member text)
 returns table (
   member_since timestamptz,
@@ -192,6 +193,7 @@ as $$
         lag(m.sender_id) over w as prev_sender
       from public.messages m
       where m.conversation_id in (select id from convs)
+        and m.created_at > now() - interval '90 days'
       window w as (partition by m.conversation_id order by m.created_at)
     ) x
     where x.sender_id = (select id from who) and x.prev_sender is not null and x.prev_sender <> (select id from who)

@@ -124,11 +124,13 @@ export abstract class LocalTrust extends LocalNotifications {
     });
   }
 
-  /** The median of the member's last 50 replies, in whole minutes rounded up. */
+  /** The median of the member's last 50 replies within 90 days, in whole minutes rounded up. */
   private typicalReplyMinutes(memberId: string): number | undefined {
     const last = new Map<string, { senderId: string; at: number }>();
     const delays: number[] = [];
+    const since = Date.now() - 90 * 86_400_000;
     for (const m of this.msgs) {
+      if (m.createdAt.getTime() <= since) continue;
       const c = this.convs.get(m.conversationId);
       if (!c || (c.a !== memberId && c.b !== memberId)) continue;
       const prev = last.get(c.id);
