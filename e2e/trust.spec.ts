@@ -48,7 +48,15 @@ test.describe("scam notices in chat", () => {
     await page.screenshot({ path: "e2e/screenshots/scam-notice-en.png" });
     expect(await seriousViolations(page, "[data-testid='conversation-screen']")).toEqual([]);
 
-    await page.getByTestId("scam-notice-tips").click();
+    await expect(notices).toMatchAriaSnapshot(`
+      - note:
+        - paragraph: Never pay before you have seen the item or the place. Meet at a public landmark.
+        - button "Report"
+        - button "Safety tips"
+    `);
+    // From the keyboard as well as by touch.
+    await page.getByTestId("scam-notice-tips").focus();
+    await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/\/safety$/);
     await expect(page.getByTestId("safety-page")).toContainText("Never pay before you have seen it");
     await page.goBack();
