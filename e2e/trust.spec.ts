@@ -268,6 +268,7 @@ test.describe("member signals", () => {
     await page.getByTestId("sheet-close").click();
     await openSheet(page, { kind: "listing", listingId: "good-macbook" });
     await expect(page.getByTestId("signal-since")).toHaveText(/^Member since [A-Z][a-z]{2} \d{4}$/);
+    await expect(page.getByTestId("signal-phone")).toHaveText("✓ Phone verified");
 
     await page.getByTestId("sheet-close").click();
     const id = await sellerWrites(page, deal, "Hi, the lamp is still here.");

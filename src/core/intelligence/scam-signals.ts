@@ -15,8 +15,9 @@ export const earlyMessageCount = 6;
 export const prepaymentTerms: readonly string[] = [
   // English
   "deposit",
-  "advance",
+  // Not "advance" alone: "thanks in advance" is no request for money.
   "advance payment",
+  "pay in advance",
   "booking fee",
   "reservation fee",
   "holding fee",
@@ -159,6 +160,12 @@ export const payOnMeetingTerms: readonly string[] = [
   "after you see",
   "after viewing",
   "after the viewing",
+  "see it first",
+  "see the place first",
+  "see the flat first",
+  "see the house first",
+  "before i pay",
+  "before paying",
   "on delivery",
   "cash on",
   "when you move in",
@@ -180,30 +187,23 @@ export const payOnMeetingTerms: readonly string[] = [
   "qaamaan",
 ];
 
-/** Other messaging apps and the words that point to them. */
+/**
+ * Other messaging apps. "Call me" alone is not here: without a number it keeps the member on the
+ * app, and a number counts by itself.
+ */
 export const offAppTerms: readonly string[] = [
   "whatsapp",
   "whats app",
   "telegram",
   "viber",
-  "imo",
+  "imo app",
   "signal app",
   "messenger",
-  "call me",
-  "text me",
   "dm me",
   "ዋትስአፕ",
   "ቴሌግራም",
   "ቫይበር",
-  "ደውል",
-  "ደውይ",
-  "ይደውሉ",
-  "ደውልልኝ",
-  "dewul",
-  "dewulilign",
-  "dewuy",
-  "bilbili",
-  "naaf bilbili",
+  "ኢሞ",
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -405,4 +405,9 @@ export const scamCases: readonly ScamCase[] = [
   { text: "Prices: 1500 2000 2500 3000 depending on size", expect: [] },
   { text: "Sorry, wrong number", early: true, expect: [] },
   { text: "Deliver to Bole, near Edna Mall", early: true, expect: [] },
+  { text: "Call me when you arrive at the gate", early: true, expect: [] },
+  { text: "Can you send me more photos?", early: true, expect: [] },
+  { text: "Thanks in advance, can I see it first?", expect: [] },
+  { text: "Can I see the flat first before paying the deposit?", expect: [] },
+  { text: "imo the price is fair", early: true, expect: [] },
 ];

@@ -29,6 +29,12 @@ export abstract class LocalTrust extends LocalNotifications {
   protected readonly photoHashes = new Map<string, Map<string, string>>();
   /** Pairs of (listing, earlier listing of another member) sharing a photo, for moderation. */
   protected readonly photoMatches: { listingId: string; matchedListingId: string; distance: number }[] = [];
+  /** The demo's sellers whose listings say their phone is verified; sign-up here verifies none. */
+  protected readonly phoneVerified = new Set(
+    [...this.listingStore.values()]
+      .filter((l) => l.ownerLabel.includes("Verified Phone"))
+      .map((l) => l.ownerId),
+  );
   /** Members made before the app started (the demo's) joined long ago. */
   private readonly longAgo = new Date(Date.now() - 400 * 86_400_000);
 
@@ -117,7 +123,7 @@ export abstract class LocalTrust extends LocalNotifications {
     for (const r of this.rentals) if (r.status === "accepted" && isParty(r.ownerId, r.customerId)) deals++;
     return new MemberSignals({
       memberSince: this.joined.get(memberId) ?? this.longAgo,
-      phoneVerified: false,
+      phoneVerified: this.phoneVerified.has(memberId),
       faydaVerified: p.faydaVerified,
       completedDeals: deals,
       replyMinutes: this.typicalReplyMinutes(memberId) ?? p.repliesWithinMinutes,
