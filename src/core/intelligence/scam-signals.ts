@@ -292,30 +292,52 @@ export interface ReadContext {
   readonly readerNumbers?: ReadonlySet<string>;
 }
 
+/** What a text says, before the reader's context: read once per text. */
+interface TextFacts {
+  readonly runs: DigitRuns;
+  readonly safe: boolean;
+  readonly asksToSend: boolean;
+  readonly namesChannel: boolean;
+  readonly namesPrepayment: boolean;
+  readonly saysFirst: boolean;
+  readonly pointsOffApp: boolean;
+}
+
+// A conversation is read again on every new message; its texts are read only once.
+const factsCache = new Map<string, TextFacts>();
+const factsCacheSize = 2000;
+
+function factsOf(text: string): TextFacts {
+  const cached = factsCache.get(text);
+  if (cached) return cached;
+  const t = text.normalize("NFKC").toLowerCase();
+  const facts: TextFacts = {
+    runs: digitRuns(t),
+    safe: payOnMeeting.test(t),
+    asksToSend: send.test(t),
+    namesChannel: channel.test(t),
+    namesPrepayment: prepayment.test(t),
+    saysFirst: firstWords.test(t),
+    pointsOffApp: handle.test(t) || link.test(t) || offApp.test(t),
+  };
+  if (factsCache.size >= factsCacheSize) factsCache.clear();
+  factsCache.set(text, facts);
+  return facts;
+}
+
 /** The signals one received text shows; empty for an ordinary message. */
 export function scamSignals(text: string, context: ReadContext): ScamSignal[] {
-  const t = text.normalize("NFKC").toLowerCase();
+  const f = factsOf(text);
   const signals: ScamSignal[] = [];
   const known = context.readerNumbers ?? new Set<string>();
-  const all = digitRuns(t);
-  const runs: DigitRuns = {
-    phones: all.phones.filter((n) => !known.has(n)),
-    accounts: all.accounts.filter((n) => !known.has(n)),
-    groupedAccounts: all.groupedAccounts.filter((n) => !known.has(n)),
-  };
-  const safe = payOnMeeting.test(t);
-  const asksToSend = send.test(t);
-  const namesChannel = channel.test(t);
-  const namesPrepayment = prepayment.test(t);
+  const unknown = (list: readonly string[]) => list.some((n) => !known.has(n));
   const paymentAsk =
-    runs.accounts.length > 0 ||
-    (runs.groupedAccounts.length > 0 && (asksToSend || namesChannel || namesPrepayment)) ||
-    (namesChannel && (asksToSend || namesPrepayment)) ||
-    (namesPrepayment && (asksToSend || firstWords.test(t)));
-  if (paymentAsk && !safe) signals.push("payment");
-  if (context.early) {
-    if (runs.phones.length > 0 || handle.test(t) || link.test(t) || offApp.test(t)) signals.push("off-app");
-  }
+    unknown(f.runs.accounts) ||
+    (unknown(f.runs.groupedAccounts) && (f.asksToSend || f.namesChannel || f.namesPrepayment)) ||
+    (f.namesChannel && (f.asksToSend || f.namesPrepayment)) ||
+    (f.namesPrepayment && (f.asksToSend || f.saysFirst));
+  if (paymentAsk && !f.safe) signals.push("payment");
+  if (context.early && (unknown(f.runs.phones) || f.pointsOffApp)) signals.push("off-app");
   return signals;
 }
 
