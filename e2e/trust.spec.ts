@@ -290,6 +290,7 @@ test.describe("member signals", () => {
     await expect(page.getByTestId("storefront-card").getByTestId("signal-deals")).toHaveText(
       "1 deal completed",
     );
+    await page.screenshot({ path: "e2e/screenshots/storefront-signals-en.png" });
     await page.getByTestId("page-back").click();
 
     await useLanguage(page, "am");

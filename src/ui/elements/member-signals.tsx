@@ -18,6 +18,8 @@ export interface MemberSignalsProps {
   readonly compact?: boolean;
   /** On a dark card (the storefront). */
   readonly dark?: boolean;
+  /** Leave the reply time out where the page already states it. */
+  readonly withoutReplyTime?: boolean;
   /** More chips after the member's own (a rating, say). */
   readonly children?: ReactNode;
 }
@@ -29,7 +31,13 @@ type Loaded = { id: string; signals: Signals | undefined };
  * (or "New member" in their first week), what is verified, their completed deals and how quickly
  * they usually reply. Nothing is shown until the signals have arrived.
  */
-export function MemberSignals({ memberId, compact = false, dark = false, children }: MemberSignalsProps) {
+export function MemberSignals({
+  memberId,
+  compact = false,
+  dark = false,
+  withoutReplyTime = false,
+  children,
+}: MemberSignalsProps) {
   const store = useMarketRead();
   const { tr } = useZorvan();
   const lang = useZorvanState().lang;
@@ -90,7 +98,7 @@ export function MemberSignals({ memberId, compact = false, dark = false, childre
         </Chip>,
       );
     }
-    if (s.replyMinutes !== undefined) {
+    if (s.replyMinutes !== undefined && !withoutReplyTime) {
       chips.push(
         <Chip key="reply" testId="signal-reply">
           {replyTimeText(s.replyMinutes, tr)}

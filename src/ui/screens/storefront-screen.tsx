@@ -111,7 +111,11 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                     </ZText>
                   ) : null}
                 </div>
-                <MemberSignals memberId={memberId} dark />
+                <MemberSignals
+                  memberId={memberId}
+                  dark
+                  withoutReplyTime={profile.repliesWithinMinutes !== undefined}
+                />
                 {profile.bio ? (
                   <ZText
                     as="p"
