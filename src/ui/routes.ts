@@ -34,6 +34,8 @@ export const rentalsRoute = "/rentals";
 /** The plain legal pages the app serves itself. */
 export const privacyRoute = "/privacy";
 export const termsRoute = "/terms";
+/** The safety tips page. */
+export const safetyRoute = "/safety";
 
 /** Route of the listing editor for a new listing. */
 export const listingEditorNewPath = "/edit";

@@ -339,6 +339,15 @@ const tables: Record<string, Case[]> = {
       "42501",
     ],
   ],
+  // Read and written by the photo check only (see trust-security.test.ts).
+  listing_photo_hashes: [
+    ["not read by the owner", "owner", "select 1 from listing_photo_hashes", "42501"],
+    ["not read signed out", "anon", "select 1 from listing_photo_hashes", "42501"],
+  ],
+  photo_matches: [
+    ["not read by members", "other", "select 1 from photo_matches", "42501"],
+    ["not written directly", "owner", "delete from photo_matches", "42501"],
+  ],
 };
 
 describe.each(Object.entries(tables))("%s", (_table, cases) => {

@@ -26,9 +26,11 @@ import {
   RentalRequest,
   RequestQuote,
   ServiceRequest,
+  draftPhotoHashes,
   listingFromRow,
   pillarToDb,
 } from "../../src/core/backend/models";
+import { MemberSignals } from "../../src/core/backend/member-signals";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../../src/core/backend/places";
 import { profileColumnsMembersWrite } from "../../src/core/backend/supabase/selections";
 import { anon, type Caller, type Database, member } from "./db";
@@ -238,7 +240,17 @@ export class SqlDealApi {
       { ...draft.toRow(), owner_id: this.me() },
       { returning: listingSelection },
     );
-    return listingFromRow(row!);
+    const listing = listingFromRow(row!);
+    const hashes = draftPhotoHashes(draft);
+    return Object.keys(hashes).length === 0 ? listing : this.recordPhotos(listing, hashes);
+  }
+
+  private async recordPhotos(listing: Listing, hashes: Record<string, string>): Promise<Listing> {
+    const reused = await this.rest.rpc(this.caller, "record_listing_photos", {
+      p_listing: listing.id,
+      p_hashes: hashes,
+    });
+    return listing.copyWith({ photoReused: reused === true });
   }
 
   async updateListing(id: string, draft: ListingDraft): Promise<Listing> {
@@ -249,7 +261,7 @@ export class SqlDealApi {
         if (e instanceof ZorvanFailure && /PGRST116/.test(e.message)) throw new ZorvanFailure("FORBIDDEN");
         throw e;
       });
-    return listingFromRow(row!);
+    return this.recordPhotos(listingFromRow(row!), draftPhotoHashes(draft));
   }
 
   async setListingStatus(id: string, status: ListingSaleStatus): Promise<void> {
@@ -496,6 +508,14 @@ export class SqlDealApi {
       reason,
       details: details ?? null,
     });
+  }
+  async listingUnderReview(listingId: string): Promise<boolean> {
+    return (await this.rest.rpc(this.caller, "listing_under_review", { p_listing: listingId })) === true;
+  }
+
+  async memberSignals(memberId: string): Promise<MemberSignals | undefined> {
+    const rows = (await this.rest.rpc(this.caller, "member_signals", { p_member: memberId })) as Row[];
+    return rows[0] ? MemberSignals.fromRow(rows[0]) : undefined;
   }
 
   // Places, integrations and consent ------------------------------------------------------------

@@ -13,6 +13,7 @@ import type {
   RequestQuote,
   ServiceRequest,
 } from "./models";
+import type { MemberSignals } from "./member-signals";
 import type { Business, BusinessContacts, Landmark, MapBusiness } from "./places";
 
 export { AuthEvent } from "./models";
@@ -132,6 +133,10 @@ export const listingSaleStatuses: readonly ListingSaleStatus[] = ["published", "
 export type MessageKind = "text" | "image" | "voice" | "landmark" | "offer";
 export type RentalResponse = "accepted" | "declined" | "cancelled";
 export type ReportTargetKind = "listing" | "profile" | "business";
+/** Report reasons that count towards holding a listing. */
+export const seriousReportReasons: ReadonlySet<string> = new Set(["scam", "fake", "prohibited"]);
+/** How many different members' serious reports hold a listing. */
+export const reportsToHold = 3;
 export type TrackedEvent =
   "view" | "save" | "share" | "call" | "whatsapp" | "telegram" | "website" | "directions";
 
@@ -262,7 +267,15 @@ export interface ZorvanApi {
   blockedIds(): Promise<Set<string>>;
   block(memberId: string): Promise<void>;
   unblock(memberId: string): Promise<void>;
+  /**
+   * Three different members reporting a listing for a serious reason (see seriousReportReasons)
+   * hold it; the owner and members the owner blocked do not count.
+   */
   report(kind: ReportTargetKind, targetId: string, reason: string, details?: string): Promise<void>;
+  /** True when the listing is held for review (hidden from all but its owner). */
+  listingUnderReview(listingId: string): Promise<boolean>;
+  /** What strangers read about a member; undefined for an unknown member. */
+  memberSignals(memberId: string): Promise<MemberSignals | undefined>;
 
   // Places and businesses
   businessById(key: string): Promise<Business | undefined>;

@@ -146,7 +146,14 @@ export class Profile {
 export type ListingData = FieldsOf<Listing>;
 
 type ListingDefaulted =
-  "ownerId" | "categorySlug" | "subCity" | "neighborhoodSefer" | "status" | "heldByModeration" | "attributes";
+  | "ownerId"
+  | "categorySlug"
+  | "subCity"
+  | "neighborhoodSefer"
+  | "status"
+  | "heldByModeration"
+  | "photoReused"
+  | "attributes";
 
 /** What a listing made in code must give; the rest takes the code defaults. */
 export type ListingInit = Omit<ListingData, ListingDefaulted> & Partial<Pick<ListingData, ListingDefaulted>>;
@@ -173,6 +180,8 @@ export class Listing {
   declare readonly neighborhoodSefer: string;
   declare readonly status: string;
   declare readonly heldByModeration: boolean;
+  /** A photo of this listing also appears in an earlier listing of another member (server's finding). */
+  declare readonly photoReused: boolean;
   declare readonly agentFeePct?: number;
   declare readonly attributes: Attributes;
 
@@ -184,6 +193,7 @@ export class Listing {
       neighborhoodSefer: "",
       status: "published",
       heldByModeration: false,
+      photoReused: false,
       attributes: {},
       ...init,
     });
@@ -271,6 +281,7 @@ export function listingFromRow(row: Row, owner?: Profile): Listing {
     neighborhoodSefer: textOr(row, "neighborhood_sefer", ""),
     status: textOr(row, "status", "published"),
     heldByModeration: trueOnly(row["held_by_moderation"]),
+    photoReused: trueOnly(row["photo_reused"]),
     agentFeePct,
     attributes,
   });
@@ -661,6 +672,7 @@ export interface ListingDraftInit {
   status?: string;
   agentFeePct?: number;
   attributes?: Record<string, unknown>;
+  photoHashes?: Record<string, string>;
 }
 
 /** The editable form of a listing; the editor changes its fields in place before saving. */
@@ -680,6 +692,11 @@ export class ListingDraft {
   status: string;
   agentFeePct?: number;
   attributes: Record<string, unknown>;
+  /**
+   * Media path -> 16 hex digits: the difference hash of each photo uploaded in this edit. Sent to
+   * the server's photo check, never stored with the listing's own columns.
+   */
+  photoHashes: Record<string, string>;
 
   constructor(init: ListingDraftInit) {
     this.pillar = init.pillar ?? "goods";
@@ -697,6 +714,7 @@ export class ListingDraft {
     this.status = init.status ?? "published";
     this.agentFeePct = init.agentFeePct;
     this.attributes = init.attributes ?? {};
+    this.photoHashes = init.photoHashes ?? {};
   }
 
   static from(listing: Listing): ListingDraft {
@@ -761,4 +779,15 @@ export class ListingDraft {
       attributes,
     };
   }
+}
+
+/** The photo hashes of a draft for the photos its row still holds. */
+export function draftPhotoHashes(draft: ListingDraft): Record<string, string> {
+  const given: Partial<Record<string, string>> = draft.photoHashes ?? {};
+  const out: Record<string, string> = {};
+  for (const p of textList(draft.toRow()["media_paths"])) {
+    const h = given[p];
+    if (h !== undefined) out[p] = h;
+  }
+  return out;
 }

@@ -1,4 +1,5 @@
 import type { PhraseLookup } from "./translate";
+import type { ZLang } from "./lang";
 
 /** A whole-birr amount with thousands separators ("2,500", "-4,500"); no currency. */
 export function etb(amount: number): string {
@@ -42,4 +43,29 @@ export function formatDistance(metres: number): string {
     return `${Math.trunc(tenths / 10)}.${tenths % 10} km`;
   }
   return `${roundHalfAwayFromZero(metres / 1000)} km`;
+}
+
+// Gregorian month names in each language (the app's dates are Gregorian throughout).
+const monthNames: Readonly<Record<ZLang, readonly string[]>> = {
+  en: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+  am: ["ጃንዩወሪ", "ፌብሩወሪ", "ማርች", "ኤፕሪል", "ሜይ", "ጁን", "ጁላይ", "ኦገስት", "ሴፕቴምበር", "ኦክቶበር", "ኖቬምበር", "ዲሴምበር"],
+  om: [
+    "Amajjii",
+    "Guraandhala",
+    "Bitootessa",
+    "Elba",
+    "Caamsaa",
+    "Waxabajjii",
+    "Adooleessa",
+    "Hagayya",
+    "Fulbaana",
+    "Onkoloolessa",
+    "Sadaasa",
+    "Muddee",
+  ],
+};
+
+/** A month and year in the language ("Dec 2026", "ዲሴምበር 2026", "Muddee 2026"), local time. */
+export function monthYear(date: Date, lang: ZLang): string {
+  return `${monthNames[lang][date.getMonth()]} ${date.getFullYear()}`;
 }

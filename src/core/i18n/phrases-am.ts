@@ -580,4 +580,20 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "{n} ETB {unit}": "{n} ብር {unit}",
   "💬 {n} ETB offer": "💬 የ{n} ብር ቅናሽ",
   "Not verified yet": "ገና አልተረጋገጠም",
+  // Trust between members
+  "Never pay before you have seen the item or the place. Meet at a public landmark.":
+    "ዕቃውን ወይም ቦታውን ሳያዩ በፍጹም አይክፈሉ። በሕዝብ መለያ ቦታ ይገናኙ።",
+  "Safety tips": "የደህንነት ምክሮች",
+  "This listing is under review": "ይህ ማስታወቂያ በግምገማ ላይ ነው",
+  "Under review": "በግምገማ ላይ",
+  "This photo also appears in another member's listing": "ይህ ፎቶ በሌላ አባል ማስታወቂያ ላይም ይገኛል",
+  "New member": "አዲስ አባል",
+  "Member since {date}": "ከ{date} ጀምሮ አባል",
+  "✓ Phone verified": "✓ ስልክ ተረጋግጧል",
+  "1 deal completed": "1 ስምምነት ተጠናቋል",
+  "{n} deals completed": "{n} ስምምነቶች ተጠናቀዋል",
+  "Replies in ~{n} min": "በ~{n} ደቂቃ ይመልሳል",
+  "Replies in ~{n} h": "በ~{n} ሰዓት ይመልሳል",
+  "Replies in ~{n} d": "በ~{n} ቀን ይመልሳል",
+  "About this member": "ስለዚህ አባል",
 };

@@ -617,4 +617,21 @@ export const phrasesOm: Record<string, string> = {
   "{n} ETB {unit}": "ETB {n} {unit}",
   "💬 {n} ETB offer": "💬 Dhiyeessii ETB {n}",
   "Not verified yet": "Ammallee hin mirkanoofne",
+  // Trust between members
+  "Never pay before you have seen the item or the place. Meet at a public landmark.":
+    "Osoo meeshaa ykn bakka sana hin argin gonkumaa hin kaffalinaa. Bakka mallattoo uummataa irratti wal argaa.",
+  "Safety tips": "Gorsa nageenyaa",
+  "This listing is under review": "Beeksisni kun qorannaa jala jira",
+  "Under review": "Qorannaa jala",
+  "This photo also appears in another member's listing":
+    "Suuraan kun beeksisa miseensa biraa irras ni mul’ata",
+  "New member": "Miseensa haaraa",
+  "Member since {date}": "Miseensa {date} irraa kaasee",
+  "✓ Phone verified": "✓ Bilbilli mirkanaa’eera",
+  "1 deal completed": "Daldala 1 xumure",
+  "{n} deals completed": "Daldala {n} xumure",
+  "Replies in ~{n} min": "Daqiiqaa ~{n} keessatti deebisa",
+  "Replies in ~{n} h": "Sa’aatii ~{n} keessatti deebisa",
+  "Replies in ~{n} d": "Guyyaa ~{n} keessatti deebisa",
+  "About this member": "Waa’ee miseensa kanaa",
 };

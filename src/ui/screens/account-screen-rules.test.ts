@@ -69,7 +69,7 @@ describe("labels", () => {
     ["draft", false, "Draft"],
     ["archived", false, "Archived"],
     ["pending", false, "Pending review"],
-    ["published", true, "Held for review"],
+    ["published", true, "Under review"],
   ])("status %s held %s: %s", (status, held, label) => {
     expect(listingStatusLabel({ status, heldByModeration: held })).toBe(label);
   });

@@ -61,7 +61,7 @@ export function profileSave(f: ProfileFields, newAvatarPath: string | null): Pro
 
 /** The English status label of one of the member's listings. */
 export function listingStatusLabel(l: Pick<Listing, "status" | "heldByModeration">): string {
-  if (l.heldByModeration) return "Held for review";
+  if (l.heldByModeration) return "Under review";
   switch (l.status) {
     case "published":
       return "Published";

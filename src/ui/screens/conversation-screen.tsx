@@ -1,5 +1,15 @@
 import { ChevronLeft, Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { useSearch } from "wouter";
 import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
@@ -7,16 +17,20 @@ import type { ChatMessage, ConversationSummary } from "../../core/backend/models
 import { audioFileType } from "../../core/backend/media-types";
 import { etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
+import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
 import { Bubble } from "../elements/chat-bubble";
 import { ConversationSubjectCard } from "../elements/conversation-subject-card";
 import { DealNextSteps } from "../elements/deal-next-steps";
+import { MemberSignals } from "../elements/member-signals";
 import { MemberTile } from "../elements/member-tile";
 import { landmarkLine, negotiationState, startingAmount, voiceBody } from "../elements/negotiation";
 import { NegotiationCard } from "../elements/negotiation-card";
 import { publicWebUrl } from "../elements/public-link";
+import { ScamNotice } from "../elements/scam-notice";
 import {
   canStepBack,
   quoteIdFrom,
+  safetyRoute,
   storefrontRoute,
   suggestedOfferFrom,
   usePageBack,
@@ -217,11 +231,13 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     leaveThen(() => ks.openSheet(request));
   };
 
-  const report = () => {
+  // Stable, so the memoised message list keeps its notices without redrawing.
+  const report = useCallback(() => {
     if (!otherId) return;
     leaveThen(() => ks.openSheet({ kind: "report", reportKind: "profile", reportId: otherId }));
-  };
+  }, [otherId, leaveThen, ks]);
 
+  const openSafetyTips = useCallback(() => push(safetyRoute), [push]);
   const blocked = otherId !== undefined && session.blockedIds.has(otherId);
   const toggleBlock = () => {
     if (!otherId) return;
@@ -274,12 +290,19 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <ZText size={11} weight={700} color={summary?.otherVerified ? "green" : "muted"} lines={1}>
             {summary?.otherVerified ? tr("✓ Fayda Verified") : tr("Zorvan member")}
           </ZText>
+          {otherId ? <MemberSignals memberId={otherId} compact /> : null}
         </div>
         <Tap onTap={summary ? shareCard : undefined} testId="chat-share" className="zc-head__share">
           {tr("Share Card ↗")}
         </Tap>
         {summary ? (
-          <SafetyMenu tr={tr} blocked={blocked} onReport={report} onToggleBlock={toggleBlock} />
+          <SafetyMenu
+            tr={tr}
+            blocked={blocked}
+            onReport={report}
+            onToggleBlock={toggleBlock}
+            onSafetyTips={openSafetyTips}
+          />
         ) : null}
       </header>
       {subject ? <ConversationSubjectCard subject={subject} tr={tr} onOpen={openSubject} /> : null}
@@ -297,7 +320,14 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           data-suggested-offer={suggestedOffer === undefined ? undefined : String(suggestedOffer)}
           hidden
         />
-        <MessageList messages={messages} me={me} tr={tr} onRespond={respond} />
+        <MessageList
+          messages={messages}
+          me={me}
+          tr={tr}
+          onRespond={respond}
+          onReport={report}
+          onSafetyTips={openSafetyTips}
+        />
         {showOffer || hasOffer ? (
           <NegotiationCard
             amount={amount}
@@ -347,14 +377,29 @@ interface MessageListProps {
   readonly me: string | null;
   readonly tr: Translate;
   readonly onRespond: (messageId: string, accept: boolean) => void;
+  readonly onReport: () => void;
+  readonly onSafetyTips: () => void;
 }
 
 /** Memoised: typing, recording levels and the card's stepper leave the messages alone. */
-const MessageList = memo(function MessageList({ messages, me, tr, onRespond }: MessageListProps) {
+const MessageList = memo(function MessageList(props: MessageListProps) {
+  const { messages, me, tr, onRespond } = props;
+  // Received messages that read like a known scam get a quiet notice under them.
+  const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
   return (
     <div className="zc-messages">
       {messages.map((m) => (
-        <Bubble key={m.id} message={m} own={me !== null && m.senderId === me} tr={tr} onRespond={onRespond} />
+        <Fragment key={m.id}>
+          <Bubble message={m} own={me !== null && m.senderId === me} tr={tr} onRespond={onRespond} />
+          {flagged.has(m.id) ? (
+            <ScamNotice
+              messageId={m.id}
+              tr={tr}
+              onReport={props.onReport}
+              onSafetyTips={props.onSafetyTips}
+            />
+          ) : null}
+        </Fragment>
       ))}
     </div>
   );
@@ -454,10 +499,11 @@ interface SafetyMenuProps {
   readonly blocked: boolean;
   readonly onReport: () => void;
   readonly onToggleBlock: () => void;
+  readonly onSafetyTips: () => void;
 }
 
-/** Report, block or unblock the other member. */
-function SafetyMenu({ tr, blocked, onReport, onToggleBlock }: SafetyMenuProps) {
+/** Report, block or unblock the other member; the safety tips. */
+function SafetyMenu({ tr, blocked, onReport, onToggleBlock, onSafetyTips }: SafetyMenuProps) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
 
@@ -501,6 +547,9 @@ function SafetyMenu({ tr, blocked, onReport, onToggleBlock }: SafetyMenuProps) {
           </Tap>
           <Tap onTap={pick(onToggleBlock)} role="menuitem" testId="menu-block" className="zc-menu__item">
             {blocked ? tr("Unblock member") : tr("Block member")}
+          </Tap>
+          <Tap onTap={pick(onSafetyTips)} role="menuitem" testId="menu-safety" className="zc-menu__item">
+            {tr("Safety tips")}
           </Tap>
         </div>
       ) : null}

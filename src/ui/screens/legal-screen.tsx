@@ -5,7 +5,7 @@ import { ZPage } from "../kit/page-frame";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePageBack } from "../routes";
-import { legalText, type LegalPage } from "./legal-screen-texts";
+import { legalText, type LegalPage, type LegalText } from "./legal-screen-texts";
 import "./legal-screen.css";
 
 const languages: readonly { lang: ZLang; label: string }[] = [
@@ -16,13 +16,18 @@ const languages: readonly { lang: ZLang; label: string }[] = [
 
 /** The plain privacy or terms page, in any of the three languages (the app's own to begin with). */
 export function LegalScreen({ page }: { page: LegalPage }) {
+  return <DocumentScreen textFor={(lang) => legalText(page, lang)} testId={"legal-" + page} />;
+}
+
+/** A page of plain text written out whole in each language, with a switch between them. */
+export function DocumentScreen({ textFor, testId }: { textFor: (lang: ZLang) => LegalText; testId: string }) {
   const appLang = useZorvanState().lang;
   const { tr } = useZorvan();
   const back = usePageBack();
   const [lang, setLang] = useState<ZLang>(appLang);
-  const text = legalText(page, lang);
+  const text = textFor(lang);
   return (
-    <ZPage title={text.title} backLabel={tr("Back")} onBack={back} testId={"legal-" + page}>
+    <ZPage title={text.title} backLabel={tr("Back")} onBack={back} testId={testId}>
       <div className="z-legal__langs" role="group" aria-label={tr("Language")}>
         {languages.map((l) => (
           <FlatButton

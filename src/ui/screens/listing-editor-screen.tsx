@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { ImagePlus, X } from "lucide-react";
 import { PrimaryButton, Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
+import { photoHashOf } from "../../core/platform/photo-hash";
 import type { Listing, Pillar } from "../../core/backend/models";
 import { ListingDraft } from "../../core/backend/models";
 import { taxonomy } from "../../core/data/taxonomy";
@@ -130,11 +131,18 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       setHasPhotoBytes(photoBytes.current !== null);
     }
     for (const [i, image] of picked.entries()) {
-      const path = await run(async () => api.uploadListingPhoto(await images.readBytes(image)));
+      // The photo's hash goes with the listing to the server's copied-photo check.
+      const [path, hash] = await Promise.all([
+        run(async () => api.uploadListingPhoto(await images.readBytes(image))),
+        photoHashOf(image.blob),
+      ]);
       if (!mounted.current) return;
       if (path !== undefined && d.mediaPaths.length < maxListingPhotos) {
         previews.current.set(path, URL.createObjectURL(image.blob));
-        change(() => d.mediaPaths.push(path));
+        change(() => {
+          d.mediaPaths.push(path);
+          if (hash !== undefined) d.photoHashes[path] = hash;
+        });
       }
       setUpload({ done: i + 1, total: picked.length });
     }

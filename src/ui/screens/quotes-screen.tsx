@@ -9,6 +9,7 @@ import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { conversationRoute, quoteConversationRoute, storefrontRoute, usePushPage } from "../routes";
 import { bestPriceOf, counterSuggestion, isFaded, quoteBadge } from "./quotes-screen-rules";
+import { MemberSignals } from "../elements/member-signals";
 import "./quotes-screen.css";
 
 /** The customer's requests and the quotes of the active one. */
@@ -204,6 +205,7 @@ function QuoteCard({
         {name !== undefined ? <span {...memberTextProps}>{name}</span> : tr("Provider")}
       </Tap>
       <QuoteProSignals providerId={quote.providerId} provider={quote.provider} tr={tr} />
+      <MemberSignals memberId={quote.providerId} withoutReplyTime withoutFayda />
       {detail !== "" ? (
         <ZText size={12} color="muted">
           {detail}

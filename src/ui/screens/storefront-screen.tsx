@@ -12,6 +12,7 @@ import { useZorvan } from "../kit/use-zorvan";
 import { linkWithoutScheme, storefrontLink } from "../routes";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { conversationRoute, useLeavePage, usePageBack } from "../routes";
+import { MemberSignals } from "../elements/member-signals";
 import "./storefront-screen.css";
 
 export interface StorefrontScreenProps {
@@ -110,6 +111,11 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                     </ZText>
                   ) : null}
                 </div>
+                <MemberSignals
+                  memberId={memberId}
+                  dark
+                  withoutReplyTime={profile.repliesWithinMinutes !== undefined}
+                />
                 {profile.bio ? (
                   <ZText
                     as="p"

@@ -9,6 +9,8 @@ import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { storefrontRoute } from "../elements/routes";
 import { useOpenListingEditor } from "../elements/open-listing-editor";
+import { MemberSignals } from "../elements/member-signals";
+import { PhotoReusedNotice } from "../elements/photo-reused-notice";
 import { ListingLoader } from "./listing-loader";
 import "./listing-detail-sheet.css";
 
@@ -98,6 +100,8 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
             ) : null}
           </ZText>
         </Tap>
+        {mine ? null : <MemberSignals memberId={listing.ownerId} />}
+        {listing.photoReused ? <PhotoReusedNotice tr={tr} /> : null}
 
         <div className="z-detail__deal">
           <div className="z-detail__price">

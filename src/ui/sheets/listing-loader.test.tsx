@@ -44,6 +44,17 @@ describe("ListingLoader", () => {
     expect(h.api.listingById).toHaveBeenCalledWith("");
   });
 
+  it("says a listing held for review is under review, not gone", async () => {
+    const h = await sheetHarness();
+    vi.spyOn(h.api, "listingById").mockResolvedValue(undefined);
+    vi.spyOn(h.api, "listingUnderReview").mockResolvedValue(true);
+    h.show(<ListingLoader listingId="held" build={build} />);
+    await waitFor(() =>
+      expect(screen.getByTestId("listing-unavailable").textContent).toBe("This listing is under review"),
+    );
+    expect(h.api.listingUnderReview).toHaveBeenCalledWith("held");
+  });
+
   it("gives the gone state a close button", async () => {
     const h = await sheetHarness();
     vi.spyOn(h.api, "listingById").mockResolvedValue(undefined);

@@ -14,7 +14,7 @@ export function findLoadedListing(
   return store.feed.find((l) => l.id === id) ?? store.myListings.find((l) => l.id === id);
 }
 
-type Fetched = { id: string; listing: Listing | null };
+type Fetched = { id: string; listing: Listing | null; underReview?: boolean };
 
 export interface ListingLoaderProps {
   /** Absent is the empty id. */
@@ -37,9 +37,12 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
   useEffect(() => {
     if (!need) return;
     let live = true;
-    store.api.listingById(listingId).then(
-      (listing) => {
-        if (live) setFetched({ id: listingId, listing: listing ?? null });
+    const api = store.api;
+    api.listingById(listingId).then(
+      async (listing) => {
+        // Hidden from everyone but its owner: say whether it is held for review or gone.
+        const underReview = listing ? false : await api.listingUnderReview(listingId).catch(() => false);
+        if (live) setFetched({ id: listingId, listing: listing ?? null, underReview });
       },
       () => {
         if (live) setFetched({ id: listingId, listing: null });
@@ -61,12 +64,16 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
   }
   if (answer.listing) return <>{build(answer.listing)}</>;
   return (
-    <div className="z-listing-loader" data-testid="listing-unavailable">
+    <div
+      className="z-listing-loader"
+      data-testid="listing-unavailable"
+      data-under-review={answer.underReview ? "true" : undefined}
+    >
       {close ? (
         <SheetClose onClose={close} testId="listing-unavailable-close" className="z-listing-loader__close" />
       ) : null}
       <ZText size={13} color="muted" align="center">
-        {tr("This listing is no longer available.")}
+        {answer.underReview ? tr("This listing is under review") : tr("This listing is no longer available.")}
       </ZText>
     </div>
   );

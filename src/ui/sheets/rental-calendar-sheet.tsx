@@ -20,6 +20,8 @@ import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
 import { listingEditorRoute, storefrontRoute, usePushPage } from "../routes";
 import { ListingLoader } from "./listing-loader";
+import { MemberSignals } from "../elements/member-signals";
+import { PhotoReusedNotice } from "../elements/photo-reused-notice";
 import { calendarDays, monthSpan, rentalFigures } from "./rental-calendar-sheet-rules";
 import "./rental-calendar-sheet.css";
 
@@ -120,6 +122,8 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
             {" →"}
           </Tap>
         ) : null}
+        {mine ? null : <MemberSignals memberId={listing.ownerId} />}
+        {listing.photoReused ? <PhotoReusedNotice tr={tr} /> : null}
 
         <div className="z-rental__calendar">
           <div className="z-rental__calendar-head">

@@ -15,6 +15,7 @@ import {
   privacyRoute,
   profileLinkPath,
   rentalsRoute,
+  safetyRoute,
   savedListingsRoute,
   storefrontPath,
   termsRoute,
@@ -46,6 +47,9 @@ const NotificationsScreen = lazyPart(() => accountPages().then((m) => ({ default
 const BlockedScreen = lazyPart(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
 const LegalScreen = lazyPart(() =>
   import("../screens/legal-screen").then((m) => ({ default: m.LegalScreen })),
+);
+const SafetyScreen = lazyPart(() =>
+  import("../screens/safety-screen").then((m) => ({ default: m.SafetyScreen })),
 );
 
 /** One pushed page; a page whose download fails says so, with a retry and its back button. */
@@ -79,6 +83,8 @@ function accountPageFor(path: string): ReactNode {
       return <LegalScreen page="privacy" />;
     case termsRoute:
       return <LegalScreen page="terms" />;
+    case safetyRoute:
+      return <SafetyScreen />;
     default:
       return null;
   }

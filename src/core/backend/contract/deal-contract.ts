@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { ChangeTable, NewRequest, ZorvanApi } from "../api";
 import { ZorvanFailure } from "../api";
 import { ListingDraft, type Pillar, type RequestQuote, type ServiceRequest } from "../models";
+import { describeTrustContract } from "./trust-contract";
 
 export interface ContractHarness {
   /** Makes a member with an account of its own and returns its id. */
@@ -870,4 +871,5 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
       });
     });
   });
+  describeTrustContract(name, factory);
 }

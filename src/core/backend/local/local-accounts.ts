@@ -67,6 +67,7 @@ export abstract class LocalAccounts extends LocalTables {
     this.accounts.set(email, { passwordHash, profile });
     this.profiles.set(id, profile);
     this.credits.set(id, startingCredits);
+    if (!this.joined.has(id)) this.joined.set(id, this.now());
     return id;
   }
 

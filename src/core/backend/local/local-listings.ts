@@ -65,7 +65,11 @@ export abstract class LocalListings extends LocalAccounts {
     const me = this.requireMe();
     if (old.ownerId !== me) fail(FailureCode.FORBIDDEN);
     if (draft.validate().length > 0) fail(FailureCode.INVALID);
-    const listing = this.buildListing(id, draft, old.reviewCount);
+    // A hold and the photo check's finding are the server's, not the owner's to change.
+    const listing = this.buildListing(id, draft, old.reviewCount).copyWith({
+      heldByModeration: old.heldByModeration,
+      photoReused: old.photoReused,
+    });
     this.listingStore.set(id, listing);
     return listing;
   }
@@ -163,7 +167,7 @@ export abstract class LocalListings extends LocalAccounts {
   }
 
   async report(kind: ReportTargetKind, targetId: string, reason: string, _details?: string): Promise<void> {
-    this.reports.push({ kind, targetId, reason });
+    this.reports.push({ kind, targetId, reason, reporterId: this.me() });
   }
 
   // -------------------------------------------------------------------------------------------

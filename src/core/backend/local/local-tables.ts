@@ -104,7 +104,9 @@ export abstract class LocalTables {
   protected readonly notes: NotificationEntry[] = [];
   protected readonly blocks = new Map<string, Set<string>>();
   protected readonly credits = new Map<string, number>();
-  protected readonly reports: { kind: string; targetId: string; reason: string }[] = [];
+  protected readonly reports: { kind: string; targetId: string; reason: string; reporterId?: string }[] = [];
+  /** When each account was made; demo members have none and count as long-standing. */
+  protected readonly joined = new Map<string, Date>();
   /** The places directory; public so the test build can seed more businesses. */
   readonly places = new LocalPlaces(() => new Date());
   /** Uploaded bytes, so stored photos and voice notes load again during the session. */

@@ -1,6 +1,6 @@
 import { type ZorvanApi } from "../api";
 import { sessionOperations } from "./local-tables";
-import { LocalNotifications } from "./local-notifications";
+import { LocalTrust } from "./local-trust";
 
 export { day } from "./local-tables";
 
@@ -12,7 +12,7 @@ export { day } from "./local-tables";
  * Its sections build on each other around the shared tables (local-tables.ts): accounts and
  * profiles, listings, conversations, deals (requests and quotes), rentals, notifications.
  */
-export class LocalZorvanApi extends LocalNotifications implements ZorvanApi {
+export class LocalZorvanApi extends LocalTrust implements ZorvanApi {
   /**
    * A view of this backend in which `memberId` is the signed-in member, whoever holds the real
    * session; the session itself is left alone. Sign-in, sign-up, sign-out and the streams go

@@ -41,6 +41,7 @@ export const readerColumns: Readonly<Record<string, readonly string[]>> = {
     "neighborhood_sefer",
     "status",
     "held_by_moderation",
+    "photo_reused",
     "agent_fee_pct",
   ],
   messages: [
@@ -130,6 +131,7 @@ export const procedureReturns: Readonly<Record<string, readonly string[]>> = {
   search_landmarks: landmarkColumns,
   nearest_landmarks: landmarkColumns,
   integration_flags: ["code", "enabled", "status"],
+  member_signals: ["member_since", "phone_verified", "fayda_verified", "completed_deals", "reply_minutes"],
 };
 
 export interface Embed {

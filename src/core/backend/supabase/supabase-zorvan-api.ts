@@ -24,6 +24,7 @@ import {
   RentalRequest,
   RequestQuote,
   ServiceRequest,
+  draftPhotoHashes,
   listingFromRow,
   pillarToDb,
   type AuthEvent,
@@ -31,6 +32,7 @@ import {
   type ListingDraft,
 } from "../models";
 import { canonicalSubCity } from "../../i18n/sub-cities";
+import { MemberSignals } from "../member-signals";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { isJsonObject, parseIsoDateTime, textOf, type Row } from "../row";
 import { askAiGateway, phoneOtpFunction } from "./functions";
@@ -335,7 +337,9 @@ export class SupabaseZorvanApi implements ZorvanApi {
         .select(listingSelection)
         .single()
         .throwOnError();
-      return listingFromRow(firstRow(data, "createListing"));
+      const listing = listingFromRow(firstRow(data, "createListing"));
+      const hashes = draftPhotoHashes(draft);
+      return Object.keys(hashes).length === 0 ? listing : this.recordPhotos(listing, hashes);
     });
   }
 
@@ -349,7 +353,11 @@ export class SupabaseZorvanApi implements ZorvanApi {
           .select(listingSelection)
           .single()
           .throwOnError();
-        return listingFromRow(firstRow(data, "updateListing"));
+        // Always: the server forgets the hashes of photos the listing no longer has.
+        return await this.recordPhotos(
+          listingFromRow(firstRow(data, "updateListing")),
+          draftPhotoHashes(draft),
+        );
       } catch (e) {
         // Row security hides another member's listing from the update: no row came back.
         if ((e as { code?: unknown }).code === "PGRST116") throw new ZorvanFailure(FailureCode.FORBIDDEN);
@@ -362,6 +370,12 @@ export class SupabaseZorvanApi implements ZorvanApi {
     return guard(async () => {
       await this.rpc("set_listing_status", { p_listing: id, p_status: status });
     });
+  }
+
+  /** Sends the photos' hashes to the server's check; the listing carries its finding. */
+  private async recordPhotos(listing: Listing, hashes: Record<string, string>): Promise<Listing> {
+    const reused = await this.rpc("record_listing_photos", { p_listing: listing.id, p_hashes: hashes });
+    return listing.copyWith({ photoReused: reused === true });
   }
 
   deleteListing(id: string): Promise<void> {
@@ -793,6 +807,17 @@ export class SupabaseZorvanApi implements ZorvanApi {
           details: details ?? null,
         })
         .throwOnError();
+    });
+  }
+
+  listingUnderReview(listingId: string): Promise<boolean> {
+    return guard(async () => (await this.rpc("listing_under_review", { p_listing: listingId })) === true);
+  }
+
+  memberSignals(memberId: string): Promise<MemberSignals | undefined> {
+    return guard(async () => {
+      const row = rows(await this.rpc("member_signals", { p_member: memberId }))[0];
+      return row ? MemberSignals.fromRow(row) : undefined;
     });
   }
 

@@ -313,11 +313,43 @@ export const wireCases: readonly WireCase[] = [
         body: { ...draftRow, owner_id: uid },
       },
     ],
-    result: (v) => expect(v).toMatchObject({ id: "L-9" }),
+    result: (v) => expect(v).toMatchObject({ id: "L-9", photoReused: false }),
+  },
+  {
+    op: "createListing",
+    title: "sends the hashes of the photos uploaded to the server's photo check",
+    answers: (p) => {
+      p.on("POST", rest("listings"), json(rowsOf.listing("L-9"), 201));
+      p.on("POST", rpc("record_listing_photos"), json(true));
+    },
+    run: (api) => {
+      const d = draft();
+      d.photoHashes = { [`${uid}/1-0.jpg`]: "c3a5f00f9e3c7a51", [`${uid}/removed.jpg`]: "0123456789abcdef" };
+      return api.createListing(d);
+    },
+    requests: [
+      {
+        method: "POST",
+        path: rest("listings"),
+        query: [["select", listingSel]],
+        prefer: "return=representation",
+        contentType: "application/json",
+        body: { ...draftRow, owner_id: uid },
+      },
+      {
+        method: "POST",
+        path: rpc("record_listing_photos"),
+        body: { p_listing: "L-9", p_hashes: { [`${uid}/1-0.jpg`]: "c3a5f00f9e3c7a51" } },
+      },
+    ],
+    result: (v) => expect(v).toMatchObject({ id: "L-9", photoReused: true }),
   },
   {
     op: "updateListing",
-    answers: (p) => p.on("PATCH", rest("listings"), json(rowsOf.listing("L-1"))),
+    answers: (p) => {
+      p.on("PATCH", rest("listings"), json(rowsOf.listing("L-1", { photo_reused: true })));
+      p.on("POST", rpc("record_listing_photos"), json(false));
+    },
     run: (api) => api.updateListing("L-1", draft()),
     requests: [
       {
@@ -330,7 +362,10 @@ export const wireCases: readonly WireCase[] = [
         prefer: "return=representation",
         body: draftRow,
       },
+      // Also without new photos: the server forgets the hashes of removed ones.
+      { method: "POST", path: rpc("record_listing_photos"), body: { p_listing: "L-1", p_hashes: {} } },
     ],
+    result: (v) => expect(v).toMatchObject({ id: "L-1", photoReused: false }),
   },
   {
     op: "deleteListing",
@@ -805,6 +840,50 @@ export const wireCases: readonly WireCase[] = [
         body: { reporter_id: uid, target_type: "listing", target_id: "L-1", reason: "scam", details: null },
       },
     ],
+  },
+  {
+    op: "listingUnderReview",
+    signedIn: false,
+    answers: (p) => p.on("POST", rpc("listing_under_review"), json(true)),
+    run: (api) => api.listingUnderReview("L-1"),
+    requests: [{ method: "POST", path: rpc("listing_under_review"), body: { p_listing: "L-1" } }],
+    result: (v) => expect(v).toBe(true),
+  },
+  {
+    op: "memberSignals",
+    signedIn: false,
+    answers: (p) =>
+      p.on(
+        "POST",
+        rpc("member_signals"),
+        json([
+          {
+            member_since: "2026-12-18T09:00:00+00:00",
+            phone_verified: true,
+            fayda_verified: false,
+            completed_deals: 4,
+            reply_minutes: null,
+          },
+        ]),
+      ),
+    run: (api) => api.memberSignals("p-2"),
+    requests: [{ method: "POST", path: rpc("member_signals"), body: { p_member: "p-2" } }],
+    result: (v) =>
+      expect(v).toMatchObject({
+        memberSince: new Date("2026-12-18T09:00:00Z"),
+        phoneVerified: true,
+        faydaVerified: false,
+        completedDeals: 4,
+        replyMinutes: undefined,
+      }),
+  },
+  {
+    op: "memberSignals",
+    title: "an unknown member has none",
+    answers: (p) => p.on("POST", rpc("member_signals"), json([])),
+    run: (api) => api.memberSignals("nobody"),
+    requests: [{ method: "POST", path: rpc("member_signals"), body: { p_member: "nobody" } }],
+    result: (v) => expect(v).toBeUndefined(),
   },
   // --- Places
   {
