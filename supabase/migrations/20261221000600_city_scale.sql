@@ -10,45 +10,45 @@
 -- client filters.
 drop index if exists public.listings_feed_idx;
 drop index if exists public.listings_listed_idx;
-create index listings_feed_idx on public.listings (created_at desc)
+create index if not exists listings_feed_idx on public.listings (created_at desc)
   where status in ('published', 'reserved') and not held_by_moderation;
-create index listings_feed_pillar_idx on public.listings (pillar, created_at desc)
+create index if not exists listings_feed_pillar_idx on public.listings (pillar, created_at desc)
   where status in ('published', 'reserved') and not held_by_moderation;
-create index listings_feed_sub_city_idx on public.listings (sub_city, created_at desc)
+create index if not exists listings_feed_sub_city_idx on public.listings (sub_city, created_at desc)
   where status in ('published', 'reserved') and not held_by_moderation;
-create index listings_feed_pillar_sub_city_idx on public.listings (pillar, sub_city, created_at desc)
+create index if not exists listings_feed_pillar_sub_city_idx on public.listings (pillar, sub_city, created_at desc)
   where status in ('published', 'reserved') and not held_by_moderation;
 -- An owner's own listings, newest first (the storefront and My listings).
 drop index if exists public.listings_owner_idx;
-create index listings_owner_idx on public.listings (owner_id, created_at desc);
+create index if not exists listings_owner_idx on public.listings (owner_id, created_at desc);
 
 -- A member's saved listings, newest first (row security filters by user).
-create index favorites_user_created_idx on public.favorites (user_id, created_at desc);
+create index if not exists favorites_user_created_idx on public.favorites (user_id, created_at desc);
 -- Quotes on one request, newest first.
-create index request_quotes_request_idx on public.request_quotes (request_id, created_at desc);
+create index if not exists request_quotes_request_idx on public.request_quotes (request_id, created_at desc);
 
 -- Every foreign key a delete cascades through (or sets null through) has an index led by it.
-create index messages_sender_idx on public.messages (sender_id);
-create index service_requests_accepted_quote_idx on public.service_requests (accepted_quote_id)
+create index if not exists messages_sender_idx on public.messages (sender_id);
+create index if not exists service_requests_accepted_quote_idx on public.service_requests (accepted_quote_id)
   where accepted_quote_id is not null;
-create index favorites_listing_idx on public.favorites (listing_id);
-create index conversations_listing_idx on public.conversations (listing_id)
+create index if not exists favorites_listing_idx on public.favorites (listing_id);
+create index if not exists conversations_listing_idx on public.conversations (listing_id)
   where listing_id is not null;
-create index conversations_request_idx on public.conversations (request_id)
+create index if not exists conversations_request_idx on public.conversations (request_id)
   where request_id is not null;
-create index conversation_reads_user_idx on public.conversation_reads (user_id);
-create index rental_requests_listing_idx on public.rental_requests (listing_id);
-create index rental_days_request_idx on public.rental_days (rental_request_id);
-create index reports_reporter_idx on public.reports (reporter_id);
-create index saved_places_business_idx on public.saved_places (business_id);
-create index storefront_events_user_idx on public.storefront_events (user_id)
+create index if not exists conversation_reads_user_idx on public.conversation_reads (user_id);
+create index if not exists rental_requests_listing_idx on public.rental_requests (listing_id);
+create index if not exists rental_days_request_idx on public.rental_days (rental_request_id);
+create index if not exists reports_reporter_idx on public.reports (reporter_id);
+create index if not exists saved_places_business_idx on public.saved_places (business_id);
+create index if not exists storefront_events_user_idx on public.storefront_events (user_id)
   where user_id is not null;
-create index businesses_owner_idx on public.businesses (owner_id) where owner_id is not null;
+create index if not exists businesses_owner_idx on public.businesses (owner_id) where owner_id is not null;
 
 -- The rows the storage read policies look a file up by.
-create index service_requests_voice_note_idx on public.service_requests (voice_note_path)
+create index if not exists service_requests_voice_note_idx on public.service_requests (voice_note_path)
   where voice_note_path is not null;
-create index profiles_avatar_idx on public.profiles (avatar_path) where avatar_path is not null;
+create index if not exists profiles_avatar_idx on public.profiles (avatar_path) where avatar_path is not null;
 
 -- Places in a box: only the narrow (id, distance) pairs are sorted and cut to the limit; the
 -- per-place work (the row itself, contacts, opening hours) is done for the places kept. Whether a
