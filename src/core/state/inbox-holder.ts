@@ -140,6 +140,14 @@ export class InboxHolder extends Notifier {
     await this.loadMessages(id);
   }
 
+  /** A message sent from the outbox: shown at once in the open conversation, then the list reloads. */
+  showSent(message: ChatMessage): void {
+    if (this._openConversationId !== message.conversationId) return;
+    if (!this._messages.some((m) => m.id === message.id)) this._messages = [...this._messages, message];
+    this.notify();
+    start(this.loadMessages(message.conversationId));
+  }
+
   /** Sign-out: nothing of the member's conversations stays, on screen or on the device. */
   clear(): void {
     this._conversations = [];
