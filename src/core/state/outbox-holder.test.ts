@@ -6,7 +6,7 @@ import { installNetworkSwitch } from "../backend/network-switch";
 import { FakeConnectivity } from "../platform/connectivity";
 import { FakePreferenceStore } from "../platform/preference-store";
 import { MarketStore } from "./market-store";
-import { outboxKey } from "./outbox-holder";
+import { outboxKey, type OutboxItem } from "./outbox-holder";
 import { isQueued } from "./outbox-sends";
 
 async function chatting() {
@@ -25,8 +25,8 @@ async function chatting() {
   return { api, net, prefs, connectivity, store, other, convId, outbox, stored };
 }
 
-const bodies = (items: readonly { send: { type: string } }[]) =>
-  items.map((i) => (i.send.type === "message" ? (i.send as { body: string }).body : i.send.type));
+const bodies = (items: readonly OutboxItem[]) =>
+  items.map((i) => (i.send.type === "message" ? i.send.body : i.send.type));
 
 describe("outbox: sends without a connection", () => {
   it("keeps messages in order on the device and sends each once, in order, when the connection returns", async () => {
