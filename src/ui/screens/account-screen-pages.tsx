@@ -1,3 +1,4 @@
+import { useDiscardGuard } from "../kit/discard-guard";
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
 import { memberTextProps, PrimaryButton, Tap, ZPhoto, ZText } from "zorvan-design-system";
@@ -35,6 +36,8 @@ export function EditProfileScreen() {
   const [f, setF] = useState<ProfileFields>(() => profileFields(profile));
   const [avatar, setAvatar] = useState<{ path: string; preview: string } | null>(null);
   const [saving, setSaving] = useState(false);
+  const [opened] = useState(f);
+  const guard = useDiscardGuard(avatar !== null || JSON.stringify(f) !== JSON.stringify(opened));
   const previews = useRef<string[]>([]);
   useEffect(() => {
     const urls = previews.current;
@@ -70,13 +73,19 @@ export function EditProfileScreen() {
     setSaving(false);
     if (done === true) {
       toast(trNow("Profile saved"));
+      guard.release();
       back();
     }
   };
 
   const host = hostName(config.webHost);
   return (
-    <ZPage title={tr("Edit profile")} backLabel={tr("Back")} onBack={back} testId="edit-profile-screen">
+    <ZPage
+      title={tr("Edit profile")}
+      backLabel={tr("Back")}
+      onBack={() => guard.confirmLeave(back)}
+      testId="edit-profile-screen"
+    >
       <div className="z-account__form">
         <Tap
           onTap={() => void pickAvatar()}
@@ -151,6 +160,7 @@ export function EditProfileScreen() {
           className="z-account__save"
         />
       </div>
+      {guard.dialog}
     </ZPage>
   );
 }

@@ -8,6 +8,9 @@ import { subCities, subCityName } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import type { PickedImage } from "../../core/platform";
 import { ConfirmDialog } from "../kit/app-dialog";
+import { useDiscardGuard } from "../kit/discard-guard";
+import { useOneAtATime } from "../kit/one-at-a-time";
+import { isQueued } from "../../core/state/outbox-sends";
 import { ZField, ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
@@ -71,6 +74,11 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const [hasPhotoBytes, setHasPhotoBytes] = useState(false);
   const [dialog, setDialog] = useState<null | "delete" | "consent">(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
+  const once = useOneAtATime();
+  // Anything typed, picked or chosen since the page opened counts as a change.
+  const snapshot = JSON.stringify([fields, attrFields, d]);
+  const [opened] = useState(snapshot);
+  const guard = useDiscardGuard(snapshot !== opened);
 
   // Photos picked here show from the device until the backend can serve them.
   const previews = useRef(new Map<string, string>());
@@ -193,24 +201,35 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       return;
     }
     setSaving(true);
-    const saved = await run(
-      () => store.saveListing(d, existing?.id),
-      existing ? trNow("Listing updated") : trNow("Listing published"),
-    );
+    const saved = await run(() => store.saveListingOrQueue(d, existing?.id));
     if (!mounted.current) return;
     setSaving(false);
-    if (saved !== undefined) back();
+    if (saved === undefined) return;
+    toast(
+      isQueued(saved)
+        ? trNow("Waiting for connection — it is sent when you are back online.")
+        : existing
+          ? trNow("Listing updated")
+          : trNow("Listing published"),
+    );
+    guard.release();
+    back();
   };
 
   const remove = async () => {
     if (!existing) return;
     const yes = await ask("delete");
     if (!yes || !mounted.current) return;
-    const done = await run(async () => {
-      await store.deleteListing(existing.id);
-      return true;
-    }, trNow("Listing deleted"));
-    if (done === true && mounted.current) back();
+    const done = await once.run("delete", () =>
+      run(async () => {
+        await store.deleteListing(existing.id);
+        return true;
+      }, trNow("Listing deleted")),
+    );
+    if (done === true && mounted.current) {
+      guard.release();
+      back();
+    }
   };
 
   const category = taxonomy.bySlug(d.categorySlug);
@@ -223,7 +242,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       title={existing ? tr("Edit listing") : tr("New listing")}
       eyebrow={tr("Direct-owner marketplace")}
       backLabel={tr("Back")}
-      onBack={back}
+      onBack={() => guard.confirmLeave(back)}
       testId="listing-editor"
     >
       <div className="z-editor">
@@ -423,7 +442,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
         />
         <PrimaryButton
           label={saving ? tr("Saving…") : existing ? tr("Save changes →") : tr("Publish listing →")}
-          onPress={saving || upload !== null ? undefined : () => void save()}
+          onPress={saving || upload !== null ? undefined : () => void once.run("save", save)}
           testId="ed-save"
           className="z-editor__save"
         />
@@ -455,6 +474,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
         onAnswer={onAnswer}
         testId="ai-consent-dialog"
       />
+      {guard.dialog}
     </ZPage>
   );
 }
