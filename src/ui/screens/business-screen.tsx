@@ -1,3 +1,4 @@
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "wouter";
 import {
@@ -145,7 +146,9 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const owned = b.ownerId !== undefined && b.ownerId !== "";
   const isOwner = owned && session.uid === b.ownerId;
 
-  const toggleSave = async () => {
+  const once = useOneAtATime();
+  const toggleSave = () => once.run("save", toggleSaveOnce);
+  const toggleSaveOnce = async () => {
     if (!requireAuth(trNow("Sign in to save places."))) return;
     const next = !saved;
     const done = await run(() => api.setSavedPlace(b.id, next).then(() => true));
