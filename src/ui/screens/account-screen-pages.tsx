@@ -1,3 +1,4 @@
+import { photoRefusalMessage } from "../elements/photo-refusals";
 import { useDiscardGuard } from "../kit/discard-guard";
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
@@ -47,8 +48,12 @@ export function EditProfileScreen() {
   const set = (key: keyof ProfileFields) => (value: string) => setF((x) => ({ ...x, [key]: value }));
 
   const pickAvatar = async () => {
-    const image = await images.pickOne(75, 600).catch(() => null);
-    if (!image || !mounted.current) return;
+    const outcome = await images.pickEach(1, 75, 600).catch(() => null);
+    if (!outcome || !mounted.current) return;
+    const refusal = photoRefusalMessage(outcome.refused, trNow);
+    if (refusal !== null) toast(refusal);
+    const image = outcome.picked[0];
+    if (!image) return;
     const path = await run(async () => store.api.uploadAvatar(await images.readBytes(image)));
     if (path === undefined || !mounted.current) return;
     const preview = URL.createObjectURL(image.blob);

@@ -1,3 +1,4 @@
+import { photoRefusalMessage } from "../elements/photo-refusals";
 import { ChevronLeft, Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useSearch } from "wouter";
@@ -75,7 +76,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const session = useMarketHolder((h) => h.session);
   const outbox = useMarketHolder((h) => h.outbox);
   const once = useOneAtATime();
-  const { ks, tr, trNow, run, requireAuth } = useZorvan();
+  const { ks, tr, trNow, run, requireAuth, toast } = useZorvan();
   const platform = useOptionalPlatform();
   const mounted = useMounted();
   const back = usePageBack();
@@ -161,8 +162,12 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
 
   const sendImage = async () => {
     if (!platform) return;
-    const picked = await platform.images.pickOne(72, 1600).catch(() => null);
-    if (!picked || !mounted.current) return;
+    const outcome = await platform.images.pickEach(1, 72, 1600).catch(() => null);
+    if (!outcome || !mounted.current) return;
+    const refusal = photoRefusalMessage(outcome.refused, trNow);
+    if (refusal !== null) toast(refusal);
+    const picked = outcome.picked[0];
+    if (!picked) return;
     setBusy(true);
     await run(async () => {
       const bytes = await platform.images.readBytes(picked);

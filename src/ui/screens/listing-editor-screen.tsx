@@ -1,3 +1,4 @@
+import { photoRefusalMessage } from "../elements/photo-refusals";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { ImagePlus, X } from "lucide-react";
 import { PrimaryButton, Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
@@ -67,7 +68,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const [attrFields, setAttrFields] = useState<Readonly<Record<string, string>>>({});
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);
-  const [upload, setUpload] = useState<{ done: number; total: number } | null>(null);
+  const [upload, setUpload] = useState<{ done: number; total: number; reading?: boolean } | null>(null);
   const [assistant, setAssistant] = useState(false);
   const [drafting, setDrafting] = useState(false);
   const photoBytes = useRef<Uint8Array | null>(null);
@@ -123,13 +124,23 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const addPhotos = async () => {
     const held = d.mediaPaths.length;
     if (held >= maxListingPhotos) return;
-    let picked: PickedImage[];
+    let picked: readonly PickedImage[];
     try {
-      picked = await images.pickSeveral(maxListingPhotos - held, 75, 1600);
+      // Each file is read on its own, with the ring showing how far the re-encoding is.
+      const outcome = await images.pickEach(maxListingPhotos - held, 75, 1600, (done, total) => {
+        if (mounted.current && total > 0) setUpload({ done, total, reading: true });
+      });
+      picked = outcome.picked;
+      const refusal = photoRefusalMessage(outcome.refused, trNow);
+      if (refusal !== null && mounted.current) toast(refusal);
     } catch {
       picked = [];
     }
-    if (picked.length === 0 || !mounted.current) return;
+    if (!mounted.current) return;
+    if (picked.length === 0) {
+      setUpload(null);
+      return;
+    }
     setUpload({ done: 0, total: picked.length });
     if (photoBytes.current === null) {
       const first = picked[0];
@@ -268,7 +279,11 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
               aria-busy={upload !== null}
             >
               {upload !== null ? (
-                <ProgressRing done={upload.done} total={upload.total} label={tr("Photos")} />
+                <ProgressRing
+                  done={upload.done}
+                  total={upload.total}
+                  label={upload.reading ? tr("Preparing photos…") : tr("Photos")}
+                />
               ) : (
                 <ImagePlus size={22} strokeWidth={2} aria-hidden="true" />
               )}
