@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { trIn } from "../../core/i18n/translate";
+import { trIn, type PhraseLookup } from "../../core/i18n/translate";
 import { photoRefusalMessage } from "./photo-refusals";
 
-const en = (text: string, params?: Record<string, string | number>) => trIn("en", text, params);
+const en: PhraseLookup = (text, params) => trIn("en", text, params);
 
 describe("the refusal toast", () => {
   it.each([
