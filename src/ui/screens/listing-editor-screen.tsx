@@ -1,3 +1,4 @@
+import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
 import { photoRefusalMessage } from "../elements/photo-refusals";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { ImagePlus, X } from "lucide-react";
@@ -11,7 +12,7 @@ import type { PickedImage } from "../../core/platform";
 import { ConfirmDialog } from "../kit/app-dialog";
 import { useDiscardGuard } from "../kit/discard-guard";
 import { useOneAtATime } from "../kit/one-at-a-time";
-import { isQueued } from "../../core/state/outbox-sends";
+import { isNetworkFailure, isQueued } from "../../core/state/outbox-sends";
 import { ZField, ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
@@ -509,11 +510,14 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
       null,
     [store],
   );
-  const [loaded, setLoaded] = useState<{ id: string; listing: Listing | null } | null>(() => {
-    if (listingId === undefined) return null;
-    const l = find(listingId);
-    return l ? { id: listingId, listing: l } : null;
-  });
+  const [attempt, retry] = useLoadAttempt();
+  const [loaded, setLoaded] = useState<{ id: string; listing: Listing | null; offline?: boolean } | null>(
+    () => {
+      if (listingId === undefined) return null;
+      const l = find(listingId);
+      return l ? { id: listingId, listing: l } : null;
+    },
+  );
 
   useEffect(() => {
     if (listingId === undefined || loaded?.id === listingId) return;
@@ -521,11 +525,11 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
       (l) => {
         if (mounted.current) setLoaded({ id: listingId, listing: l ?? null });
       },
-      () => {
-        if (mounted.current) setLoaded({ id: listingId, listing: null });
+      (e: unknown) => {
+        if (mounted.current) setLoaded({ id: listingId, listing: null, offline: isNetworkFailure(e) });
       },
     );
-  }, [listingId, loaded, store, mounted]);
+  }, [listingId, loaded, store, mounted, attempt]);
 
   if (listingId === undefined) return <ListingEditorScreen />;
   const listing = loaded?.id === listingId ? loaded.listing : undefined;
@@ -537,6 +541,14 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
       <div className="z-editor__empty" role="status">
         {listing === undefined ? (
           <ZText color="muted">{tr("Loading…")}</ZText>
+        ) : loaded?.offline ? (
+          <OfflineNotice
+            tr={tr}
+            onRetry={() => {
+              setLoaded(null);
+              retry();
+            }}
+          />
         ) : (
           <ZText color="muted">{tr("This listing is no longer available.")}</ZText>
         )}
