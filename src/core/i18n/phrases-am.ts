@@ -547,4 +547,22 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Could not load this — check your connection and try again.": "ይህን መጫን አልተቻለም — ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።",
   "Please check what you wrote: something is missing or too long.":
     "እባክዎ የጻፉትን ያረጋግጡ፦ የጎደለ ወይም በጣም ረጅም የሆነ ነገር አለ።",
+  // Unsent work and weak networks
+  "{n} ETB offer": "የ{n} ብር ቅናሽ",
+  "Waiting for connection": "ግንኙነት በመጠበቅ ላይ",
+  Retry: "እንደገና ሞክር",
+  "Discard changes?": "ለውጦቹ ይጣሉ?",
+  "What you typed here will be lost.": "እዚህ የጻፉት ይጠፋል።",
+  Discard: "ጣል",
+  "Keep editing": "ማስተካከል ቀጥል",
+  "Waiting for connection — it is sent when you are back online.": "ግንኙነት በመጠበቅ ላይ — መስመር ላይ ሲመለሱ ይላካል።",
+  "{name} is not a photo": "{name} ፎቶ አይደለም",
+  "{n} files are not photos": "{n} ፋይሎች ፎቶ አይደሉም",
+  "{name} is too large": "{name} በጣም ትልቅ ነው",
+  "{n} files are too large": "{n} ፋይሎች በጣም ትልቅ ናቸው",
+  "Photos: JPEG, PNG, WebP or HEIC, up to {n} MB each.": "ፎቶዎች፦ JPEG፣ PNG፣ WebP ወይም HEIC፣ እያንዳንዱ እስከ {n} MB።",
+  "Preparing photos…": "ፎቶዎች በመዘጋጀት ላይ…",
+  "No connection — this page could not be loaded.": "ግንኙነት የለም — ይህ ገጽ ሊጫን አልቻለም።",
+  "Saved on this device": "በዚህ መሣሪያ ላይ የተቀመጡ",
+  "This member is not available.": "ይህ አባል አይገኝም።",
 };
