@@ -54,7 +54,6 @@ export function useDiscardGuard(dirty: boolean, { sheet = false }: DiscardGuardO
       setAsking(true);
       return false;
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ks, sheet]);
 
   // A page: the phone's back button. Heard before the router (capture at the window), so the
@@ -81,7 +80,6 @@ export function useDiscardGuard(dirty: boolean, { sheet = false }: DiscardGuardO
       window.removeEventListener("popstate", onPop, { capture: true });
       window.removeEventListener("beforeunload", onUnload);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sheet]);
 
   const answer = (discard: boolean) => {

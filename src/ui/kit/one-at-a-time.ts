@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useState } from "react";
 
 /**
  * At most one run of an action per key: a second tap while the first is on its way gets the
@@ -41,7 +41,5 @@ export class OneAtATime {
 
 /** One guard for the life of the component. */
 export function useOneAtATime(): OneAtATime {
-  const guard = useRef<OneAtATime | null>(null);
-  guard.current ??= new OneAtATime();
-  return guard.current;
+  return useState(() => new OneAtATime())[0];
 }

@@ -82,6 +82,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const [saved, setSaved] = useState(false);
   const [verified, setVerified] = useState(false);
   const [sharing, setSharing] = useState(false);
+  const once = useOneAtATime();
   const go = useGoTo({ api, links: platform.links, toast, trNow, shown: mounted });
   const lang = ks.lang;
 
@@ -156,7 +157,6 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const owned = b.ownerId !== undefined && b.ownerId !== "";
   const isOwner = owned && session.uid === b.ownerId;
 
-  const once = useOneAtATime();
   const toggleSave = () => once.run("save", toggleSaveOnce);
   const toggleSaveOnce = async () => {
     if (!requireAuth(trNow("Sign in to save places."))) return;
