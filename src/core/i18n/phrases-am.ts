@@ -565,4 +565,5 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "No connection — this page could not be loaded.": "ግንኙነት የለም — ይህ ገጽ ሊጫን አልቻለም።",
   "Saved on this device": "በዚህ መሣሪያ ላይ የተቀመጡ",
   "This member is not available.": "ይህ አባል አይገኝም።",
+  "Quote of {n} ETB": "የ{n} ብር ዋጋ ግምት",
 };

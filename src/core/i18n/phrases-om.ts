@@ -604,4 +604,5 @@ export const phrasesOm: Record<string, string> = {
     "Walqunnamtiin hin jiru — fuulli kun fe’amuu hin dandeenye.",
   "Saved on this device": "Meeshaa kana irratti kan kaa’aman",
   "This member is not available.": "Miseensi kun hin argamu.",
+  "Quote of {n} ETB": "Gatii qarshii {n}",
 };

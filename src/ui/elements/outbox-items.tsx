@@ -3,7 +3,8 @@ import { FlatButton, ZText } from "zorvan-design-system";
 import { etb } from "../../core/i18n";
 import type { OutboxItem, OutboxSend } from "../../core/state/outbox-holder";
 import { failureMessageKey } from "../kit/failure-messages";
-import type { Translate } from "../kit/use-zorvan";
+import { useMarketHolder, useMarketRead } from "../kit/scopes";
+import { useZorvan, type Translate } from "../kit/use-zorvan";
 import "./outbox-items.css";
 
 type MessageItem = OutboxItem & { send: Extract<OutboxSend, { type: "message" }> };
@@ -120,5 +121,35 @@ export function OutboxNotices({ items, sending, tr, describe, onRetry, onRemove 
         </li>
       ))}
     </ul>
+  );
+}
+
+/** The member's waiting sends of one type, read from the outbox, with "Retry" and "Remove". */
+export function WaitingSends({ type }: { type: "quote" | "rental" | "listing" }) {
+  const outbox = useMarketHolder((h) => h.outbox);
+  const store = useMarketRead();
+  const { tr } = useZorvan();
+  const describe = (item: OutboxItem): string => {
+    const send = item.send;
+    switch (send.type) {
+      case "listing":
+        return typeof send.draft["title"] === "string" ? send.draft["title"] : "";
+      case "rental":
+        return send.listingTitle;
+      case "quote":
+        return tr("Quote of {n} ETB", { n: etb(send.amountEtb) });
+      default:
+        return "";
+    }
+  };
+  return (
+    <OutboxNotices
+      items={outbox.ofType(type)}
+      sending={outbox.sending}
+      tr={tr}
+      describe={describe}
+      onRetry={() => void store.retryOutbox()}
+      onRemove={(id) => void store.removeFromOutbox(id)}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { WaitingSends } from "../elements/outbox-items";
 import { photoRefusalMessage } from "../elements/photo-refusals";
 import { useDiscardGuard } from "../kit/discard-guard";
 import { useEffect, useRef, useState } from "react";
@@ -204,6 +205,7 @@ export function MyListingsScreen() {
         </Tap>
       }
     >
+      <WaitingSends type="listing" />
       {myListings.length === 0 ? (
         <div className="z-account__empty">
           <ZText color="muted" align="center">

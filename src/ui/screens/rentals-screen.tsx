@@ -1,3 +1,4 @@
+import { WaitingSends } from "../elements/outbox-items";
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect } from "react";
 import { FlatButton, ZText } from "zorvan-design-system";
@@ -32,6 +33,7 @@ export function RentalsScreen() {
           <RentalList requests={rentals.incomingRentals} mode="owner" />
         </ZSection>
         <ZSection label={tr("My requests")} testId="rentals-mine">
+          <WaitingSends type="rental" />
           <RentalList requests={rentals.myRentals} mode="customer" />
         </ZSection>
       </div>
