@@ -33,6 +33,13 @@ async function go(page: Page, path: string) {
   }, path);
 }
 
+/** A closed dialog steps back over its own history entry; the test's back press waits for that. */
+async function dialogEntryGone(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { zorvanDepth?: number } | null)?.zorvanDepth ?? 0))
+    .toBe(0);
+}
+
 async function send(page: Page, text: string) {
   await page.getByTestId("message-input").fill(text);
   await page.getByTestId("send-message").click();
@@ -49,7 +56,9 @@ test.describe("the outbox", () => {
     await go(page, `/c/${id}`);
     await expect(page.getByTestId("conv-title")).toBeVisible();
     await send(page, "Yes, come today");
-    await expect(page.locator("[data-testid^='message-']").last()).toContainText("Yes, come today");
+    await expect(page.locator("[data-testid^='message-'][data-kind]").last()).toContainText(
+      "Yes, come today",
+    );
 
     await net(page, "down");
     await send(page, "I am at Edna Mall");
@@ -88,7 +97,9 @@ test.describe("the outbox", () => {
       "I am at Edna Mall",
       "Blue door, second floor",
     ]);
-    await expect(page.locator("[data-testid^='message-']").last()).toContainText("Blue door, second floor");
+    await expect(page.locator("[data-testid^='message-'][data-kind]").last()).toContainText(
+      "Blue door, second floor",
+    );
 
     // A waiting message can be removed; it is then never sent.
     await net(page, "down");
@@ -140,13 +151,17 @@ test.describe("unsaved work", () => {
   test("leaving the editor with changes asks, by its back button and the phone's alike", async ({ page }) => {
     await startApp(page);
     await signUp(page);
-    await go(page, "/edit");
+    // Opened by taps, as a member would: the browser's back skips entries no tap made.
+    await page.getByTestId("account-pill").click();
+    await page.getByTestId("acct-my-listings").click();
+    await page.getByTestId("new-listing").click();
     await expect(page.getByTestId("listing-editor")).toBeVisible();
     // Untouched: leaves at once.
     await page.getByTestId("page-back").click();
     await expect(page.getByTestId("listing-editor")).toHaveCount(0);
+    await expect(page.getByTestId("my-listings-screen")).toBeVisible();
 
-    await go(page, "/edit");
+    await page.getByTestId("new-listing").click();
     await page.getByTestId("ed-title").fill("Oak bookshelf");
     await page.getByTestId("page-back").click();
     const dialog = page.getByTestId("discard-dialog");
@@ -157,16 +172,18 @@ test.describe("unsaved work", () => {
     await page.getByTestId("discard-dialog-cancel").click();
     await expect(page.getByTestId("ed-title")).toHaveValue("Oak bookshelf");
 
+    await dialogEntryGone(page);
     await page.goBack();
     await expect(dialog).toBeVisible();
     await expect(page).toHaveURL(/\/edit$/);
     await page.getByTestId("discard-dialog-cancel").click();
     await expect(page.getByTestId("ed-title")).toHaveValue("Oak bookshelf");
 
+    await dialogEntryGone(page);
     await page.goBack();
     await page.getByTestId("discard-dialog-confirm").click();
     await expect(page.getByTestId("listing-editor")).toHaveCount(0);
-    await expect(page.getByTestId("top-bar")).toBeVisible();
+    await expect(page.getByTestId("my-listings-screen")).toBeVisible();
   });
 
   test("the profile page and the quote composer ask too", async ({ page }) => {

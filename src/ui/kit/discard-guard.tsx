@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { ConfirmDialog } from "./app-dialog";
+import { setPopGuard } from "./pop-guard";
 import { useZorvan } from "./use-zorvan";
 
 export interface DiscardGuard {
@@ -56,28 +57,27 @@ export function useDiscardGuard(dirty: boolean, { sheet = false }: DiscardGuardO
     });
   }, [ks, sheet]);
 
-  // A page: the phone's back button. Heard before the router (capture at the window), so the
-  // page stays while the member answers; the step back is made again on "Discard".
+  // A page: the phone's back button keeps the page while the member answers; the step back is
+  // made again on "Discard". A reload or closing the tab gets the browser's own question.
   useEffect(() => {
     if (sheet) return;
     const entry = { state: window.history.state as unknown, url: window.location.href };
-    const onPop = (e: PopStateEvent) => {
-      if (!mustAsk() || window.location.href === entry.url) return;
-      e.stopImmediatePropagation();
+    const offPop = setPopGuard(() => {
+      if (!mustAsk() || window.location.href === entry.url) return false;
       window.history.pushState(entry.state, "", entry.url);
       onDiscard.current = () => {
         released.current = true;
         window.history.back();
       };
       setAsking(true);
-    };
+      return true;
+    });
     const onUnload = (e: BeforeUnloadEvent) => {
       if (mustAsk()) e.preventDefault();
     };
-    window.addEventListener("popstate", onPop, { capture: true });
     window.addEventListener("beforeunload", onUnload);
     return () => {
-      window.removeEventListener("popstate", onPop, { capture: true });
+      offPop();
       window.removeEventListener("beforeunload", onUnload);
     };
   }, [sheet]);
