@@ -365,5 +365,5 @@ test("hosted build: messages sent as the connection drops go out once, in order,
   await page.reload();
   await expect(page.locator("[data-testid^='message-m-']")).toHaveCount(3);
   await settle(page);
-  expect(project.requestsTo("POST", "/rest/v1/messages")).toHaveLength(3);
+  expect(bodies()).toHaveLength(3);
 });

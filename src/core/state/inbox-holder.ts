@@ -1,4 +1,4 @@
-import type { MessageKind } from "../backend/api";
+import { isZorvanFailure, type MessageKind } from "../backend/api";
 import type { ChatMessage, ConversationSummary } from "../backend/models";
 import { memberInput } from "../i18n/member-text";
 import { cacheKeys, decodeInboxCache, encodeInboxCache } from "./market-cache";
@@ -132,6 +132,11 @@ export class InboxHolder extends Notifier {
     } catch (e) {
       // Taken out here as well: the reload may fail too when the backend is down.
       this._messages = this._messages.filter((m) => m !== pending);
+      // Without a connection the reload would only wait out the client's retries.
+      if (isZorvanFailure(e) && e.isNetwork) {
+        this.notify();
+        throw e;
+      }
       await this.loadMessages(id);
       throw e;
     }
