@@ -89,7 +89,13 @@ function OutboxActions({
       {refused ? null : (
         <FlatButton label={tr("Retry")} onPress={sending ? undefined : onRetry} testId="outbox-retry" />
       )}
-      <FlatButton label={tr("Remove")} onPress={() => onRemove(item.id)} testId="outbox-remove" />
+      <FlatButton
+        label={tr("Remove")}
+        onPress={() => onRemove(item.id)}
+        fill="white"
+        border
+        testId="outbox-remove"
+      />
     </div>
   );
 }
