@@ -379,7 +379,9 @@ export class MarketStore extends Notifier {
   }
 
   async deleteAccount(): Promise<void> {
+    const me = this.session.uid;
     await this.api.deleteMyAccount();
+    if (me !== null) start(this.outbox.forget(me));
     this.clearSession();
   }
 

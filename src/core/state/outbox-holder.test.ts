@@ -126,6 +126,18 @@ describe("outbox: per member", () => {
   });
 });
 
+describe("outbox: a deleted account", () => {
+  it("leaves nothing waiting on the device", async () => {
+    const { net, prefs, store } = await chatting();
+    const me = store.uid!;
+    net.down();
+    await store.send("text", { body: "never sent" });
+    net.up();
+    await store.deleteAccount();
+    await expect.poll(() => prefs.values.has(outboxKey(me))).toBe(false);
+  });
+});
+
 describe("outbox: quotes, rental requests and listings", () => {
   it("queues each when the backend cannot be reached and sends them when it can", async () => {
     const { api, net, store, outbox } = await chatting();

@@ -219,6 +219,18 @@ export class OutboxHolder extends Notifier {
     }
   }
 
+  /** A deleted account: its waiting sends can never go, so they leave the device too. */
+  async forget(memberId: string): Promise<void> {
+    const prefs = this.session.prefs;
+    if (this.memberId === memberId) this.clear();
+    if (prefs === null) return;
+    try {
+      await prefs.remove(outboxKey(memberId));
+    } catch {
+      // the device refused: the key stays under the deleted member's id, shown to nobody else
+    }
+  }
+
   /** Sign-out: the member's items stay on the device under their key, but leave the screen. */
   clear(): void {
     this.memberId = null;
