@@ -82,6 +82,10 @@ class HostedProject {
   readonly seen: Seen[] = [];
   readonly topics: string[] = [];
   offline = false;
+  /** When set, the project has one conversation with Meron and keeps the messages sent to it. */
+  chat: Record<string, unknown>[] | null = null;
+  /** The next message sent is lost on the way and the connection goes with it. */
+  dropNextSend = false;
 
   constructor(private readonly root: string) {}
 
@@ -120,6 +124,41 @@ class HostedProject {
         body: value === undefined ? "" : JSON.stringify(value),
       });
     const key = `${req.method()} ${url.pathname}`;
+    if (this.chat !== null) {
+      const chat = this.chat;
+      switch (key) {
+        case "POST /rest/v1/rpc/my_conversations":
+          return reply(200, [
+            {
+              id: "c-hosted",
+              other_id: "owner-hosted",
+              other_name: "Meron Alemu",
+              other_verified: true,
+              last_message_at: "2026-12-19T08:00:00Z",
+              last_message_preview: "",
+              unread_count: 0,
+              blocked: false,
+            },
+          ]);
+        case "GET /rest/v1/messages":
+          return reply(200, [...chat].reverse());
+        case "POST /rest/v1/messages": {
+          if (this.dropNextSend) {
+            this.dropNextSend = false;
+            this.offline = true;
+            return route.abort("internetdisconnected");
+          }
+          const sent = body as Record<string, unknown>;
+          const row = {
+            ...sent,
+            id: `m-${chat.length + 1}`,
+            created_at: new Date(Date.UTC(2026, 11, 20, 9, chat.length)).toISOString(),
+          };
+          chat.push(row);
+          return reply(201, row);
+        }
+      }
+    }
     switch (key) {
       case "POST /auth/v1/token":
         return reply(200, {
@@ -275,3 +314,56 @@ for (const lang of ["en", "am", "om"] as const) {
     await page.screenshot({ path: `e2e/screenshots/hosted-feed-${lang}.png` });
   });
 }
+
+test("hosted build: messages sent as the connection drops go out once, in order, when it returns, after a reload too", async ({
+  page,
+  context,
+}) => {
+  const project = await openHosted(page, "en");
+  project.chat = [];
+  await signIn(page);
+  await page.getByTestId("nav-chat").click();
+  await page.getByTestId("conv-c-hosted").click();
+  await expect(page.getByTestId("conv-title")).toHaveText("Meron Alemu");
+  const send = async (text: string) => {
+    await page.getByTestId("message-input").fill(text);
+    await page.getByTestId("send-message").click();
+  };
+  const bodies = () => (project.chat ?? []).map((m) => m["body"]);
+  const waiting = page.getByTestId("outbox-messages").locator("[data-waiting='true']");
+
+  await send("Selam, is it free on Saturday?");
+  await expect.poll(bodies).toEqual(["Selam, is it free on Saturday?"]);
+
+  // The connection drops while the next one is on its way; the one after it queues behind it.
+  project.dropNextSend = true;
+  await send("I can pay the deposit today");
+  await context.setOffline(true);
+  await send("See you at Edna Mall");
+  await expect(waiting).toHaveCount(2);
+  await expect(waiting.first()).toContainText("I can pay the deposit today");
+  await expect(page.getByTestId("message-input")).toHaveValue("");
+
+  // Started again without a connection: both still wait, from the device.
+  await page.reload();
+  await expect(page.getByTestId("conv-title")).toHaveText("Meron Alemu");
+  await expect(waiting).toHaveCount(2);
+  await expect(waiting.last()).toContainText("See you at Edna Mall");
+  await settle(page);
+  await page.screenshot({ path: "e2e/screenshots/hosted-outbox-en.png" });
+
+  // Back online: each goes once, in the order written.
+  project.offline = false;
+  await context.setOffline(false);
+  await expect(waiting).toHaveCount(0);
+  await expect
+    .poll(bodies)
+    .toEqual(["Selam, is it free on Saturday?", "I can pay the deposit today", "See you at Edna Mall"]);
+  await expect(page.locator("[data-testid^='message-m-']")).toHaveCount(3);
+
+  // And a later start sends nothing again.
+  await page.reload();
+  await expect(page.locator("[data-testid^='message-m-']")).toHaveCount(3);
+  await settle(page);
+  expect(bodies()).toHaveLength(3);
+});

@@ -11,6 +11,7 @@ import { ZorvanAppState } from "./core/state/app-state";
 import { MarketScope, ZorvanScope, useZorvanState } from "./ui/kit/scopes";
 import { ToastCenter } from "./ui/kit/toast-center";
 import { PlatformScope } from "./ui/kit/platform-scope";
+import { installPopGuard } from "./ui/kit/pop-guard";
 import { deepLinkRoutes } from "./ui/routes";
 import { ZorvanShell } from "./ui/shell/zorvan-shell";
 import { useSelect } from "./ui/kit/use-notifier";
@@ -27,6 +28,8 @@ export interface AppSetup {
 /** Builds the app's long-lived holders once, outside React's render cycle. */
 export function createZorvanApp({ backend, initialFlow = "onboarding", platform, pause }: AppSetup = {}) {
   const p = platform ?? webPlatform();
+  // Before the router's first render adds its own listener.
+  installPopGuard();
   const app = new ZorvanAppState({
     initialFlow,
     prefs: p.preferences,

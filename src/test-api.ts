@@ -1,5 +1,6 @@
 import type { ZorvanAppHolders } from "./app";
 import { ListingDraft } from "./core/backend/models";
+import { installNetworkSwitch } from "./core/backend/network-switch";
 import { installPlatformTestHooks } from "./core/platform/test-hooks";
 
 /** Browser tests reach the in-memory backend and the state holders here; only in test builds. */
@@ -14,5 +15,7 @@ export function installTestApi(holders: ZorvanAppHolders): void {
     api: holders.app.store.api,
     toasts: holders.toasts,
     ListingDraft,
+    // The in-memory backend can be made to fail like a dropped connection or a refusing server.
+    ...(holders.app.store.api.isRemote() ? {} : { network: installNetworkSwitch(holders.app.store.api) }),
   });
 }

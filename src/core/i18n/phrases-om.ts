@@ -634,4 +634,26 @@ export const phrasesOm: Record<string, string> = {
   "Replies in ~{n} h": "Sa’aatii ~{n} keessatti deebisa",
   "Replies in ~{n} d": "Guyyaa ~{n} keessatti deebisa",
   "About this member": "Waa’ee miseensa kanaa",
+  // Unsent work and weak networks
+  "{n} ETB offer": "Dhiyeessii qarshii {n}",
+  "Waiting for connection": "Walqunnamtii eegaa jira",
+  Retry: "Irra deebi’ii yaali",
+  "Discard changes?": "Jijjiiramni haa gatamu?",
+  "What you typed here will be lost.": "Wanti asitti barreessitan ni bada.",
+  Discard: "Gati",
+  "Keep editing": "Gulaaluu itti fufi",
+  "Waiting for connection — it is sent when you are back online.":
+    "Walqunnamtii eegaa jira — yeroo toora irratti deebitan ni ergama.",
+  "{name} is not a photo": "{name} suuraa miti",
+  "{n} files are not photos": "Faayiloonni {n} suuraa miti",
+  "{name} is too large": "{name} baay’ee guddaa dha",
+  "{n} files are too large": "Faayiloonni {n} baay’ee guddaa dha",
+  "Photos: JPEG, PNG, WebP or HEIC, up to {n} MB each.":
+    "Suuraalee: JPEG, PNG, WebP ykn HEIC, tokkoon tokkoon hanga {n} MB.",
+  "Preparing photos…": "Suuraaleen qophaa’aa jiru…",
+  "No connection — this page could not be loaded.":
+    "Walqunnamtiin hin jiru — fuulli kun fe’amuu hin dandeenye.",
+  "Saved on this device": "Meeshaa kana irratti kan kaa’aman",
+  "This member is not available.": "Miseensi kun hin argamu.",
+  "Quote of {n} ETB": "Gatii qarshii {n}",
 };

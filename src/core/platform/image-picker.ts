@@ -12,11 +12,54 @@ export interface PickedImage {
   readonly height: number;
 }
 
+/** Why a picked file was not taken. */
+export type PhotoRefusal = "notPhoto" | "tooLarge";
+
+export interface RefusedPick {
+  readonly name: string;
+  readonly reason: PhotoRefusal;
+}
+
+/** The good images of a pick, in the member's order, and the files that were refused. */
+export interface PickOutcome {
+  readonly picked: readonly PickedImage[];
+  readonly refused: readonly RefusedPick[];
+}
+
+/** What a picked file may be: the limits the member is told about. */
+export const photoLimits = {
+  /** Bytes of one picked file. */
+  maxBytes: 25 * 1024 * 1024,
+  /** The kinds of file a phone's gallery hands over as photos. */
+  types: ["image/jpeg", "image/png", "image/webp", "image/heic", "image/heif", "image/gif", "image/avif"],
+  extensions: /\.(jpe?g|png|webp|heic|heif|gif|avif)$/i,
+} as const;
+
+/** Called as each file of a pick has been read: `done` of `total`. */
+export type PickProgress = (done: number, total: number) => void;
+
+/** The refusal a file meets before it is decoded, or null when it may be tried. */
+export function screenPhotoFile(file: Pick<File, "name" | "size" | "type">): PhotoRefusal | null {
+  const type = file.type.toLowerCase();
+  const known =
+    type === ""
+      ? photoLimits.extensions.test(file.name)
+      : (photoLimits.types as readonly string[]).includes(type);
+  if (!known || file.size === 0) return "notPhoto";
+  if (file.size > photoLimits.maxBytes) return "tooLarge";
+  return null;
+}
+
 export interface ImagePicker {
   /** One image, or null when the member cancels. Must be called from a tap handler. */
   pickOne(quality: number, maxWidth: number): Promise<PickedImage | null>;
   /** Up to `limit` images in the member's order, empty when cancelled; a limit below 1 is refused. */
   pickSeveral(limit: number, quality?: number, maxWidth?: number): Promise<PickedImage[]>;
+  /**
+   * Up to `limit` files, each read on its own: the good ones come back as images, every other
+   * one is named with its reason. Empty when cancelled.
+   */
+  pickEach(limit: number, quality: number, maxWidth: number, onProgress?: PickProgress): Promise<PickOutcome>;
   /** The JPEG bytes of a picked image. */
   readBytes(image: PickedImage): Promise<Uint8Array>;
 }
@@ -101,6 +144,34 @@ export class WebImagePicker implements ImagePicker {
     return picked;
   }
 
+  async pickEach(
+    limit: number,
+    quality: number,
+    maxWidth: number,
+    onProgress?: PickProgress,
+  ): Promise<PickOutcome> {
+    checkLimit(limit);
+    checkEncodeArgs(quality, maxWidth);
+    const files = (await this.choose(limit > 1)).slice(0, limit);
+    const picked: PickedImage[] = [];
+    const refused: RefusedPick[] = [];
+    onProgress?.(0, files.length);
+    // One after another: decoding several full-size photos at once can exhaust a phone's memory.
+    for (const [i, file] of files.entries()) {
+      const refusal = screenPhotoFile(file);
+      if (refusal !== null) refused.push({ name: file.name, reason: refusal });
+      else {
+        try {
+          picked.push(await this.toPicked(file, quality, maxWidth));
+        } catch {
+          refused.push({ name: file.name, reason: "notPhoto" });
+        }
+      }
+      onProgress?.(i + 1, files.length);
+    }
+    return { picked, refused };
+  }
+
   async readBytes(image: PickedImage): Promise<Uint8Array> {
     return new Uint8Array(await image.blob.arrayBuffer());
   }
@@ -137,6 +208,26 @@ export class FakeImagePicker implements ImagePicker {
     checkEncodeArgs(quality, maxWidth);
     this.calls.push({ op: "several", quality, maxWidth, limit });
     return (this.queue.shift() ?? []).slice(0, limit);
+  }
+
+  /** Refusals the next pickEach reports besides its queued images. */
+  readonly refusals: RefusedPick[][] = [];
+
+  async pickEach(
+    limit: number,
+    quality: number,
+    maxWidth: number,
+    onProgress?: PickProgress,
+  ): Promise<PickOutcome> {
+    checkLimit(limit);
+    checkEncodeArgs(quality, maxWidth);
+    this.calls.push(
+      limit === 1 ? { op: "one", quality, maxWidth } : { op: "several", quality, maxWidth, limit },
+    );
+    const picked = (this.queue.shift() ?? []).slice(0, limit);
+    const refused = this.refusals.shift() ?? [];
+    onProgress?.(picked.length + refused.length, picked.length + refused.length);
+    return { picked, refused };
   }
 
   async readBytes(image: PickedImage): Promise<Uint8Array> {

@@ -1,4 +1,4 @@
-import type { MessageKind } from "../backend/api";
+import { isZorvanFailure, type MessageKind } from "../backend/api";
 import type { ChatMessage, ConversationSummary } from "../backend/models";
 import { memberInput } from "../i18n/member-text";
 import { cacheKeys, decodeInboxCache, encodeInboxCache } from "./market-cache";
@@ -132,12 +132,25 @@ export class InboxHolder extends Notifier {
     } catch (e) {
       // Taken out here as well: the reload may fail too when the backend is down.
       this._messages = this._messages.filter((m) => m !== pending);
+      // Without a connection the reload would only wait out the client's retries.
+      if (isZorvanFailure(e) && e.isNetwork) {
+        this.notify();
+        throw e;
+      }
       await this.loadMessages(id);
       throw e;
     }
     // Shown as sent even when the reload below cannot reach the backend.
     this._messages = this._messages.map((m) => (m === pending ? stored : m));
     await this.loadMessages(id);
+  }
+
+  /** A message sent from the outbox: shown at once in the open conversation, then the list reloads. */
+  showSent(message: ChatMessage): void {
+    if (this._openConversationId !== message.conversationId) return;
+    if (!this._messages.some((m) => m.id === message.id)) this._messages = [...this._messages, message];
+    this.notify();
+    start(this.loadMessages(message.conversationId));
   }
 
   /** Sign-out: nothing of the member's conversations stays, on screen or on the device. */

@@ -488,8 +488,14 @@ describe("against a failing backend", () => {
       await store.openConversation("c-1");
       // the reload after the failure cannot reach the backend either
       fake.api.messages = () => Promise.reject(network);
-      await expect(store.send("offer", { body: "2000", offerEtb: 2000 })).rejects.toBe(error);
-      expect(seenAtSend).toEqual([["offer:2000:true:user-1"]]);
+      const sent = store.send("offer", { body: "2000", offerEtb: 2000 });
+      // Without a connection the offer waits in the outbox rather than being lost.
+      if (error === network) await expect(sent).resolves.toBeUndefined();
+      else await expect(sent).rejects.toBe(error);
+      expect(store.holders.outbox.items.map((i) => i.send.type)).toEqual(
+        error === network ? ["message"] : [],
+      );
+      expect(seenAtSend[0]).toEqual(["offer:2000:true:user-1"]);
       expect(store.messages).toEqual([]);
     },
   );

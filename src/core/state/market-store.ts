@@ -33,6 +33,16 @@ import { FeedHolder, withMember, type FeedFilter } from "./feed-holder";
 import { InboxHolder, type SendOptions } from "./inbox-holder";
 import { Notifier } from "./notifier";
 import { NotificationsHolder } from "./notifications-holder";
+import { OutboxHolder, type OutboxSend } from "./outbox-holder";
+import {
+  deliverMessage,
+  draftFromOutbox,
+  draftToOutbox,
+  isNetworkFailure,
+  mediaToOutbox,
+  type MessageMedia,
+  type Queued,
+} from "./outbox-sends";
 import { RentalsHolder } from "./rentals-holder";
 import { SessionHolder, start } from "./session-holder";
 
@@ -62,6 +72,8 @@ export interface MarketHolders {
   readonly rentals: RentalsHolder;
   /** The notification list — notifications-holder.ts */
   readonly notifications: NotificationsHolder;
+  /** Sends waiting for the connection — outbox-holder.ts */
+  readonly outbox: OutboxHolder;
 }
 
 /**
@@ -83,6 +95,8 @@ export class MarketStore extends Notifier {
   private readonly deals: DealsHolder;
   private readonly rentals: RentalsHolder;
   private readonly alerts: NotificationsHolder;
+  private readonly outbox: OutboxHolder;
+  private readonly offOutboxConnectivity: (() => void) | null = null;
   private readonly live: boolean;
   private readonly prefStore: PreferenceStore;
   private readonly offAuth: () => void;
@@ -102,6 +116,8 @@ export class MarketStore extends Notifier {
     this.deals = new DealsHolder(this.session);
     this.rentals = new RentalsHolder(this.session);
     this.alerts = new NotificationsHolder(this.session, () => this.inbox.openConversationId);
+    this.outbox = new OutboxHolder(this.session);
+    this.outbox.setDelivery((send) => this.deliver(send));
     this.holders = {
       session: this.session,
       feed: this.feedHolder,
@@ -109,6 +125,7 @@ export class MarketStore extends Notifier {
       deals: this.deals,
       rentals: this.rentals,
       notifications: this.alerts,
+      outbox: this.outbox,
     };
     this.offHolders = Object.values(this.holders).map((h: Notifier) => h.subscribe(() => this.notify()));
 
@@ -127,6 +144,11 @@ export class MarketStore extends Notifier {
         if (online) start(this.refreshAll());
       });
     }
+    // Whatever the backend, waiting sends go out as soon as the device is back online.
+    this.offOutboxConnectivity =
+      deps.connectivity?.subscribe((online) => {
+        if (online) this.outbox.kick();
+      }) ?? null;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -242,6 +264,7 @@ export class MarketStore extends Notifier {
       }
     }
     this.restoreCache();
+    this.outbox.restore();
     if (this.signedIn) await this.refreshSession();
     await this.loadFeed();
     this.notify();
@@ -250,6 +273,7 @@ export class MarketStore extends Notifier {
   override dispose(): void {
     this.offAuth();
     this.offConnectivity?.();
+    this.offOutboxConnectivity?.();
     this.endRealtime?.();
     this.endRealtime = null;
     for (const off of this.offHolders) off();
@@ -292,6 +316,8 @@ export class MarketStore extends Notifier {
         ...(me?.isProvider ? [this.loadProviderData()] : []),
       ]);
       session.setOnline(true);
+      this.outbox.restore();
+      this.outbox.kick();
     } catch (e) {
       session.absorb(e);
     }
@@ -343,6 +369,7 @@ export class MarketStore extends Notifier {
     this.rentals.clear();
     this.inbox.clear();
     this.alerts.clear();
+    this.outbox.clear();
   }
 
   async signIn(email: string, password: string): Promise<void> {
@@ -362,7 +389,9 @@ export class MarketStore extends Notifier {
   }
 
   async deleteAccount(): Promise<void> {
+    const me = this.session.uid;
     await this.api.deleteMyAccount();
+    if (me !== null) start(this.outbox.forget(me));
     this.clearSession();
   }
 
@@ -429,8 +458,83 @@ export class MarketStore extends Notifier {
     return this.inbox.loadMessages(id, opts);
   }
 
-  send(kind: MessageKind, options: SendOptions = {}): Promise<void> {
-    return this.inbox.send(kind, options);
+  /**
+   * Sends a message in the open conversation, uploading `media` first. When the backend cannot be
+   * reached (or older sends still wait) it goes into the outbox instead; a refusal rejects.
+   */
+  async send(kind: MessageKind, options: SendOptions & { media?: MessageMedia } = {}): Promise<void> {
+    const conversationId = this.inbox.openConversationId;
+    if (conversationId === null) return;
+    const { media, ...rest } = options;
+    const body = memberInput(rest.body ?? "", "message");
+    const waiting: OutboxSend = {
+      type: "message",
+      conversationId,
+      kind,
+      body,
+      ...(rest.mediaPath !== undefined ? { mediaPath: rest.mediaPath } : {}),
+      ...(rest.offerEtb !== undefined ? { offerEtb: rest.offerEtb } : {}),
+      ...(media ? { media: mediaToOutbox(media) } : {}),
+    };
+    // Behind the ones still waiting, so the other member reads them in the order they were written.
+    if (this.outbox.items.some((i) => i.refusedCode === undefined)) {
+      await this.queue(waiting);
+      return;
+    }
+    try {
+      const mediaPath = media
+        ? await this.api.uploadChatMedia(conversationId, media.bytes, media.extension, media.contentType)
+        : rest.mediaPath;
+      await this.inbox.send(kind, { ...rest, ...(mediaPath !== undefined ? { mediaPath } : {}) });
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      await this.queue(waiting);
+    }
+  }
+
+  /** Keeps a send for later; the next flush (connection back, "Retry") sends it. */
+  private async queue(send: OutboxSend): Promise<Queued> {
+    const item = await this.outbox.add(send);
+    this.outbox.kick();
+    return { queued: item };
+  }
+
+  retryOutbox(): Promise<void> {
+    return this.outbox.flush();
+  }
+
+  removeFromOutbox(id: string): Promise<void> {
+    return this.outbox.remove(id);
+  }
+
+  /** Sends a waiting item through the same operation a screen would have used. */
+  private async deliver(send: OutboxSend): Promise<void> {
+    switch (send.type) {
+      case "message": {
+        const stored = await deliverMessage(this.api, send);
+        this.inbox.showSent(stored);
+        start(this.loadInbox());
+        return;
+      }
+      case "quote":
+        return this.submitQuote(
+          send.requestId,
+          send.amountEtb,
+          send.scopeNote,
+          send.etaMinutes,
+          send.warrantyDays,
+        );
+      case "rental":
+        await this.requestRental(
+          send.listingId,
+          send.dates.map((d) => new Date(d)),
+          send.note,
+        );
+        return;
+      case "listing":
+        await this.saveListing(draftFromOutbox(send.draft), send.listingId);
+        return;
+    }
   }
 
   startConversation(otherId: string, opts: { listingId?: string; requestId?: string } = {}): Promise<string> {
@@ -490,6 +594,29 @@ export class MarketStore extends Notifier {
   ): Promise<void> {
     const note = memberInput(scopeNote, "note");
     await this.api.submitQuote(requestId, amountEtb, note, etaMinutes, warrantyDays);
+    await this.afterQuote();
+  }
+
+  /** As submitQuote; without a connection the quote waits in the outbox. */
+  async submitQuoteOrQueue(
+    requestId: string,
+    amountEtb: number,
+    scopeNote: string,
+    etaMinutes: number | undefined,
+    warrantyDays: number,
+  ): Promise<Queued | undefined> {
+    try {
+      await this.submitQuote(requestId, amountEtb, scopeNote, etaMinutes, warrantyDays);
+      return undefined;
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      const note = memberInput(scopeNote, "note");
+      const waiting: OutboxSend = { type: "quote", requestId, amountEtb, scopeNote: note, warrantyDays };
+      return this.queue(etaMinutes === undefined ? waiting : { ...waiting, etaMinutes });
+    }
+  }
+
+  private async afterQuote(): Promise<void> {
     // The quote is in; a failed refresh of the credits must not report it as failed.
     await this.session.guarded(
       "profile",
@@ -509,6 +636,20 @@ export class MarketStore extends Notifier {
 
   loadMyListings(): Promise<void> {
     return this.deals.loadMyListings();
+  }
+
+  /** As saveListing; without a connection the draft waits in the outbox. */
+  async saveListingOrQueue(draft: ListingDraft, id?: string): Promise<Listing | Queued> {
+    try {
+      return await this.saveListing(draft, id);
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      return this.queue({
+        type: "listing",
+        draft: draftToOutbox(draft),
+        ...(id !== undefined ? { listingId: id } : {}),
+      });
+    }
   }
 
   async saveListing(draft: ListingDraft, id?: string): Promise<Listing> {
@@ -541,6 +682,27 @@ export class MarketStore extends Notifier {
   }
 
   /** Asks the owner for the dates; the note is stored cleaned and capped like any member text. */
+  /** As requestRental; without a connection the request waits in the outbox. */
+  async requestRentalOrQueue(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    listingTitle: string,
+  ): Promise<RentalRequest | Queued> {
+    try {
+      return await this.requestRental(listingId, dates, note);
+    } catch (e) {
+      if (!isNetworkFailure(e)) throw e;
+      return this.queue({
+        type: "rental",
+        listingId,
+        listingTitle,
+        dates: dates.map((d) => d.toISOString()),
+        note: memberInput(note, "note"),
+      });
+    }
+  }
+
   async requestRental(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
     const request = await this.api.createRentalRequest(listingId, dates, memberInput(note, "note"));
     start(this.loadMyRentals());

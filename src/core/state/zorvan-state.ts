@@ -227,8 +227,21 @@ export class ZorvanState extends Notifier {
     this.notify();
   }
 
+  /**
+   * While set, every close of the sheet asks it first; false keeps the sheet open (it has
+   * unsaved changes and asks the member). Returns the function that takes it away again.
+   */
+  guardSheetClose(mayClose: () => boolean): () => void {
+    this.sheetCloseGuard = mayClose;
+    return () => {
+      if (this.sheetCloseGuard === mayClose) this.sheetCloseGuard = null;
+    };
+  }
+  private sheetCloseGuard: (() => boolean) | null = null;
+
   closeSheet(): void {
     if (this._sheet === null) return;
+    if (this.sheetCloseGuard?.() === false) return;
     this._sheet = null;
     this.notify();
   }

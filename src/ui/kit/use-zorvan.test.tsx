@@ -12,7 +12,7 @@ function setup(signedIn = false) {
   const state = new ZorvanState("home");
   state.setLanguage("en");
   const toasts = new ToastCenter();
-  const store = { signedIn } as unknown as MarketStore;
+  const store = { signedIn, uid: signedIn ? "member-1" : null } as { signedIn: boolean; uid: string | null };
   let helpers: ZorvanHelpers | null = null;
   function Probe() {
     helpers = useZorvan();
@@ -25,13 +25,13 @@ function setup(signedIn = false) {
   }
   let hide = () => {};
   render(
-    <MarketScope store={store}>
+    <MarketScope store={store as unknown as MarketStore}>
       <ZorvanScope state={state} toasts={toasts}>
         <Host />
       </ZorvanScope>
     </MarketScope>,
   );
-  return { state, toasts, helpers: () => helpers!, hide: () => act(() => hide()) };
+  return { state, toasts, store, helpers: () => helpers!, hide: () => act(() => hide()) };
 }
 
 describe("run", () => {
@@ -51,6 +51,19 @@ describe("run", () => {
     const { toasts, helpers } = setup();
     await act(() => helpers().run(async () => undefined, "Saved"));
     expect(toasts.current?.message).toBe("Saved");
+  });
+
+  it("shows no failure for an action that a sign-out cut short", async () => {
+    const { toasts, state, helpers, store } = setup(true);
+    const result = await act(() =>
+      helpers().run(async () => {
+        store.uid = null;
+        throw new ZorvanFailure("AUTH_REQUIRED");
+      }),
+    );
+    expect(result).toBeUndefined();
+    expect(toasts.current).toBeNull();
+    expect(state.sheet).toBeNull();
   });
 
   it("lets other errors through", async () => {

@@ -50,12 +50,15 @@ export function useZorvan(): ZorvanHelpers {
 
   const run = useCallback(
     async <T>(action: () => Promise<T>, successMessage?: string): Promise<T | undefined> => {
+      const member = store.uid;
       try {
         const result = await action();
         if (successMessage !== undefined && mounted.current) toasts.show(successMessage);
         return result;
       } catch (e) {
         if (!(e instanceof ZorvanFailure)) throw e;
+        // Signed out (or another member signed in) while it ran: the failure is the sign-out's doing.
+        if (member !== null && store.uid !== member) return undefined;
         if (mounted.current) {
           toasts.show(trIn(ks.lang, failureMessageKey(e.code)));
           if (e.needsAuth) ks.openSheet({ kind: "auth" });
@@ -63,7 +66,7 @@ export function useZorvan(): ZorvanHelpers {
         return undefined;
       }
     },
-    [ks, toasts, mounted],
+    [ks, toasts, mounted, store],
   );
 
   const requireAuth = useCallback(

@@ -1,3 +1,6 @@
+import { WaitingSends } from "../elements/outbox-items";
+import { photoRefusalMessage } from "../elements/photo-refusals";
+import { useDiscardGuard } from "../kit/discard-guard";
 import { useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
 import { memberTextProps, PrimaryButton, Tap, ZPhoto, ZText } from "zorvan-design-system";
@@ -35,6 +38,8 @@ export function EditProfileScreen() {
   const [f, setF] = useState<ProfileFields>(() => profileFields(profile));
   const [avatar, setAvatar] = useState<{ path: string; preview: string } | null>(null);
   const [saving, setSaving] = useState(false);
+  const [opened] = useState(f);
+  const guard = useDiscardGuard(avatar !== null || JSON.stringify(f) !== JSON.stringify(opened));
   const previews = useRef<string[]>([]);
   useEffect(() => {
     const urls = previews.current;
@@ -44,8 +49,12 @@ export function EditProfileScreen() {
   const set = (key: keyof ProfileFields) => (value: string) => setF((x) => ({ ...x, [key]: value }));
 
   const pickAvatar = async () => {
-    const image = await images.pickOne(75, 600).catch(() => null);
-    if (!image || !mounted.current) return;
+    const outcome = await images.pickEach(1, 75, 600).catch(() => null);
+    if (!outcome || !mounted.current) return;
+    const refusal = photoRefusalMessage(outcome.refused, trNow);
+    if (refusal !== null) toast(refusal);
+    const image = outcome.picked[0];
+    if (!image) return;
     const path = await run(async () => store.api.uploadAvatar(await images.readBytes(image)));
     if (path === undefined || !mounted.current) return;
     const preview = URL.createObjectURL(image.blob);
@@ -70,13 +79,19 @@ export function EditProfileScreen() {
     setSaving(false);
     if (done === true) {
       toast(trNow("Profile saved"));
+      guard.release();
       back();
     }
   };
 
   const host = hostName(config.webHost);
   return (
-    <ZPage title={tr("Edit profile")} backLabel={tr("Back")} onBack={back} testId="edit-profile-screen">
+    <ZPage
+      title={tr("Edit profile")}
+      backLabel={tr("Back")}
+      onBack={() => guard.confirmLeave(back)}
+      testId="edit-profile-screen"
+    >
       <div className="z-account__form">
         <Tap
           onTap={() => void pickAvatar()}
@@ -151,6 +166,7 @@ export function EditProfileScreen() {
           className="z-account__save"
         />
       </div>
+      {guard.dialog}
     </ZPage>
   );
 }
@@ -189,6 +205,7 @@ export function MyListingsScreen() {
         </Tap>
       }
     >
+      <WaitingSends type="listing" />
       {myListings.length === 0 ? (
         <div className="z-account__empty">
           <ZText color="muted" align="center">

@@ -1,3 +1,4 @@
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect, useState } from "react";
 import { useLocation } from "wouter";
 import { FlatButton, ZDialogButton, ZPhoto, ZSwitch, ZText } from "zorvan-design-system";
@@ -42,6 +43,7 @@ export function AccountScreen() {
   const favorites = useMarketHolder((h) => h.feed).favoriteIds;
   const unread = useMarketHolder((h) => h.notifications).unreadNotifications;
   const { tr, trNow, toast, run } = useZorvan();
+  const once = useOneAtATime();
   const links = usePlatform().links;
   const [, navigate] = useLocation();
   const back = usePageBack();
@@ -76,7 +78,7 @@ export function AccountScreen() {
   };
 
   const signOut = async () => {
-    await run(() => store.signOut());
+    await once.run("sign-out", () => run(() => store.signOut()));
     if (!mounted.current) return;
     await closePagesToShell(navigate);
     ks.jumpFlow("home");
@@ -85,10 +87,12 @@ export function AccountScreen() {
   const answerDelete = async (yes: boolean) => {
     setConfirmDelete(false);
     if (!yes || !mounted.current) return;
-    const done = await run(async () => {
-      await store.deleteAccount();
-      return true;
-    });
+    const done = await once.run("delete", () =>
+      run(async () => {
+        await store.deleteAccount();
+        return true;
+      }),
+    );
     if (done !== true || !mounted.current) return;
     const message = trNow("Your account has been deleted.");
     await closePagesToShell(navigate);

@@ -1,3 +1,5 @@
+import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect, useState, type ReactNode } from "react";
 import { useLocation } from "wouter";
 import {
@@ -75,10 +77,12 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const leave = useLeavePage();
   const [, navigate] = useLocation();
   const resolve = usePhotoResolver();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, setLoaded] = useState<(Loaded & { offline?: boolean }) | null>(null);
+  const [attempt, retry] = useLoadAttempt();
   const [saved, setSaved] = useState(false);
   const [verified, setVerified] = useState(false);
   const [sharing, setSharing] = useState(false);
+  const once = useOneAtATime();
   const go = useGoTo({ api, links: platform.links, toast, trNow, shown: mounted });
   const lang = ks.lang;
 
@@ -103,14 +107,14 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
       } catch (e) {
         if (!isZorvanFailure(e)) throw e;
         if (!live) return;
-        toast(failureMessage(e));
-        setLoaded({ contacts: BusinessContacts.empty });
+        if (!e.isNetwork) toast(failureMessage(e));
+        setLoaded({ contacts: BusinessContacts.empty, offline: e.isNetwork });
       }
     })();
     return () => {
       live = false;
     };
-  }, [api, businessKey, toast, failureMessage]);
+  }, [api, businessKey, toast, failureMessage, attempt]);
 
   const b = loaded?.business;
   if (!b) {
@@ -124,6 +128,14 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
         >
           {loaded === null ? (
             <div className="z-biz__loading" data-testid="biz-loading" aria-busy="true" />
+          ) : loaded.offline ? (
+            <OfflineNotice
+              tr={tr}
+              onRetry={() => {
+                setLoaded(null);
+                retry();
+              }}
+            />
           ) : (
             <ZText as="p" color="muted" align="center" className="z-biz__missing" testId="biz-not-found">
               {tr("This business is not available.")}
@@ -145,7 +157,8 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const owned = b.ownerId !== undefined && b.ownerId !== "";
   const isOwner = owned && session.uid === b.ownerId;
 
-  const toggleSave = async () => {
+  const toggleSave = () => once.run("save", toggleSaveOnce);
+  const toggleSaveOnce = async () => {
     if (!requireAuth(trNow("Sign in to save places."))) return;
     const next = !saved;
     const done = await run(() => api.setSavedPlace(b.id, next).then(() => true));

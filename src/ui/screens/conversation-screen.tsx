@@ -1,3 +1,4 @@
+import { photoRefusalMessage } from "../elements/photo-refusals";
 import { ChevronLeft, Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
 import {
   Fragment,
@@ -25,6 +26,7 @@ import { MemberSignals } from "../elements/member-signals";
 import { MemberTile } from "../elements/member-tile";
 import { landmarkLine, negotiationState, startingAmount, voiceBody } from "../elements/negotiation";
 import { NegotiationCard } from "../elements/negotiation-card";
+import { OutboxBubbles } from "../elements/outbox-items";
 import { publicWebUrl } from "../elements/public-link";
 import { ScamNotice } from "../elements/scam-notice";
 import {
@@ -41,6 +43,7 @@ import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar
 import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import "../kit/page-frame.css";
 import "./conversation-screen.css";
@@ -80,7 +83,9 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const store = useMarketRead();
   const inbox = useMarketHolder((h) => h.inbox);
   const session = useMarketHolder((h) => h.session);
-  const { ks, tr, trNow, run, requireAuth } = useZorvan();
+  const outbox = useMarketHolder((h) => h.outbox);
+  const once = useOneAtATime();
+  const { ks, tr, trNow, run, requireAuth, toast } = useZorvan();
   const platform = useOptionalPlatform();
   const mounted = useMounted();
   const back = usePageBack();
@@ -123,24 +128,33 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     shown.current = messages.length;
   }, [messages.length, scrollToBottom]);
 
+  const waiting = outbox.ofType("message").filter((i) => i.send.conversationId === id);
+  const waitingCount = waiting.length;
+  useEffect(() => {
+    if (waitingCount > 0) scrollToBottom();
+  }, [waitingCount, scrollToBottom]);
+
   const respond = useCallback(
-    (messageId: string, accept: boolean) => void run(() => store.respondOffer(messageId, accept)),
-    [run, store],
+    (messageId: string, accept: boolean) =>
+      void once.run("respond-" + messageId, () => run(() => store.respondOffer(messageId, accept))),
+    [run, store, once],
   );
 
   const sendCounter = async () => {
     if (amount <= 0) return;
-    const ok = await run(
-      async () => {
-        if (quoteId === undefined) {
-          await store.send("offer", { offerEtb: amount });
-        } else {
-          await store.counterQuote(quoteId, amount);
-          await store.loadMessages(id);
-        }
-        return true;
-      },
-      trNow("Sent counteroffer: {n} ETB", { n: etb(amount) }),
+    const ok = await once.run("offer", () =>
+      run(
+        async () => {
+          if (quoteId === undefined) {
+            await store.send("offer", { offerEtb: amount });
+          } else {
+            await store.counterQuote(quoteId, amount);
+            await store.loadMessages(id);
+          }
+          return true;
+        },
+        trNow("Sent counteroffer: {n} ETB", { n: etb(amount) }),
+      ),
     );
     if (ok && mounted.current) scrollToBottom();
   };
@@ -148,21 +162,26 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const acceptDeal = () => {
     const last = deal.last;
     if (!deal.canAccept || !last) return;
-    void run(
-      () => store.respondOffer(last.id, true),
-      trNow("Deal Confirmed at {n} ETB!", { n: etb(last.offerEtb ?? 0) }),
+    void once.run("respond-" + last.id, () =>
+      run(
+        () => store.respondOffer(last.id, true),
+        trNow("Deal Confirmed at {n} ETB!", { n: etb(last.offerEtb ?? 0) }),
+      ),
     );
   };
 
   const sendImage = async () => {
     if (!platform) return;
-    const picked = await platform.images.pickOne(72, 1600).catch(() => null);
-    if (!picked || !mounted.current) return;
+    const outcome = await platform.images.pickEach(1, 72, 1600).catch(() => null);
+    if (!outcome || !mounted.current) return;
+    const refusal = photoRefusalMessage(outcome.refused, trNow);
+    if (refusal !== null) toast(refusal);
+    const picked = outcome.picked[0];
+    if (!picked) return;
     setBusy(true);
     await run(async () => {
       const bytes = await platform.images.readBytes(picked);
-      const path = await store.api.uploadChatMedia(id, bytes, "jpg", "image/jpeg");
-      await store.send("image", { mediaPath: path });
+      await store.send("image", { media: { bytes, extension: "jpg", contentType: "image/jpeg" } });
     });
     if (!mounted.current) return;
     setBusy(false);
@@ -174,23 +193,32 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     setBusy(true);
     // Stored as what was really recorded: MP4 where the browser records it, else WebM or Ogg.
     const { extension, contentType } = audioFileType(clip.mimeType);
-    await run(async () => {
-      const path = await store.api.uploadChatMedia(id, clip.bytes, extension, contentType);
-      await store.send("voice", { body: voiceBody(clip.seconds), mediaPath: path });
-    });
+    await run(() =>
+      store.send("voice", {
+        body: voiceBody(clip.seconds),
+        media: { bytes: clip.bytes, extension, contentType },
+      }),
+    );
     if (!mounted.current) return;
     setBusy(false);
     scrollToBottom();
   };
 
   const shareLandmark = async () => {
-    await run(() => store.send("landmark", { body: landmarkLine(session.me, ks.hood) }));
+    await once.run("landmark", () =>
+      run(() => store.send("landmark", { body: landmarkLine(session.me, ks.hood) })),
+    );
     if (mounted.current) scrollToBottom();
   };
 
-  const sendText = async (text: string) => {
-    await run(() => store.send("text", { body: text }));
+  /** True when sent or waiting in the outbox; false when the backend refused it (its message shows). */
+  const sendText = async (text: string): Promise<boolean> => {
+    const ok = await run(async () => {
+      await store.send("text", { body: text });
+      return true;
+    });
     if (mounted.current) scrollToBottom();
+    return ok === true;
   };
 
   const openOffer = () => {
@@ -328,6 +356,13 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           onReport={report}
           onSafetyTips={openSafetyTips}
         />
+        <OutboxBubbles
+          items={waiting}
+          sending={outbox.sending}
+          tr={tr}
+          onRetry={() => void store.retryOutbox()}
+          onRemove={(itemId) => void store.removeFromOutbox(itemId)}
+        />
         {showOffer || hasOffer ? (
           <NegotiationCard
             amount={amount}
@@ -362,7 +397,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
             onVoice={() => setRecording(true)}
             onLandmark={() => void shareLandmark()}
             onOffer={openOffer}
-            onText={(t) => void sendText(t)}
+            onText={sendText}
           />
         )}
       </footer>
@@ -412,19 +447,29 @@ interface ComposerRowProps {
   readonly onVoice: () => void;
   readonly onLandmark: () => void;
   readonly onOffer: () => void;
-  readonly onText: (text: string) => void;
+  /** Resolves false when the text was refused; it then comes back into the field. */
+  readonly onText: (text: string) => Promise<boolean>;
 }
 
 /** The attach buttons and the message field; its text lives here, so typing redraws only the row. */
 function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, onText }: ComposerRowProps) {
   const [text, setText] = useState("");
+  // Read and emptied at once, so a second tap or Enter in the same frame finds nothing to send.
+  const current = useRef("");
   const field = useRef<HTMLTextAreaElement>(null);
+  const edit = (value: string) => {
+    current.current = value;
+    setText(value);
+  };
 
   const send = () => {
-    const trimmed = text.trim();
+    const trimmed = current.current.trim();
     if (trimmed === "") return;
-    setText("");
-    onText(trimmed);
+    edit("");
+    void onText(trimmed).then((sent) => {
+      // A refusal gives the text back, unless the member has started a new one meanwhile.
+      if (!sent && current.current === "") edit(trimmed);
+    });
   };
 
   const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -465,7 +510,7 @@ function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, onText }
         aria-label={tr("Message…")}
         maxLength={memberTextLimits.message}
         enterKeyHint="send"
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => edit(e.target.value)}
         onKeyDown={onKey}
         data-testid="message-input"
       />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import type { AskAiOptions } from "../../core/backend/api";
+import { describe, expect, it, vi } from "vitest";
+import { ZorvanFailure, type AskAiOptions } from "../../core/backend/api";
 import { LocalZorvanApi } from "../../core/backend/local/local-zorvan-api";
 import { AiReply, ListingDraft } from "../../core/backend/models";
 import { FakeImagePicker } from "../../core/platform";
@@ -122,6 +122,33 @@ describe("photos and the stored status", () => {
     const { h } = await existing(5);
     await act(async () => fireEvent.click(screen.getByTestId("photo-add")));
     expect(h.platform.images.calls).toEqual([{ op: "several", quality: 75, maxWidth: 1600, limit: 3 }]);
+  });
+
+  it("adds the good photos of a pick and names the refused ones in one toast", async () => {
+    const { h } = await existing(0);
+    h.platform.images.queue.push([FakeImagePicker.image("sofa.jpg")]);
+    h.platform.images.refusals.push([
+      { name: "notes.jpg", reason: "notPhoto" },
+      { name: "menu.pdf", reason: "notPhoto" },
+    ]);
+    await act(async () => fireEvent.click(screen.getByTestId("photo-add")));
+    await waitFor(() => expect(screen.getByTestId("photo-0")).toBeTruthy());
+    expect(screen.queryByTestId("photo-1")).toBeNull();
+    expect(toastText(h)).toBe("2 files are not photos. Photos: JPEG, PNG, WebP or HEIC, up to 25 MB each.");
+  });
+
+  it("without a connection the save waits in the outbox and the editor closes with the reason", async () => {
+    const { h, listing } = await existing(0);
+    const update = vi.spyOn(h.api, "updateListing").mockRejectedValue(new ZorvanFailure("NETWORK"));
+    await act(async () => fireEvent.click(screen.getByTestId("ed-save")));
+    await waitFor(() =>
+      expect(toastText(h)).toBe("Waiting for connection — it is sent when you are back online."),
+    );
+    const waiting = h.store.holders.outbox.items.map((i) => i.send);
+    expect(waiting).toMatchObject([{ type: "listing", listingId: listing.id }]);
+    update.mockRestore();
+    await act(() => h.store.retryOutbox());
+    expect(h.store.holders.outbox.items).toEqual([]);
   });
 
   it("a status neither published nor paused shows Paused and is kept by a save", async () => {

@@ -1,3 +1,5 @@
+import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
+import { photoRefusalMessage } from "../elements/photo-refusals";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { ImagePlus, X } from "lucide-react";
 import { PrimaryButton, Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
@@ -9,6 +11,9 @@ import { subCities, subCityName } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import type { PickedImage } from "../../core/platform";
 import { ConfirmDialog } from "../kit/app-dialog";
+import { useDiscardGuard } from "../kit/discard-guard";
+import { useOneAtATime } from "../kit/one-at-a-time";
+import { isNetworkFailure, isQueued } from "../../core/state/outbox-sends";
 import { ZField, ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
@@ -65,13 +70,18 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const [attrFields, setAttrFields] = useState<Readonly<Record<string, string>>>({});
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);
-  const [upload, setUpload] = useState<{ done: number; total: number } | null>(null);
+  const [upload, setUpload] = useState<{ done: number; total: number; reading?: boolean } | null>(null);
   const [assistant, setAssistant] = useState(false);
   const [drafting, setDrafting] = useState(false);
   const photoBytes = useRef<Uint8Array | null>(null);
   const [hasPhotoBytes, setHasPhotoBytes] = useState(false);
   const [dialog, setDialog] = useState<null | "delete" | "consent">(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
+  const once = useOneAtATime();
+  // Anything typed, picked or chosen since the page opened counts as a change.
+  const snapshot = JSON.stringify([fields, attrFields, d]);
+  const [opened] = useState(snapshot);
+  const guard = useDiscardGuard(snapshot !== opened);
 
   // Photos picked here show from the device until the backend can serve them.
   const previews = useRef(new Map<string, string>());
@@ -116,13 +126,23 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const addPhotos = async () => {
     const held = d.mediaPaths.length;
     if (held >= maxListingPhotos) return;
-    let picked: PickedImage[];
+    let picked: readonly PickedImage[];
     try {
-      picked = await images.pickSeveral(maxListingPhotos - held, 75, 1600);
+      // Each file is read on its own, with the ring showing how far the re-encoding is.
+      const outcome = await images.pickEach(maxListingPhotos - held, 75, 1600, (done, total) => {
+        if (mounted.current && total > 0) setUpload({ done, total, reading: true });
+      });
+      picked = outcome.picked;
+      const refusal = photoRefusalMessage(outcome.refused, trNow);
+      if (refusal !== null && mounted.current) toast(refusal);
     } catch {
       picked = [];
     }
-    if (picked.length === 0 || !mounted.current) return;
+    if (!mounted.current) return;
+    if (picked.length === 0) {
+      setUpload(null);
+      return;
+    }
     setUpload({ done: 0, total: picked.length });
     if (photoBytes.current === null) {
       const first = picked[0];
@@ -201,24 +221,35 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       return;
     }
     setSaving(true);
-    const saved = await run(
-      () => store.saveListing(d, existing?.id),
-      existing ? trNow("Listing updated") : trNow("Listing published"),
-    );
+    const saved = await run(() => store.saveListingOrQueue(d, existing?.id));
     if (!mounted.current) return;
     setSaving(false);
-    if (saved !== undefined) back();
+    if (saved === undefined) return;
+    toast(
+      isQueued(saved)
+        ? trNow("Waiting for connection — it is sent when you are back online.")
+        : existing
+          ? trNow("Listing updated")
+          : trNow("Listing published"),
+    );
+    guard.release();
+    back();
   };
 
   const remove = async () => {
     if (!existing) return;
     const yes = await ask("delete");
     if (!yes || !mounted.current) return;
-    const done = await run(async () => {
-      await store.deleteListing(existing.id);
-      return true;
-    }, trNow("Listing deleted"));
-    if (done === true && mounted.current) back();
+    const done = await once.run("delete", () =>
+      run(async () => {
+        await store.deleteListing(existing.id);
+        return true;
+      }, trNow("Listing deleted")),
+    );
+    if (done === true && mounted.current) {
+      guard.release();
+      back();
+    }
   };
 
   const category = taxonomy.bySlug(d.categorySlug);
@@ -231,7 +262,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       title={existing ? tr("Edit listing") : tr("New listing")}
       eyebrow={tr("Direct-owner marketplace")}
       backLabel={tr("Back")}
-      onBack={back}
+      onBack={() => guard.confirmLeave(back)}
       testId="listing-editor"
     >
       <div className="z-editor">
@@ -257,7 +288,11 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
               aria-busy={upload !== null}
             >
               {upload !== null ? (
-                <ProgressRing done={upload.done} total={upload.total} label={tr("Photos")} />
+                <ProgressRing
+                  done={upload.done}
+                  total={upload.total}
+                  label={upload.reading ? tr("Preparing photos…") : tr("Photos")}
+                />
               ) : (
                 <ImagePlus size={22} strokeWidth={2} aria-hidden="true" />
               )}
@@ -431,7 +466,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
         />
         <PrimaryButton
           label={saving ? tr("Saving…") : existing ? tr("Save changes →") : tr("Publish listing →")}
-          onPress={saving || upload !== null ? undefined : () => void save()}
+          onPress={saving || upload !== null ? undefined : () => void once.run("save", save)}
           testId="ed-save"
           className="z-editor__save"
         />
@@ -463,6 +498,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
         onAnswer={onAnswer}
         testId="ai-consent-dialog"
       />
+      {guard.dialog}
     </ZPage>
   );
 }
@@ -482,11 +518,14 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
       null,
     [store],
   );
-  const [loaded, setLoaded] = useState<{ id: string; listing: Listing | null } | null>(() => {
-    if (listingId === undefined) return null;
-    const l = find(listingId);
-    return l ? { id: listingId, listing: l } : null;
-  });
+  const [attempt, retry] = useLoadAttempt();
+  const [loaded, setLoaded] = useState<{ id: string; listing: Listing | null; offline?: boolean } | null>(
+    () => {
+      if (listingId === undefined) return null;
+      const l = find(listingId);
+      return l ? { id: listingId, listing: l } : null;
+    },
+  );
 
   useEffect(() => {
     if (listingId === undefined || loaded?.id === listingId) return;
@@ -494,11 +533,11 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
       (l) => {
         if (mounted.current) setLoaded({ id: listingId, listing: l ?? null });
       },
-      () => {
-        if (mounted.current) setLoaded({ id: listingId, listing: null });
+      (e: unknown) => {
+        if (mounted.current) setLoaded({ id: listingId, listing: null, offline: isNetworkFailure(e) });
       },
     );
-  }, [listingId, loaded, store, mounted]);
+  }, [listingId, loaded, store, mounted, attempt]);
 
   if (listingId === undefined) return <ListingEditorScreen />;
   const listing = loaded?.id === listingId ? loaded.listing : undefined;
@@ -510,6 +549,14 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
       <div className="z-editor__empty" role="status">
         {listing === undefined ? (
           <ZText color="muted">{tr("Loading…")}</ZText>
+        ) : loaded?.offline ? (
+          <OfflineNotice
+            tr={tr}
+            onRetry={() => {
+              setLoaded(null);
+              retry();
+            }}
+          />
         ) : (
           <ZText color="muted">{tr("This listing is no longer available.")}</ZText>
         )}

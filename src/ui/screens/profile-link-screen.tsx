@@ -1,3 +1,5 @@
+import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
+import { isNetworkFailure } from "../../core/state/outbox-sends";
 import { useEffect, useState } from "react";
 import { ZText } from "zorvan-design-system";
 import { ZPage } from "../kit/page-frame";
@@ -13,17 +15,23 @@ export function ProfileLinkScreen({ slug }: { slug: string }) {
   const back = usePageBack();
   // undefined: still asking; null: nobody has the slug (or the lookup failed).
   const [memberId, setMemberId] = useState<string | null | undefined>(undefined);
+  const [offline, setOffline] = useState(false);
+  const [attempt, retry] = useLoadAttempt();
 
   useEffect(() => {
     let live = true;
     api.profileBySlug(slug).then(
       (p) => live && setMemberId(p?.id ?? null),
-      () => live && setMemberId(null),
+      (e: unknown) => {
+        if (!live) return;
+        setOffline(isNetworkFailure(e));
+        setMemberId(null);
+      },
     );
     return () => {
       live = false;
     };
-  }, [api, slug]);
+  }, [api, slug, attempt]);
 
   if (memberId) return <StorefrontScreen memberId={memberId} />;
   return (
@@ -33,7 +41,16 @@ export function ProfileLinkScreen({ slug }: { slug: string }) {
       backLabel={tr("Back")}
       testId="profile-link-screen"
     >
-      {memberId === null ? (
+      {memberId === null && offline ? (
+        <OfflineNotice
+          tr={tr}
+          onRetry={() => {
+            setOffline(false);
+            setMemberId(undefined);
+            retry();
+          }}
+        />
+      ) : memberId === null ? (
         <ZText as="p" color="muted" align="center" style={{ marginTop: 64 }} testId="profile-not-found">
           {tr("This business is not available.")}
         </ZText>

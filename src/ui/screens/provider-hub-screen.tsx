@@ -1,3 +1,4 @@
+import { WaitingSends } from "../elements/outbox-items";
 import { useEffect } from "react";
 import { Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
@@ -83,6 +84,7 @@ export function ProviderHubScreen() {
       </div>
       <StorefrontCard me={me} listingCount={deals.myListings.length} />
       <CreditsCard credits={me.quoteCredits ?? 0} />
+      <WaitingSends type="quote" />
       {deals.openRequests.length === 0 ? (
         <div className="zp-card" data-testid="hub-no-leads">
           <ZText size={13} color="muted" height={1.5}>

@@ -1,3 +1,4 @@
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect } from "react";
 import { FlatButton, memberTextProps, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
@@ -104,6 +105,7 @@ function Prompt(props: { heading: string; line: string; action: string; onAction
 function RequestHeader({ request }: { request: ServiceRequest }) {
   const store = useMarketRead();
   const { ks, tr, trNow, run } = useZorvan();
+  const once = useOneAtATime();
   const status =
     request.status === "booked" ? (
       <span className="zq-status zq-status--green">{tr("Booked · quote accepted")}</span>
@@ -136,7 +138,9 @@ function RequestHeader({ request }: { request: ServiceRequest }) {
         <Tap
           testId="cancel-request"
           className="zq-link"
-          onTap={() => void run(() => store.cancelRequest(request.id), trNow("Request cancelled"))}
+          onTap={() =>
+            void once.run(() => run(() => store.cancelRequest(request.id), trNow("Request cancelled")))
+          }
         >
           {tr("Cancel request")}
         </Tap>
@@ -157,6 +161,7 @@ function QuoteCard({
   const store = useMarketRead();
   const { tr, trNow, run, toast } = useZorvan();
   const mounted = useMounted();
+  const once = useOneAtATime();
   const navigate = usePushPage();
   const badge = quoteBadge(quote, best);
   const name = quote.provider?.publicName;
@@ -167,7 +172,7 @@ function QuoteCard({
   const answerable = request.isOpen && (quote.status === "submitted" || quote.status === "countered");
 
   const accept = async () => {
-    const id = await run(() => store.acceptQuote(quote.id));
+    const id = await once.run(() => run(() => store.acceptQuote(quote.id)));
     if (id === undefined || !mounted.current) return;
     toast(trNow("Accepted {name} ({n} ETB)!", { name: name ?? "", n: etb(quote.amountEtb) }));
     navigate(conversationRoute(id));
@@ -240,7 +245,7 @@ function QuoteCard({
           <Tap
             className="zq-link zq-link--center"
             testId={"decline-" + quote.id}
-            onTap={() => void run(() => store.declineQuote(quote.id))}
+            onTap={() => void once.run(() => run(() => store.declineQuote(quote.id)))}
           >
             {tr("Decline")}
           </Tap>

@@ -1,3 +1,5 @@
+import { WaitingSends } from "../elements/outbox-items";
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect } from "react";
 import { FlatButton, ZText } from "zorvan-design-system";
 import type { RentalRequest } from "../../core/backend/models";
@@ -31,6 +33,7 @@ export function RentalsScreen() {
           <RentalList requests={rentals.incomingRentals} mode="owner" />
         </ZSection>
         <ZSection label={tr("My requests")} testId="rentals-mine">
+          <WaitingSends type="rental" />
           <RentalList requests={rentals.myRentals} mode="customer" />
         </ZSection>
       </div>
@@ -73,6 +76,7 @@ function RentalRow({ request, mode }: { request: RentalRequest; mode: Mode }) {
   const store = useMarketRead();
   const { tr, trNow, run } = useZorvan();
   const mounted = useMounted();
+  const once = useOneAtATime();
   const navigate = usePushPage();
   const status = statusOf(request.status);
   const dates = rentalDateLabel(request.dates);
@@ -88,7 +92,7 @@ function RentalRow({ request, mode }: { request: RentalRequest; mode: Mode }) {
     navigate(conversationRoute(id));
   };
   const respond = (action: "accepted" | "declined" | "cancelled", success?: string) =>
-    void run(() => store.respondRental(request.id, action), success);
+    void once.run(() => run(() => store.respondRental(request.id, action), success));
 
   return (
     <article className="zr-row" data-testid={"rental-" + request.id} data-status={request.status}>

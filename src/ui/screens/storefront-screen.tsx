@@ -1,3 +1,5 @@
+import { CachedListings } from "../elements/cached-listings";
+import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
 import { useEffect, useState } from "react";
 import { useLocation } from "wouter";
 import { FlatButton, memberTextProps, Tap, ZPhoto, ZTag, ZText } from "zorvan-design-system";
@@ -22,6 +24,8 @@ export interface StorefrontScreenProps {
 interface Loaded {
   readonly profile?: Profile;
   readonly listings: readonly Listing[];
+  /** The backend could not be reached; `listings` are what the device had. */
+  readonly offline?: boolean;
 }
 
 /** A member's public storefront as a full page over the shell. */
@@ -39,6 +43,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
   const [, navigate] = useLocation();
   const resolve = usePhotoResolver();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [attempt, retry] = useLoadAttempt();
 
   useEffect(() => {
     let live = true;
@@ -50,6 +55,11 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
       } catch (e) {
         if (!isZorvanFailure(e)) throw e;
         if (!live) return;
+        if (e.isNetwork) {
+          const cached = [...store.feed, ...store.myListings].filter((l) => l.ownerId === memberId);
+          setLoaded((prev) => (prev?.profile ? prev : { listings: cached, offline: true }));
+          return;
+        }
         toast(failureMessage(e));
         setLoaded((prev) => prev ?? { listings: [] });
       }
@@ -57,7 +67,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
     return () => {
       live = false;
     };
-  }, [api, memberId, toast, failureMessage]);
+  }, [api, store, memberId, toast, failureMessage, attempt]);
 
   const profile = loaded?.profile;
   const title = loaded === null ? "…" : profile ? profile.publicName : tr("Member");
@@ -207,6 +217,21 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                 </Tap>
               ) : null}
             </>
+          ) : loaded?.offline ? (
+            <>
+              <OfflineNotice
+                tr={tr}
+                onRetry={() => {
+                  setLoaded(null);
+                  retry();
+                }}
+              />
+              <CachedListings listings={loaded.listings} tr={tr} onOpen={openListing} />
+            </>
+          ) : loaded !== null ? (
+            <ZText as="p" color="muted" align="center" testId="storefront-missing">
+              {tr("This member is not available.")}
+            </ZText>
           ) : null}
         </div>
       </ZPage>

@@ -30,7 +30,7 @@ describe("ListingLoader", () => {
 
   it.each([
     ["is nowhere", async () => undefined],
-    ["fails to load", async () => Promise.reject(new ZorvanFailure("NETWORK"))],
+    ["is refused by the server", async () => Promise.reject(new ZorvanFailure("SERVER"))],
   ])("says the listing is gone when it %s", async (_, answer) => {
     const h = await sheetHarness();
     vi.spyOn(h.api, "listingById").mockImplementation(answer);
@@ -53,6 +53,20 @@ describe("ListingLoader", () => {
       expect(screen.getByTestId("listing-unavailable").textContent).toBe("This listing is under review"),
     );
     expect(h.api.listingUnderReview).toHaveBeenCalledWith("held");
+  });
+
+  it("without a connection says so, never that the listing is gone, and tries again", async () => {
+    const h = await sheetHarness();
+    const fetch = vi
+      .spyOn(h.api, "listingById")
+      .mockRejectedValueOnce(new ZorvanFailure("NETWORK"))
+      .mockResolvedValue(undefined);
+    h.show(<ListingLoader listingId="l-away" build={build} />);
+    await waitFor(() => expect(screen.getByTestId("offline-notice")).toBeTruthy());
+    expect(screen.queryByTestId("listing-unavailable")).toBeNull();
+    fireEvent.click(screen.getByTestId("offline-retry"));
+    await waitFor(() => expect(screen.getByTestId("listing-unavailable")).toBeTruthy());
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it("gives the gone state a close button", async () => {

@@ -1,3 +1,5 @@
+import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
+import { isNetworkFailure } from "../../core/state/outbox-sends";
 import { useEffect, useState, type ReactNode } from "react";
 import { SheetClose, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
@@ -14,7 +16,8 @@ export function findLoadedListing(
   return store.feed.find((l) => l.id === id) ?? store.myListings.find((l) => l.id === id);
 }
 
-type Fetched = { id: string; listing: Listing | null; underReview?: boolean };
+/** `offline`: the backend could not be reached, so nothing is known about the listing. */
+type Fetched = { id: string; listing: Listing | null; underReview?: boolean; offline?: boolean };
 
 export interface ListingLoaderProps {
   /** Absent is the empty id. */
@@ -33,6 +36,7 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
   const loaded = findLoadedListing({ feed: feed.feed, myListings: deals.myListings }, listingId);
   const [fetched, setFetched] = useState<Fetched | null>(null);
   const need = loaded === undefined;
+  const [attempt, retry] = useLoadAttempt();
 
   useEffect(() => {
     if (!need) return;
@@ -44,14 +48,14 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
         const underReview = listing ? false : await api.listingUnderReview(listingId).catch(() => false);
         if (live) setFetched({ id: listingId, listing: listing ?? null, underReview });
       },
-      () => {
-        if (live) setFetched({ id: listingId, listing: null });
+      (e: unknown) => {
+        if (live) setFetched({ id: listingId, listing: null, offline: isNetworkFailure(e) });
       },
     );
     return () => {
       live = false;
     };
-  }, [need, listingId, store]);
+  }, [need, listingId, store, attempt]);
 
   if (loaded) return <>{build(loaded)}</>;
   const answer = fetched?.id === listingId ? fetched : null;
@@ -63,6 +67,26 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
     );
   }
   if (answer.listing) return <>{build(answer.listing)}</>;
+  if (answer.offline) {
+    return (
+      <div className="z-listing-loader" data-testid="listing-offline">
+        {close ? (
+          <SheetClose
+            onClose={close}
+            testId="listing-unavailable-close"
+            className="z-listing-loader__close"
+          />
+        ) : null}
+        <OfflineNotice
+          tr={tr}
+          onRetry={() => {
+            setFetched(null);
+            retry();
+          }}
+        />
+      </div>
+    );
+  }
   return (
     <div
       className="z-listing-loader"

@@ -1,3 +1,4 @@
+import { useOneAtATime } from "../kit/one-at-a-time";
 import {
   BloomMark,
   BloomSpin,
@@ -63,13 +64,14 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
   const store = useMarketRead();
   const { ks, tr, trNow, toast, run, requireAuth } = useZorvan();
   const mounted = useMounted();
+  const once = useOneAtATime();
   const parsed = naturalLanguageParser.parse(query);
   const tags = omniMatchTags(parsed, asLookup(tr), ks.subCity);
 
   const broadcast = async () => {
     if (!requireAuth(trNow("Sign in to post a request and receive quotes."))) return;
     const request = broadcastRequest(query, naturalLanguageParser.parse(query), ks);
-    const posted = await run(() => store.postRequest(request));
+    const posted = await once.run(() => run(() => store.postRequest(request)));
     if (posted === undefined || !mounted.current) return;
     ks.jumpFlow("quotes");
     toast(trNow("Request published — verified pros can now send up to 5 quotes."));

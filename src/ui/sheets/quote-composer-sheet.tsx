@@ -2,7 +2,10 @@ import { useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import { etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
+import { useDiscardGuard } from "../kit/discard-guard";
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { ZField } from "../kit/page-frame";
+import { isQueued } from "../../core/state/outbox-sends";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
@@ -23,6 +26,9 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
   const mounted = useMounted();
   const [fields, setFields] = useState<QuoteFields>({ price: "", arrival: "45", warranty: "30", note: "" });
   const [sending, setSending] = useState(false);
+  const [opened] = useState(fields);
+  const guard = useDiscardGuard(JSON.stringify(fields) !== JSON.stringify(opened), { sheet: true });
+  const once = useOneAtATime();
   const request = deals.openRequests.find((r) => r.id === requestId);
   const set = (key: keyof QuoteFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
@@ -34,14 +40,21 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
       return;
     }
     setSending(true);
-    let sent = false;
-    await run(async () => {
-      await store.submitQuote(requestId, check.amountEtb, check.note, check.etaMinutes, check.warrantyDays);
-      sent = true;
-    }, trNow("Quote submitted! (1 credit used)"));
+    const sent = await run(() =>
+      store
+        .submitQuoteOrQueue(requestId, check.amountEtb, check.note, check.etaMinutes, check.warrantyDays)
+        .then((queued) => ({ queued: isQueued(queued) })),
+    );
     if (!mounted.current) return;
     setSending(false);
-    if (sent) close();
+    if (sent === undefined) return;
+    toast(
+      sent.queued
+        ? trNow("Waiting for connection — it is sent when you are back online.")
+        : trNow("Quote submitted! (1 credit used)"),
+    );
+    guard.release();
+    close();
   };
 
   return (
@@ -105,10 +118,11 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
       />
       <PrimaryButton
         label={sending ? tr("Sending…") : tr("Send quote ({n} credits left) →", { n: me?.quoteCredits ?? 0 })}
-        onPress={sending ? undefined : () => void submit()}
+        onPress={sending ? undefined : () => void once.run(submit)}
         className="z-quote-sheet__submit"
         testId="q-submit"
       />
+      {guard.dialog}
     </div>
   );
 }

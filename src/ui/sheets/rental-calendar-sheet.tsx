@@ -1,3 +1,5 @@
+import { useOneAtATime } from "../kit/one-at-a-time";
+import { isQueued } from "../../core/state/outbox-sends";
 import { useEffect, useState } from "react";
 import {
   FlatButton,
@@ -71,6 +73,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
     navigate(listingEditorRoute(listing.id));
     close();
   };
+  const rentalOnce = useOneAtATime();
   const reserve = async () => {
     if (busy) return;
     if (picked.size === 0) {
@@ -79,12 +82,18 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
     }
     if (!requireAuth(trNow("Sign in to request these dates."))) return;
     setBusy(true);
-    const request = await run(() => store.requestRental(listing.id, ks.pickedDates, note));
+    const request = await rentalOnce.run(() =>
+      run(() => store.requestRentalOrQueue(listing.id, ks.pickedDates, note, listing.title)),
+    );
     if (!mounted.current) return;
     setBusy(false);
     if (request === undefined) return;
     close();
-    toast(trNow("Request sent to the owner. No payment has been taken."));
+    toast(
+      isQueued(request)
+        ? trNow("Waiting for connection — it is sent when you are back online.")
+        : trNow("Request sent to the owner. No payment has been taken."),
+    );
   };
 
   const nightsLabel =

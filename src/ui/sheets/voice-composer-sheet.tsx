@@ -1,3 +1,5 @@
+import { useDiscardGuard } from "../kit/discard-guard";
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { Check } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import {
@@ -46,6 +48,8 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
   const [transcribing, setTranscribing] = useState(false);
   const [intent, setIntent] = useState<Intent | null>(null);
   const [consent, setConsent] = useState<((allowed: boolean) => void) | null>(null);
+  const guard = useDiscardGuard(text.trim() !== query.trim() || clip !== null, { sheet: true });
+  const once = useOneAtATime();
   // Whether the backend transcribes and understands; both off until it answers.
   const flags = useRef({ transcribe: false, understand: false });
 
@@ -140,6 +144,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
     if (!mounted.current) return;
     setPublishing(false);
     if (posted === undefined) return;
+    guard.release();
     ks.jumpFlow("quotes");
     toast(trNow("Published! Verified pros can send up to 5 quotes."));
   };
@@ -210,7 +215,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
       </div>
       <PrimaryButton
         label={publishing ? tr("Publishing…") : tr("Publish Request (Max 5 Quotes) →")}
-        onPress={publishing ? undefined : () => void publish()}
+        onPress={publishing ? undefined : () => void once.run(publish)}
         testId="publish-request"
         className="zv-sheet__publish"
       />
@@ -236,6 +241,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
         onAllow={() => void allowConsent()}
         onCancel={() => consent?.(false)}
       />
+      {guard.dialog}
     </div>
   );
 }

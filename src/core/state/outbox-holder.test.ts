@@ -1,0 +1,175 @@
+import { describe, expect, it } from "vitest";
+import { ZorvanFailure } from "../backend/api";
+import { LocalZorvanApi } from "../backend/local/local-zorvan-api";
+import { ListingDraft } from "../backend/models";
+import { installNetworkSwitch } from "../backend/network-switch";
+import { FakeConnectivity } from "../platform/connectivity";
+import { FakePreferenceStore } from "../platform/preference-store";
+import { MarketStore } from "./market-store";
+import { outboxKey, type OutboxItem } from "./outbox-holder";
+import { isQueued } from "./outbox-sends";
+
+async function chatting() {
+  const api = new LocalZorvanApi();
+  const net = installNetworkSwitch(api);
+  const prefs = new FakePreferenceStore();
+  const connectivity = new FakeConnectivity();
+  const store = new MarketStore(api, { live: false, prefs, connectivity });
+  await store.init();
+  await store.signUp("abebe@example.et", "password1", "Abebe", "en");
+  const other = await api.addAccount("saba@example.et", "password1", "Saba");
+  const convId = await store.startConversation(other);
+  await store.openConversation(convId);
+  const outbox = store.holders.outbox;
+  const stored = async () => (await api.actAs(other).messages(convId)).map((m) => m.body);
+  return { api, net, prefs, connectivity, store, other, convId, outbox, stored };
+}
+
+const bodies = (items: readonly OutboxItem[]) =>
+  items.map((i) => (i.send.type === "message" ? i.send.body : i.send.type));
+
+describe("outbox: sends without a connection", () => {
+  it("keeps messages in order on the device and sends each once, in order, when the connection returns", async () => {
+    const { net, prefs, connectivity, store, outbox, stored } = await chatting();
+    await store.send("text", { body: "first" });
+    net.down();
+    await store.send("text", { body: "second" });
+    await store.send("landmark", { body: "third" });
+    expect(bodies(outbox.items)).toEqual(["second", "third"]);
+    expect(prefs.values.get(outboxKey(store.uid!))).toContain("third");
+
+    // Back online while an older one waits: a new send goes behind it, never before.
+    await store.send("text", { body: "fourth" });
+    net.up();
+    connectivity.set(true);
+    connectivity.set(true);
+    await store.retryOutbox();
+    await expect.poll(() => outbox.items.length).toBe(0);
+    expect(await stored()).toEqual(["first", "second", "third", "fourth"]);
+    expect(prefs.values.has(outboxKey(store.uid!))).toBe(false);
+    expect(store.messages.map((m) => m.body)).toEqual(["first", "second", "third", "fourth"]);
+  });
+
+  it("survives a restart: a new store on the same device sends what was waiting, once", async () => {
+    const { api, net, prefs, store, convId, stored } = await chatting();
+    net.down();
+    await store.send("text", { body: "after the reload" });
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await store.send("image", { media: { bytes: photo, extension: "jpg", contentType: "image/jpeg" } });
+    store.dispose();
+
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    net.up();
+    await again.init();
+    await again.openConversation(convId);
+    await again.retryOutbox();
+    await expect.poll(() => again.holders.outbox.items.length).toBe(0);
+    expect(await stored()).toEqual(["after the reload", ""]);
+    const image = again.messages.find((m) => m.kind === "image");
+    expect(image?.mediaPath).toBeTruthy();
+  });
+
+  it("two flushes at once send nothing twice", async () => {
+    const { net, store, outbox, stored } = await chatting();
+    net.down();
+    await store.send("text", { body: "only once" });
+    net.up();
+    await Promise.all([outbox.flush(), outbox.flush(), store.retryOutbox()]);
+    expect(await stored()).toEqual(["only once"]);
+  });
+
+  it("a refusal is not queued: the send rejects with the backend's code", async () => {
+    const { net, store, outbox, stored } = await chatting();
+    net.refuseNext("sendMessage", "BLOCKED");
+    await expect(store.send("text", { body: "refused" })).rejects.toMatchObject({ code: "BLOCKED" });
+    expect(outbox.items).toEqual([]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it("a refusal met while flushing marks its item and lets the next one through", async () => {
+    const { net, store, outbox, stored } = await chatting();
+    net.down();
+    await store.send("text", { body: "one" });
+    await store.send("text", { body: "two" });
+    net.up();
+    net.refuseNext("sendMessage", "BLOCKED");
+    await store.retryOutbox();
+    expect(await stored()).toEqual(["two"]);
+    expect(outbox.items.map((i) => i.refusedCode)).toEqual(["BLOCKED"]);
+    await store.removeFromOutbox(outbox.items[0]!.id);
+    expect(outbox.items).toEqual([]);
+  });
+});
+
+describe("outbox: per member", () => {
+  it("keeps each member's sends under their own key and shows only the signed-in member's", async () => {
+    const { api, net, prefs, store, outbox } = await chatting();
+    const abebe = store.uid!;
+    net.down();
+    await store.send("text", { body: "from Abebe" });
+    net.up();
+    await store.signOut();
+    expect(outbox.items).toEqual([]);
+    expect(prefs.values.get(outboxKey(abebe))).toContain("from Abebe");
+
+    const kidus = await api.addAccount("kidus@example.et", "password1", "Kidus");
+    await store.signIn("kidus@example.et", "password1");
+    expect(store.uid).toBe(kidus);
+    expect(outbox.items).toEqual([]);
+    const conv = await store.startConversation(abebe);
+    await store.openConversation(conv);
+    net.down();
+    await store.send("text", { body: "from Kidus" });
+    expect(bodies(outbox.items)).toEqual(["from Kidus"]);
+    expect(prefs.values.get(outboxKey(kidus))).toContain("from Kidus");
+    expect(prefs.values.get(outboxKey(kidus))).not.toContain("from Abebe");
+  });
+});
+
+describe("outbox: a deleted account", () => {
+  it("leaves nothing waiting on the device", async () => {
+    const { net, prefs, store } = await chatting();
+    const me = store.uid!;
+    net.down();
+    await store.send("text", { body: "never sent" });
+    net.up();
+    await store.deleteAccount();
+    await expect.poll(() => prefs.values.has(outboxKey(me))).toBe(false);
+  });
+});
+
+describe("outbox: quotes, rental requests and listings", () => {
+  it("queues each when the backend cannot be reached and sends them when it can", async () => {
+    const { api, net, store, outbox } = await chatting();
+    net.down();
+    const draft = new ListingDraft({
+      categorySlug: "electronics",
+      subCity: "Bole",
+      title: "Phone charger",
+      description: "Barely used",
+      priceEtb: 500,
+    });
+    const listing = await store.saveListingOrQueue(draft);
+    const dates = [new Date(2030, 0, 5), new Date(2030, 0, 6)];
+    const rental = await store.requestRentalOrQueue("car-corolla", dates, "Two days", "Corolla");
+    expect(isQueued(listing) && isQueued(rental)).toBe(true);
+    expect(bodies(outbox.items)).toEqual(["listing", "rental"]);
+
+    net.up();
+    await store.retryOutbox();
+    expect(outbox.items).toEqual([]);
+    const mine = await api.listings({ ownerId: store.uid!, includeUnpublished: true });
+    expect(mine.map((l) => l.title)).toEqual(["Phone charger"]);
+    const rentals = await api.rentalRequests(false);
+    expect(rentals.map((r) => r.listingId)).toEqual(["car-corolla"]);
+  });
+
+  it("a refusal of a quote is the caller's to show, not a queued quote", async () => {
+    const { net, store, outbox } = await chatting();
+    net.refuseNext("submitQuote", "NO_CREDITS");
+    await expect(store.submitQuoteOrQueue("r-1", 100, "note", undefined, 0)).rejects.toBeInstanceOf(
+      ZorvanFailure,
+    );
+    expect(outbox.items).toEqual([]);
+  });
+});
