@@ -150,7 +150,9 @@ describe("outbox: quotes, rental requests and listings", () => {
       priceEtb: 500,
     });
     const listing = await store.saveListingOrQueue(draft);
-    const dates = [new Date(2030, 0, 5), new Date(2030, 0, 6)];
+    // Rental days lie within the coming year.
+    const start = new Date();
+    const dates = [30, 31].map((n) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + n));
     const rental = await store.requestRentalOrQueue("car-corolla", dates, "Two days", "Corolla");
     expect(isQueued(listing) && isQueued(rental)).toBe(true);
     expect(bodies(outbox.items)).toEqual(["listing", "rental"]);
