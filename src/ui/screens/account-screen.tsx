@@ -4,6 +4,7 @@ import { FlatButton, ZDialogButton, ZPhoto, ZSwitch, ZText } from "zorvan-design
 import { config } from "../../config";
 import type { Profile } from "../../core/backend/models";
 import type { ZLang } from "../../core/i18n/lang";
+import { subCityName } from "../../core/i18n/sub-cities";
 import { AppDialog } from "../kit/app-dialog";
 import { ZField, ZPage, ZRow, ZSection } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
@@ -58,7 +59,7 @@ export function AccountScreen() {
     ? `${host}/p/${me.storefrontSlug}`
     : tr("Name, area, bio and your {host} link", { host });
   const meta = [
-    me.subCity ? "📍 " + me.subCity : null,
+    me.subCity ? "📍 " + subCityName(me.subCity, ks.lang) : null,
     me.isProvider ? tr("Provider") : tr("Customer"),
     me.isProvider ? tr("{n} quote credits", { n: me.quoteCredits ?? 0 }) : null,
   ]

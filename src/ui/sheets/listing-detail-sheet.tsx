@@ -2,7 +2,7 @@ import { useState, type UIEvent } from "react";
 import { useLocation } from "wouter";
 import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etbText, pricingUnitText } from "../../core/i18n";
 import { useMarketHolder } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
@@ -102,10 +102,10 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
         <div className="z-detail__deal">
           <div className="z-detail__price">
             <ZText size={22} weight={800} tabular className="z-detail__amount" testId="detail-price">
-              {etb(listing.priceEtb) + " ETB"}
+              {etbText(listing.priceEtb, tr)}
             </ZText>
             <ZText size={11} color="muted" lines={1}>
-              {listing.pricingUnit}
+              {pricingUnitText(listing.pricingUnit, tr)}
             </ZText>
           </div>
           <div className="z-detail__actions">

@@ -8,7 +8,7 @@ import {
   ZText,
 } from "zorvan-design-system";
 import type { NewRequest } from "../../core/backend/api";
-import type { PhraseLookup } from "../../core/i18n";
+import { subCityName, type PhraseLookup, type ZLang } from "../../core/i18n";
 import { naturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import type { ParsedQuery } from "../../core/intelligence/parsed-query";
 import { asLookup } from "../elements/as-lookup";
@@ -19,10 +19,16 @@ import { useZorvan } from "../kit/use-zorvan";
 import "./omni-match-sheet.css";
 
 /** How the text was understood; the member's own sub-city stands in when no area was named. */
-export function omniMatchTags(parsed: ParsedQuery, tr: PhraseLookup, subCity: string): string[] {
-  const tags = parsed.tagsWith(tr);
-  if (tags.length === 0) return [`📍 ${subCity}`, tr("Category: General")];
-  return parsed.area === null ? [...tags, `📍 ${subCity}`] : tags;
+export function omniMatchTags(
+  parsed: ParsedQuery,
+  tr: PhraseLookup,
+  subCity: string,
+  lang: ZLang = "en",
+): string[] {
+  const tags = parsed.tagsWith(tr, (s) => subCityName(s, lang));
+  const own = subCityName(subCity, lang);
+  if (tags.length === 0) return [`📍 ${own}`, tr("Category: General")];
+  return parsed.area === null ? [...tags, `📍 ${own}`] : tags;
 }
 
 const titleMax = 120;
@@ -64,7 +70,7 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
   const { ks, tr, trNow, toast, run, requireAuth } = useZorvan();
   const mounted = useMounted();
   const parsed = naturalLanguageParser.parse(query);
-  const tags = omniMatchTags(parsed, asLookup(tr), ks.subCity);
+  const tags = omniMatchTags(parsed, asLookup(tr), ks.subCity, ks.lang);
 
   const broadcast = async () => {
     if (!requireAuth(trNow("Sign in to post a request and receive quotes."))) return;

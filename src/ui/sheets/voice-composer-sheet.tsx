@@ -11,6 +11,7 @@ import {
 } from "zorvan-design-system";
 import { audioFileType } from "../../core/backend/media-types";
 import { memberTextLimits } from "../../core/i18n/member-text";
+import { subCityName } from "../../core/i18n/sub-cities";
 import { taxonomy } from "../../core/data/taxonomy";
 import { naturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import { asLookup } from "../elements/as-lookup";
@@ -145,7 +146,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
   };
 
   const parsed = naturalLanguageParser.parse(text);
-  const tags = parsed.tagsWith(asLookup(tr));
+  const tags = parsed.tagsWith(asLookup(tr), (s) => subCityName(s, ks.lang));
   const named = parsed.category === "general" ? assistantCategory(intent) : undefined;
 
   return (
