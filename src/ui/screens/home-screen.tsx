@@ -119,7 +119,7 @@ function HomeFeed() {
 
   const onOpen = useCallback(
     (l: Listing) => ks.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }),
-    [ks, trNow],
+    [ks],
   );
   const onFavorite = useCallback(
     (l: Listing) => {
