@@ -253,6 +253,7 @@ export function NearbyScreen() {
           onTap: (tap) => onTapRef.current(tap),
           onBaseMapUnavailable: () => !cancelled && setBaseMapOff(true),
           onFailed: () => !cancelled && setMapFailed(true),
+          onLabelsDrawn: (counts) => el.setAttribute("data-cluster-labels", String(counts)),
         }),
       )
       .then(
