@@ -66,7 +66,8 @@ export default defineConfig(({ mode }) => {
           navigateFallback: "/index.html",
           // Fonts are cached when first drawn, so Ethiopic only downloads for pages that show it.
           // The map's own glyph ranges too, so the fallback map draws counts and names offline.
-          globPatterns: ["**/*.{js,css,html,svg,png,pbf}"],
+          // (The map library's worker is an .mjs file: without it no map draws offline.)
+          globPatterns: ["**/*.{js,mjs,css,html,svg,png,pbf}"],
           runtimeCaching: [
             {
               urlPattern: ({ request }) => request.destination === "font",

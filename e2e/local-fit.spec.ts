@@ -4,6 +4,7 @@ import { attributeSets } from "../src/core/data/category-attribute-sets";
 import { taxonomy } from "../src/core/data/taxonomy";
 import { phrasesAm } from "../src/core/i18n/phrases-am";
 import { phrasesOm } from "../src/core/i18n/phrases-om";
+import { knownLandmarkNames } from "../src/core/i18n/place-names";
 import { subCities, subCityName } from "../src/core/i18n/sub-cities";
 import { zStringsFor } from "../src/core/i18n/z-strings";
 import { zLangLabels } from "../src/core/i18n/lang";
@@ -14,6 +15,7 @@ type Walked = "am" | "om";
 // Names of products, services and standards, shown as they are in every language.
 const brands = [
   "Zorvan",
+  "zorvan",
   "WhatsApp",
   "Telegram",
   "OpenStreetMap",
@@ -38,6 +40,7 @@ function knownTexts(lang: Walked): string[] {
   const attrs = Object.values(attributeSets).flatMap((set) => set.map((a) => a.label(lang)));
   const places = [
     ...subCities.map((s) => subCityName(s, lang)),
+    ...knownLandmarkNames(lang),
     ...demoLandmarks.flatMap((l) => [l.name_en, lang === "am" ? l.name_am : l.name_om]),
     // Places are the businesses' own content: their names as they wrote them.
     ...demoBusinesses.flatMap((b) => [b.name, b.name_am ?? ""]),
@@ -78,11 +81,18 @@ async function strayTexts(page: Page, lang: Walked, scope = "body"): Promise<str
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) continue;
         texts.push(n.textContent ?? "");
       }
+      // An accessible name may repeat a member's words (a card named by its title): those go.
+      const memberWords = [...document.querySelectorAll(".z-member-text")]
+        .map((e) => (e.textContent ?? "").trim())
+        .filter((t) => t !== "")
+        .sort((a, b) => b.length - a.length);
       for (const el of root.querySelectorAll<HTMLElement>("[aria-label], [placeholder]")) {
         if (!el.checkVisibility()) continue;
         for (const a of ["aria-label", "placeholder"]) {
-          const v = el.getAttribute(a);
-          if (v !== null) texts.push(v);
+          let v = el.getAttribute(a);
+          if (v === null) continue;
+          for (const w of memberWords) v = v.split(w).join(" ");
+          texts.push(v);
         }
       }
       const brandWords = new RegExp(`(?<![\\p{L}])(?:${brands.join("|")})(?![\\p{L}])`, "gu");
@@ -157,7 +167,7 @@ for (const lang of ["am", "om"] as const) {
         window.localStorage.setItem("zorvan:ui.lang.v2", JSON.stringify(l));
       }, lang);
       await page.goto("/");
-      await expect(page.getByTestId("screen-onboarding")).toBeVisible();
+      await expect(page.getByTestId("onboarding")).toBeVisible();
       await expect(page.getByTestId("onb-hood-0")).toBeVisible();
       expect(await strayTexts(page, lang), "onboarding").toEqual([]);
       await screenshot(page, `onboarding-${lang}`);

@@ -83,3 +83,8 @@ export function landmarkRecordName(
   const local = lang === "am" ? l.nameAm : lang === "om" ? l.nameOm : undefined;
   return local !== undefined && local.trim() !== "" ? local : landmarkName(l.nameEn, lang);
 }
+
+/** Every landmark name the lookup knows in `lang` (for checks that a screen drew only known texts). */
+export function knownLandmarkNames(lang: Exclude<ZLang, "en">): string[] {
+  return [...landmarks.values()].map(([am, om]) => (lang === "am" ? am : om));
+}

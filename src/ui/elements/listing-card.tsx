@@ -2,7 +2,7 @@ import { Heart, Send, Star } from "lucide-react";
 import { memo } from "react";
 import { Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
 import { formatFeePct, type Listing } from "../../core/backend/models";
-import { etbText, pricingUnitText } from "../../core/i18n";
+import { etbText, isKnownPricingUnit, pricingUnitText } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import "./elements.css";
 
@@ -116,7 +116,13 @@ export const ListingCard = memo(function ListingCard({
         </ZText>
         <p className="ze-card__price">
           <span className="ze-card__amount">{etbText(listing.priceEtb, tr)}</span>{" "}
-          <span className="ze-card__unit">{pricingUnitText(listing.pricingUnit, tr)}</span>
+          {isKnownPricingUnit(listing.pricingUnit) ? (
+            <span className="ze-card__unit">{pricingUnitText(listing.pricingUnit, tr)}</span>
+          ) : (
+            <span className="ze-card__unit z-member-text" dir="auto">
+              {listing.pricingUnit}
+            </span>
+          )}
         </p>
       </div>
     </article>

@@ -62,7 +62,7 @@ export function LandmarkPickerSheet({ close }: LandmarkPickerSheetProps) {
         <ZText as="h2" variant="serif" size={22} className="z-landmarks__title">
           {tr("Addis Landmark Picker")}
         </ZText>
-        <SheetClose onClose={closeSheet} testId="sheet-close" />
+        <SheetClose onClose={closeSheet} testId="sheet-close" label={tr("Close")} />
       </div>
       <div className="z-landmarks__list">
         {addisLandmarks.map((line) => (

@@ -63,7 +63,12 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
   return (
     <div className="z-listing-loader" data-testid="listing-unavailable">
       {close ? (
-        <SheetClose onClose={close} testId="listing-unavailable-close" className="z-listing-loader__close" />
+        <SheetClose
+          onClose={close}
+          testId="listing-unavailable-close"
+          className="z-listing-loader__close"
+          label={tr("Close")}
+        />
       ) : null}
       <ZText size={13} color="muted" align="center">
         {tr("This listing is no longer available.")}

@@ -100,7 +100,7 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
           </BloomSpin>
           <span>{tr("Smart match · understood from your words")}</span>
         </span>
-        <SheetClose onClose={close} testId="omni-close" />
+        <SheetClose onClose={close} testId="omni-close" label={tr("Close")} />
       </div>
       <ZText as="h2" variant="serif" size={26} height={1.12} testId="omni-query" className="zm-query">
         {`“${query}”`}

@@ -159,7 +159,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
             {tr("Describe or speak what you need")}
           </ZText>
         </div>
-        <SheetClose onClose={close} testId="voice-close" />
+        <SheetClose onClose={close} testId="voice-close" label={tr("Close")} />
       </div>
       <div className="zv-sheet__box">
         <textarea
