@@ -8,6 +8,7 @@ import { knownLandmarkNames } from "../src/core/i18n/place-names";
 import { subCities, subCityName } from "../src/core/i18n/sub-cities";
 import { zStringsFor } from "../src/core/i18n/z-strings";
 import { zLangLabels } from "../src/core/i18n/lang";
+import { newMember, postRequestAs, setLanguage, signInAs, submitQuoteAs } from "./deal-steps";
 import { expect, listingCards, startOnHome, test } from "./fixtures";
 
 type Walked = "am" | "om";
@@ -25,9 +26,14 @@ const brands = [
   "SMS",
   "AI",
   "CMC",
+  "WA",
   "ETB",
   "Inverter",
   "LiFePO4",
+  // Each language's own name, as its button shows it
+  "English",
+  "Afaan Oromoo",
+  "አማርኛ",
   "km",
   "m",
 ];
@@ -66,7 +72,9 @@ async function strayTexts(page: Page, lang: Walked, scope = "body"): Promise<str
       knownTexts(lang)
         .flatMap((t) => t.split(/\{[^{}]+\}/))
         .map((t) => t.trim())
-        .filter((t) => [...t].length >= 2 || /\p{L}/u.test(t)),
+        .filter((t) => [...t].length >= 2 || /\p{L}/u.test(t))
+        // Eyebrows draw some texts in capitals.
+        .flatMap((t) => [t, t.toLocaleUpperCase()]),
     ),
   ].sort((a, b) => b.length - a.length);
   return page.evaluate(
@@ -98,10 +106,16 @@ async function strayTexts(page: Page, lang: Walked, scope = "body"): Promise<str
       const brandWords = new RegExp(`(?<![\\p{L}])(?:${brands.join("|")})(?![\\p{L}])`, "gu");
       const stray: string[] = [];
       for (const text of texts) {
-        let rest = text.normalize("NFC");
-        for (const f of fragments) if (rest.includes(f)) rest = rest.split(f).join(" ");
-        rest = rest.replace(brandWords, " ");
-        if (/\p{L}{2,}/u.test(rest)) stray.push(text.trim());
+        // A member's words inside a sentence of ours sit between isolates.
+        const own = text.normalize("NFC").replace(/\u2068[^\u2069]*\u2069/gu, " ");
+        const strip = (t: string) => {
+          let rest = t;
+          for (const f of fragments) if (rest.includes(f)) rest = rest.split(f).join(" ");
+          return rest;
+        };
+        // Brands stand inside phrases ("Share to Telegram") and beside them: try both orders.
+        const left = [strip(own).replace(brandWords, " "), strip(own.replace(brandWords, " "))];
+        if (left.every((rest) => /\p{L}{2,}/u.test(rest))) stray.push(text.trim());
       }
       return [...new Set(stray)];
     },
@@ -160,6 +174,50 @@ for (const lang of ["am", "om"] as const) {
       if (lang === "am") await expect(page.getByTestId("nearby-preview")).toContainText("ሎሚ ሌን ካፌ");
       expect(await strayTexts(page, lang, "[data-testid='nearby-screen']"), "map card").toEqual([]);
       await screenshot(page, `map-${lang}`);
+    });
+
+    test("a member's pages: hub, quotes, inbox, account, notifications and a business", async ({ page }) => {
+      await startOnHome(page, lang);
+      const customer = await newMember(page, "Meron Alemu");
+      const provider = await newMember(page, "Dawit Bekele");
+      const request = await postRequestAs(page, customer.id, "Inverter beeps at night");
+      await submitQuoteAs(page, provider.id, request, 1800);
+      // Signing in takes the member's own language; the walk reads the one under test.
+      await signInAs(page, provider);
+      await setLanguage(page, lang);
+      await page.getByTestId("nav-hub").click();
+      await expect(page.getByTestId("screen-provider")).toBeVisible();
+      expect(await strayTexts(page, lang, "[data-testid='screen-provider']"), "hub").toEqual([]);
+      await screenshot(page, `hub-${lang}`);
+
+      await signInAs(page, customer);
+      await setLanguage(page, lang);
+      await page.getByTestId("nav-quotes").click();
+      await expect(page.getByTestId("screen-quotes")).toBeVisible();
+      expect(await strayTexts(page, lang, "[data-testid='screen-quotes']"), "quotes").toEqual([]);
+      await screenshot(page, `quotes-${lang}`);
+
+      await page.getByTestId("nav-chat").click();
+      await expect(page.getByTestId("screen-chat")).toBeVisible();
+      expect(await strayTexts(page, lang, "[data-testid='screen-chat']"), "inbox").toEqual([]);
+
+      await page.getByTestId("account-pill").click();
+      await expect(page.getByTestId("account-screen")).toBeVisible();
+      expect(await strayTexts(page, lang, "[data-testid='account-screen']"), "account").toEqual([]);
+      await screenshot(page, `account-${lang}`);
+      await page.getByTestId("acct-notifications").click();
+      await expect(page.getByTestId("notifications-screen")).toBeVisible();
+      await expect(page.getByTestId("notifications-screen").locator("[data-testid^='note-']")).toHaveCount(1);
+      expect(await strayTexts(page, lang, "[data-testid='notifications-screen']"), "notifications").toEqual(
+        [],
+      );
+      await screenshot(page, `notifications-${lang}`);
+
+      await page.goto("/b/lomi-lane-cafe");
+      await expect(page.getByTestId("business-screen")).toBeVisible();
+      expect(await strayTexts(page, lang, "[data-testid='business-screen']"), "business").toEqual([]);
+      if (lang === "am") await expect(page.getByTestId("business-screen")).toContainText("ሎሚ ሌን ካፌ");
+      await screenshot(page, `business-${lang}`);
     });
 
     test("onboarding", async ({ page }) => {

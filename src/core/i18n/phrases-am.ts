@@ -594,4 +594,6 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Code 2": "ኮድ 2",
   "Code 3": "ኮድ 3",
   "Code 4": "ኮድ 4",
+  Map: "ካርታ",
+  "Toggle attribution": "የምንጭ መረጃ አሳይ ወይም ደብቅ",
 };

@@ -630,4 +630,6 @@ export const phrasesOm: Record<string, string> = {
   "Code 2": "Koodii 2",
   "Code 3": "Koodii 3",
   "Code 4": "Koodii 4",
+  Map: "Kaartaa",
+  "Toggle attribution": "Odeeffannoo madda agarsiisi ykn dhoksi",
 };

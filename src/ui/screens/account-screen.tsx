@@ -109,7 +109,7 @@ export function AccountScreen() {
       <div className="z-account__card" data-testid="acct-card">
         <Avatar profile={me} />
         <div className="z-account__card-text">
-          <ZText size={12} color="muted" lines={1}>
+          <ZText size={12} color="muted" lines={1} member>
             {me.email ?? ""}
           </ZText>
           <ZText size={12} weight={700} lines={2}>

@@ -58,13 +58,3 @@ export function categoryName(slug: string, lang: ZLang): string {
 export function hasAnyContact(c: BusinessContacts): boolean {
   return [c.phone, c.whatsapp, c.telegram, c.website].some((v) => v !== undefined && v.trim() !== "");
 }
-
-/** Text of the catalogue price: "48,000 ETB", with " / unit" when it has one. */
-export function catalogPrice(
-  priceEtb: number | undefined,
-  unit: string | undefined,
-  etb: (n: number) => string,
-) {
-  if (priceEtb === undefined) return null;
-  return `${etb(priceEtb)} ETB${unit !== undefined && unit.trim() !== "" ? ` / ${unit}` : ""}`;
-}

@@ -39,6 +39,8 @@ export interface NearbyMapOptions {
   readonly onFailed: () => void;
   /** How long the base style may take before the plain one replaces it. */
   readonly styleTimeoutMs?: number;
+  /** The map's own control and canvas names, in the member's language. */
+  readonly uiStrings?: Readonly<Record<string, string>>;
   /** After each draw with text layers: how many cluster counts are on screen. */
   readonly onLabelsDrawn?: (clusterCounts: number) => void;
 }
@@ -236,6 +238,7 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       // Drawn at most at 1.5 device pixels per CSS pixel: on cheap phones the fill rate of a
       // 2× or 3× canvas costs more frames while panning than the sharper points are worth.
       pixelRatio: Math.min(window.devicePixelRatio || 1, 1.5),
+      ...(opts.uiStrings !== undefined ? { locale: opts.uiStrings } : {}),
     });
   } catch {
     opts.onFailed();

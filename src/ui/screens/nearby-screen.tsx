@@ -254,6 +254,10 @@ export function NearbyScreen() {
           onBaseMapUnavailable: () => !cancelled && setBaseMapOff(true),
           onFailed: () => !cancelled && setMapFailed(true),
           onLabelsDrawn: (counts) => el.setAttribute("data-cluster-labels", String(counts)),
+          uiStrings: {
+            "Map.Title": trNow("Map"),
+            "AttributionControl.ToggleAttribution": trNow("Toggle attribution"),
+          },
         }),
       )
       .then(

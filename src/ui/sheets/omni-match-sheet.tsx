@@ -102,7 +102,7 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
         </span>
         <SheetClose onClose={close} testId="omni-close" label={tr("Close")} />
       </div>
-      <ZText as="h2" variant="serif" size={26} height={1.12} testId="omni-query" className="zm-query">
+      <ZText as="h2" variant="serif" size={26} height={1.12} testId="omni-query" className="zm-query" member>
         {`“${query}”`}
       </ZText>
       <TagWrap tags={tags} fill="white" testId="omni-tags" />
