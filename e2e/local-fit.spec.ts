@@ -9,7 +9,7 @@ import { subCities, subCityName } from "../src/core/i18n/sub-cities";
 import { zStringsFor } from "../src/core/i18n/z-strings";
 import { zLangLabels } from "../src/core/i18n/lang";
 import { newMember, postRequestAs, setLanguage, signInAs, submitQuoteAs } from "./deal-steps";
-import { expect, listingCards, startOnHome, test } from "./fixtures";
+import { expect, listingCards, seriousViolations, startOnHome, test } from "./fixtures";
 
 type Walked = "am" | "om";
 
@@ -173,6 +173,7 @@ for (const lang of ["am", "om"] as const) {
       await expect(page.getByTestId("nearby-preview")).toBeVisible();
       if (lang === "am") await expect(page.getByTestId("nearby-preview")).toContainText("ሎሚ ሌን ካፌ");
       expect(await strayTexts(page, lang, "[data-testid='nearby-screen']"), "map card").toEqual([]);
+      expect(await seriousViolations(page, "[data-testid='nearby-preview']")).toEqual([]);
       await screenshot(page, `map-${lang}`);
     });
 
@@ -212,6 +213,7 @@ for (const lang of ["am", "om"] as const) {
         [],
       );
       await screenshot(page, `notifications-${lang}`);
+      expect(await seriousViolations(page, "[data-testid='notifications-screen']")).toEqual([]);
 
       await page.goto("/b/lomi-lane-cafe");
       await expect(page.getByTestId("business-screen")).toBeVisible();
