@@ -65,7 +65,9 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
           navigateFallback: "/index.html",
           // Fonts are cached when first drawn, so Ethiopic only downloads for pages that show it.
-          globPatterns: ["**/*.{js,css,html,svg,png}"],
+          // The map's own glyph ranges too, so the fallback map draws counts and names offline.
+          // (The map library's worker is an .mjs file: without it no map draws offline.)
+          globPatterns: ["**/*.{js,mjs,css,html,svg,png,pbf}"],
           runtimeCaching: [
             {
               urlPattern: ({ request }) => request.destination === "font",

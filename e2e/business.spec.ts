@@ -77,7 +77,7 @@ test.describe("business page", () => {
     await expect.poll(() => opened(page)).toHaveLength(5);
     expect(await opened(page)).toEqual([
       "tel:+251911234567",
-      "https://wa.me/0911234567",
+      "https://wa.me/251911234567",
       "https://t.me/natansolar",
       "https://natansolar.example/",
       "https://www.google.com/maps/dir/?api=1&destination=9.0003,38.7838",

@@ -94,7 +94,7 @@ test.describe("omni search", () => {
     await expect(home.getByTestId("sheet-omniMatch")).toHaveCount(0);
     const banner = home.getByTestId("search-banner");
     await expect(banner).toBeVisible();
-    await expect(home.getByTestId("search-banner-text")).toHaveText("🔍 “Toyota Corolla” · 1 results");
+    await expect(home.getByTestId("search-banner-text")).toHaveText("🔍 “Toyota Corolla” · 1 result");
     expect(await cardIds(home)).toEqual(["car-corolla"]);
     await home.getByTestId("search-clear").click();
     await expect(banner).toHaveCount(0);

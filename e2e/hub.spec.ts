@@ -18,7 +18,7 @@ test.describe("provider hub", () => {
     await expect(page.getByTestId("screen-provider")).toBeVisible();
     // The demo request is the one open lead.
     await expect(page.getByTestId("pro-greeting")).toHaveText(
-      "\u2068Dawit\u2069’s Pro Hub — 1 live requests near Bole.",
+      "\u2068Dawit\u2069’s Pro Hub — 1 live request near Bole.",
     );
     await expect(page.getByTestId("lead-req-radar")).toContainText("● Live Lead · Bole · Today");
     await expect(page.getByTestId("lead-req-radar")).toContainText("0/5 quotes in");

@@ -19,7 +19,7 @@ test.describe("storefront and profile link", () => {
     await expect(card.getByTestId("storefront-link")).toHaveText(
       origin.replace(/^https?:\/\//, "") + "/p/natan-solar",
     );
-    await expect(page.getByTestId("storefront-count")).toHaveText("1 listings");
+    await expect(page.getByTestId("storefront-count")).toHaveText("1 listing");
     await expect(page.getByTestId("sf-listing-pro-natan")).toContainText("800 ETB Diagnostic / From");
     await expect(page.getByTestId("report-profile")).toHaveCount(0);
     expect(await seriousViolations(page, "[data-testid='storefront-screen']")).toEqual([]);

@@ -151,6 +151,8 @@ export type MapBusinessData = FieldsOf<MapBusiness>;
 export class MapBusiness {
   declare readonly id: string;
   declare readonly name: string;
+  /** The business's own Amharic name, where the backend gives it. */
+  declare readonly nameAm?: string;
   declare readonly categorySlug: string;
   declare readonly lat: number;
   declare readonly lng: number;
@@ -172,6 +174,7 @@ export class MapBusiness {
     return new MapBusiness({
       id: reqText(row, "id", rec),
       name: textOr(row, "name", ""),
+      nameAm: optText(row, "name_am"),
       categorySlug: textOr(row, "category_slug", ""),
       lat: reqNumber(row, "lat", rec),
       lng: reqNumber(row, "lng", rec),

@@ -69,3 +69,32 @@ const monthNames: Readonly<Record<ZLang, readonly string[]>> = {
 export function monthYear(date: Date, lang: ZLang): string {
   return `${monthNames[lang][date.getMonth()]} ${date.getFullYear()}`;
 }
+
+// Price units the app itself offers; any other unit is the member's own words.
+const knownUnits: ReadonlySet<string> = new Set([
+  "/ night",
+  "/ day",
+  "/ week",
+  "/ month",
+  "/ hour",
+  "/ event",
+  "fixed",
+  "Negotiable",
+  "Diagnostic / From",
+]);
+
+/** Whether a listing's price unit is one of the app's own (and so translated). */
+export function isKnownPricingUnit(unit: string): boolean {
+  return knownUnits.has(unit.trim());
+}
+
+/** A listing's price unit in the reader's language; a unit the member wrote stays as written. */
+export function pricingUnitText(unit: string, tr: PhraseLookup): string {
+  const trimmed = unit.trim();
+  return knownUnits.has(trimmed) ? tr(trimmed) : unit;
+}
+
+/** An amount in birr with its currency, in the reader's language ("4,500 ETB", "4,500 ብር"). */
+export function etbText(amount: number, tr: PhraseLookup): string {
+  return tr("{n} ETB", { n: etb(amount) });
+}

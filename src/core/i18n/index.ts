@@ -8,4 +8,6 @@ export {
 export { trIn, type PhraseLookup, type PhraseParams, type PhraseValues } from "./translate";
 export { type ZStrings, zStringsEn, zStringsAm, zStringsOm, zStringsFor } from "./z-strings";
 export { subCities, subCityName } from "./sub-cities";
-export { etb, ago, formatDistance, monthYear } from "./formats";
+export { areaLineName, businessName, landmarkName, landmarkRecordName } from "./place-names";
+export { etb, etbText, ago, formatDistance, monthYear, pricingUnitText, isKnownPricingUnit } from "./formats";
+export { pluralForm, pluralOne, type PluralForm } from "./plurals";

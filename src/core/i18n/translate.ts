@@ -1,5 +1,6 @@
 import type { ZLang } from "./lang";
 import { phraseTable } from "./phrase-tables";
+import { countedKey } from "./plurals";
 
 /** Placeholder values by name (without braces), in the order they were given. */
 export type PhraseParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
@@ -26,15 +27,18 @@ function lookup(params: PhraseParams, name: string): { found: boolean; value?: u
 }
 
 /**
- * The text for `lang`: the table entry for the English `text` (the English itself when there is
+ * The text for `lang`: the table entry for the English `text` (or, for a counted text, its form for
+ * the count), the English itself when there is
  * none, or while the language's table is still loading), with every "{name}" that `params` names replaced by the value's plain text.
  * Placeholders are filled in one pass over the template, so a value that itself contains braces
  * (a member's name, say) is shown as it is and never filled in again.
  */
 export function trIn(lang: ZLang, text: string, params: PhraseParams = {}): string {
   const table = phraseTable(lang);
-  const template =
-    table !== undefined && Object.prototype.hasOwnProperty.call(table, text) ? table[text] : text;
+  // A counted text takes the form the language's plural rule picks for its "{n}".
+  const n = lookup(params, "n");
+  const key = n.found ? countedKey(lang, text, n.value) : text;
+  const template = table !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
   return template.replace(placeholder, (whole, name: string) => {
     const hit = lookup(params, name);
     return hit.found ? String(hit.value) : whole;

@@ -35,7 +35,8 @@ const worked: Row[] = [
   ["need a plumber asap kazanchis 3 kuma", "pros", "plumbing", "Kirkos", 3000, null, true, false, ["plumber", "asap", "kazanchis", "kuma"]],
   ["ቤት ቦሌ 20 ሺ", "rentals", "apartments", "Bole", 20000, null, false, false, []],
   ["photo of my car", "pros", "photography", null, null, null, false, false, ["photo", "car"]],
-  ["plumber on whatsapp", "pros", "solar-inverter", null, null, null, false, false, ["plumber", "whatsapp"]],
+  // A Latin keyword counts at a word's start only: the "ats" inside "whatsapp" is no changeover switch.
+  ["plumber on whatsapp", "pros", "plumbing", null, null, null, false, false, ["plumber", "whatsapp"]],
 ];
 
 const fieldsOf = (q: ParsedQuery) => [

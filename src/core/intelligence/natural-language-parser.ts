@@ -1,6 +1,7 @@
 import { ParsedQuery } from "./parsed-query";
 import { areaWords, ceilingWords, directWords, stopWords, urgentWords } from "./parser-words";
-import { queryCategories, type Cat } from "./query-categories";
+import { matchCategory } from "./keyword-match";
+import { listingMatches, type Classified } from "./listing-category";
 
 // A number, optionally followed by a thousands word: "20k", "3 kuma", "20 ሺ". A Latin "k" only
 // counts as a word of its own, so "500 kazanchis" stays 500.
@@ -31,22 +32,14 @@ export class NaturalLanguageParser {
       keywords: keywordsOf(text),
     });
   }
+
+  /** Whether a listing answers the reading: its own category is the one read (any, when none was). */
+  matches(parsed: ParsedQuery, listing: Classified): boolean {
+    return listingMatches(parsed, listing);
+  }
 }
 
 export const naturalLanguageParser = new NaturalLanguageParser();
-
-function matchCategory(text: string): Cat | null {
-  let best: Cat | null = null;
-  let bestHits = 0;
-  for (const cat of queryCategories) {
-    const hits = cat.keywords.filter((k) => text.includes(k)).length;
-    if (hits > bestHits) {
-      best = cat;
-      bestHits = hits;
-    }
-  }
-  return best;
-}
 
 function readAmounts(text: string): { budget: number | null; maxBudget: number | null } {
   let budget: number | null = null;

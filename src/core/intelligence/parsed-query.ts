@@ -52,13 +52,13 @@ export class ParsedQuery implements ParsedQueryFields {
     return this.tagsWith(english);
   }
 
-  /** The same tags, in the same order, through `translate`. The area name stays as it is. */
-  tagsWith(translate: PhraseLookup): string[] {
+  /** The same tags, in the same order, through `translate`; the area name through `placeName`. */
+  tagsWith(translate: PhraseLookup, placeName: (subCity: string) => string = (s) => s): string[] {
     const tags: string[] = [];
     if (this.categoryLabel != null)
       tags.push(translate("Category: {c}", { c: translate(this.categoryLabel) }));
     if (this.urgent) tags.push(translate("Urgency: Today"));
-    if (this.area != null) tags.push("📍 " + this.area);
+    if (this.area != null) tags.push("📍 " + placeName(this.area));
     if (this.budget != null) tags.push(translate("Budget: ~{n} ETB", { n: etb(this.budget) }));
     if (this.maxBudget != null) tags.push(translate("Under {n} ETB", { n: etb(this.maxBudget) }));
     if (this.directOwner) tags.push(translate("🛡️ Direct owner only"));

@@ -14,10 +14,13 @@ export function telUri(phone: string | null | undefined): string | null {
   return e164 === null ? null : `tel:${e164}`;
 }
 
-/** A click-to-chat link with the number's digits as written (at least nine), or null. */
+/**
+ * A click-to-chat link, or null when it is not an Ethiopian number. WhatsApp takes the number in
+ * international form without "+": a local "09…" number would open nothing.
+ */
 export function whatsappUri(phone: string | null | undefined): string | null {
-  const digits = (phone ?? "").replace(/\D/g, "");
-  return digits.length >= 9 ? `https://${whatsappHost}/${digits}` : null;
+  const e164 = phoneE164(phone);
+  return e164 === null ? null : `https://${whatsappHost}/${e164.slice(1)}`;
 }
 
 const telegramPrefix = /^https?:\/\/(www\.)?(t\.me|telegram\.me)\//i;

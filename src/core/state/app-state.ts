@@ -1,5 +1,7 @@
 import type { ZorvanApi } from "../backend/api";
 import { isZLang } from "../i18n/lang";
+import { notificationText } from "../i18n/notification-text";
+import { trIn } from "../i18n/translate";
 import { hasPhraseTable, loadPhraseTable } from "../i18n/phrase-tables";
 import type { LocalNotifier } from "../notifications/local-notifier";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
@@ -38,7 +40,10 @@ export class ZorvanAppState {
     this.ui = new ZorvanState(deps.initialFlow);
     this.offStore = this.store.subscribe(() => this.onStore());
     this.offUi = this.ui.subscribe(() => void this.persistUiPrefs());
-    this.store.onNotification = (n) => void deps.notifier().show(n.title, n.body);
+    this.store.onNotification = (n) => {
+      const text = notificationText(n, (t, p) => trIn(this.ui.lang, t, p));
+      void deps.notifier().show(text.title, text.body);
+    };
     this.prepared = this.restorePrefs();
     this.booted = this.boot();
   }

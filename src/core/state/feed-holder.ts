@@ -76,7 +76,9 @@ export class FeedHolder extends Notifier {
   feedQuery(): ListingQuery {
     const p = this._parsed;
     const pillar = this._pillar ?? p?.pillar ?? undefined;
-    const text = p && p.keywords.length > 0 ? p.keywords.join(" ") : undefined;
+    // A category read from the words decides on its own (the listings are filtered by it after
+    // the load); the free words only narrow a search that named no category.
+    const text = p && p.categoryLabel === null && p.keywords.length > 0 ? p.keywords.join(" ") : undefined;
     return {
       ...(pillar ? { pillar } : {}),
       directOnly: this._directOnly || (p?.directOwner ?? false),
@@ -97,8 +99,12 @@ export class FeedHolder extends Notifier {
     const cacheable = this._pillar === null && this._parsed === null && !this._directOnly;
     try {
       // Agents are always fetched so the feed can say how many the direct-only switch hides.
-      const all = await this.session.api.listings({ ...query, directOnly: false });
+      const parsed = this._parsed;
+      const parser = parsed === null ? null : await this.parser();
+      const loaded = await this.session.api.listings({ ...query, directOnly: false });
       if (!latest()) return;
+      const all =
+        parsed === null || parser === null ? loaded : loaded.filter((l) => parser.matches(parsed, l));
       const shown = query.directOnly ? all.filter((l) => l.ownership === "directOwner") : all;
       const blocked = this.session.blockedIds;
       this._hiddenAgentCount = all.filter((l) => l.ownership !== "directOwner").length;

@@ -233,7 +233,6 @@ describe("feed against the local backend", () => {
     expect(spy).toHaveBeenLastCalledWith({
       pillar: "goods",
       directOnly: false,
-      text: parsed.keywords.join(" "),
       subCity: "Bole",
       maxPriceEtb: 150000,
       includeUnpublished: false,

@@ -15,7 +15,7 @@ export interface AntiDelalaCardProps {
 export function AntiDelalaCard({ directOnly, hiddenAgentCount, label, tr, onToggle }: AntiDelalaCardProps) {
   const line = directOnly
     ? tr("Hiding broker listings · Saving 5–10% commission")
-    : tr("Hide middlemen on Rentals & Cars ({n} agency listing in feed)", { n: hiddenAgentCount });
+    : tr("Hide middlemen on Rentals & Cars ({n} agency listings in feed)", { n: hiddenAgentCount });
   return (
     <section className={`ze-delala ${directOnly ? "ze-delala--on" : ""}`} data-testid="anti-delala-card">
       <div className="ze-delala__text">

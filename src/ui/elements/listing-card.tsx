@@ -2,7 +2,7 @@ import { Heart, Send, Star } from "lucide-react";
 import { memo } from "react";
 import { Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
 import { formatFeePct, type Listing } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etbText, isKnownPricingUnit, pricingUnitText } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import "./elements.css";
 
@@ -115,8 +115,14 @@ export const ListingCard = memo(function ListingCard({
           {location}
         </ZText>
         <p className="ze-card__price">
-          <span className="ze-card__amount">{`${etb(listing.priceEtb)} ETB`}</span>{" "}
-          <span className="ze-card__unit">{listing.pricingUnit}</span>
+          <span className="ze-card__amount">{etbText(listing.priceEtb, tr)}</span>{" "}
+          {isKnownPricingUnit(listing.pricingUnit) ? (
+            <span className="ze-card__unit">{pricingUnitText(listing.pricingUnit, tr)}</span>
+          ) : (
+            <span className="ze-card__unit z-member-text" dir="auto">
+              {listing.pricingUnit}
+            </span>
+          )}
         </p>
       </div>
     </article>

@@ -1,4 +1,4 @@
-import { Tap } from "zorvan-design-system";
+import { Tap, memberTextProps } from "zorvan-design-system";
 import type { Translate } from "../kit/use-zorvan";
 import { TagWrap } from "./tag-wrap";
 import "./elements.css";
@@ -17,7 +17,9 @@ export function SearchBanner({ query, count, tags, tr, onClear }: SearchBannerPr
     <section className="ze-banner" data-testid="search-banner">
       <div className="ze-banner__row">
         <p className="ze-banner__text" data-testid="search-banner-text">
-          {`🔍 “${query}” · ${tr("{n} results", { n: count })}`}
+          {"🔍 “"}
+          <span {...memberTextProps}>{query}</span>
+          {`” · ${tr("{n} results", { n: count })}`}
         </p>
         <Tap onTap={onClear} testId="search-clear" className="ze-banner__clear">
           {tr("Clear")}

@@ -7,7 +7,8 @@ import { memberTextProps, PrimaryButton, Tap, ZPhoto, ZText } from "zorvan-desig
 import { memberTextLimits } from "../../core/i18n/member-text";
 import { config } from "../../config";
 import type { Listing } from "../../core/backend/models";
-import { ago, etb, trIn, type PhraseLookup } from "../../core/i18n";
+import { ago, etbText, pricingUnitText, trIn, type PhraseLookup } from "../../core/i18n";
+import { notificationText } from "../../core/i18n/notification-text";
 import { ZField, ZPage, ZRow } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState, useZorvanStateRead } from "../kit/scopes";
@@ -220,7 +221,7 @@ export function MyListingsScreen() {
               leading={<Thumb listing={l} />}
               title={l.title}
               member
-              subtitle={etb(l.priceEtb) + " ETB · " + tr(listingStatusLabel(l))}
+              subtitle={etbText(l.priceEtb, tr) + " · " + tr(listingStatusLabel(l))}
               onPress={() => openEditor(l)}
               testId={"my-" + l.id}
             />
@@ -268,7 +269,7 @@ export function FavoritesScreen() {
               leading={<Thumb listing={l} />}
               title={l.title}
               member
-              subtitle={etb(l.priceEtb) + " ETB " + l.pricingUnit}
+              subtitle={etbText(l.priceEtb, tr) + " " + pricingUnitText(l.pricingUnit, tr)}
               onPress={() => void open(l)}
               testId={"fav-row-" + l.id}
             />
@@ -311,6 +312,7 @@ export function NotificationsScreen() {
           {notifications.map((n) => {
             const conversation = n.refType === "conversation" && n.refId ? n.refId : null;
             const when = ago(n.createdAt, lookup);
+            const text = notificationText(n, lookup);
             return (
               <ZRow
                 key={n.id}
@@ -320,12 +322,12 @@ export function NotificationsScreen() {
                     data-unread={n.read ? "false" : "true"}
                   />
                 }
-                title={n.title}
-                member
+                title={text.title}
+                member={text.memberTitle}
                 subtitle={
-                  n.body !== "" ? (
+                  text.body !== "" ? (
                     <>
-                      <span {...memberTextProps}>{n.body}</span>
+                      <span {...memberTextProps}>{text.body}</span>
                       {" · " + when}
                     </>
                   ) : (

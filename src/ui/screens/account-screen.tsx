@@ -5,6 +5,7 @@ import { FlatButton, ZDialogButton, ZPhoto, ZSwitch, ZText } from "zorvan-design
 import { config } from "../../config";
 import type { Profile } from "../../core/backend/models";
 import type { ZLang } from "../../core/i18n/lang";
+import { subCityName } from "../../core/i18n/sub-cities";
 import { AppDialog } from "../kit/app-dialog";
 import { ZField, ZPage, ZRow, ZSection } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
@@ -60,7 +61,7 @@ export function AccountScreen() {
     ? `${host}/p/${me.storefrontSlug}`
     : tr("Name, area, bio and your {host} link", { host });
   const meta = [
-    me.subCity ? "📍 " + me.subCity : null,
+    me.subCity ? "📍 " + subCityName(me.subCity, ks.lang) : null,
     me.isProvider ? tr("Provider") : tr("Customer"),
     me.isProvider ? tr("{n} quote credits", { n: me.quoteCredits ?? 0 }) : null,
   ]
@@ -112,7 +113,7 @@ export function AccountScreen() {
       <div className="z-account__card" data-testid="acct-card">
         <Avatar profile={me} />
         <div className="z-account__card-text">
-          <ZText size={12} color="muted" lines={1}>
+          <ZText size={12} color="muted" lines={1} member>
             {me.email ?? ""}
           </ZText>
           <ZText size={12} weight={700} lines={2}>

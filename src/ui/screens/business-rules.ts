@@ -1,6 +1,6 @@
 import type { Business, BusinessContacts } from "../../core/backend/places";
 import { taxonomy } from "../../core/data/taxonomy";
-import { subCityName, type ZLang } from "../../core/i18n";
+import { businessName, landmarkName, subCityName, type ZLang } from "../../core/i18n";
 import { isOpenAt } from "../../core/places/open-now";
 
 /**
@@ -27,7 +27,9 @@ export function openLabelKey(
 /** Landmark, then sub-city, the landmark only when it adds something. */
 function placeParts(landmark: string, subCity: string, lang: ZLang): string[] {
   const l = landmark.trim();
-  return [...(l !== "" && l !== subCity ? [l] : []), subCityName(subCity, lang)].filter((p) => p !== "");
+  return [...(l !== "" && l !== subCity ? [landmarkName(l, lang)] : []), subCityName(subCity, lang)].filter(
+    (p) => p !== "",
+  );
 }
 
 /** The semibold address line: friendly address, landmark, sub-city and woreda. */
@@ -45,7 +47,7 @@ export function businessShareText(b: Pick<Business, "name" | "landmark" | "subCi
 
 /** The page title: the Amharic name in Amharic when there is one. */
 export function businessTitle(b: Pick<Business, "name" | "nameAm">, lang: ZLang): string {
-  return lang === "am" && b.nameAm !== undefined && b.nameAm.trim() !== "" ? b.nameAm : b.name;
+  return businessName(b, lang);
 }
 
 /** The category's name in the language; the slug when the catalogue does not know it. */
@@ -55,14 +57,4 @@ export function categoryName(slug: string, lang: ZLang): string {
 
 export function hasAnyContact(c: BusinessContacts): boolean {
   return [c.phone, c.whatsapp, c.telegram, c.website].some((v) => v !== undefined && v.trim() !== "");
-}
-
-/** Text of the catalogue price: "48,000 ETB", with " / unit" when it has one. */
-export function catalogPrice(
-  priceEtb: number | undefined,
-  unit: string | undefined,
-  etb: (n: number) => string,
-) {
-  if (priceEtb === undefined) return null;
-  return `${etb(priceEtb)} ETB${unit !== undefined && unit.trim() !== "" ? ` / ${unit}` : ""}`;
 }

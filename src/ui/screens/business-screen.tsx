@@ -13,13 +13,13 @@ import {
   Share2,
   type LucideIcon,
 } from "lucide-react";
-import { Eyebrow, PrimaryButton, Tap, ZPhoto, ZTag, ZText } from "zorvan-design-system";
+import { Eyebrow, PrimaryButton, Tap, ZPhoto, ZTag, ZText, memberTextProps } from "zorvan-design-system";
 import { isZorvanFailure, type TrackedEvent } from "../../core/backend/api";
 import { type Business, BusinessContacts } from "../../core/backend/places";
 import { displayPhone } from "../../core/adapters/phone";
 import { directionsUri, telegramUri, telUri, websiteUri, whatsappUri } from "../../core/links/contact-links";
 import { dayKeys } from "../../core/places/open-now";
-import { etb } from "../../core/i18n";
+import { etbText } from "../../core/i18n";
 import { ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
@@ -34,7 +34,6 @@ import {
   addressLine,
   businessShareText,
   businessTitle,
-  catalogPrice,
   categoryName,
   hasAnyContact,
   openLabelKey,
@@ -289,15 +288,22 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
           {b.catalog.length > 0 ? (
             <Box eyebrow={tr("Catalog")} testId="biz-catalog">
               {b.catalog.map((item, i) => {
-                const price = catalogPrice(item.priceEtb, item.unit, etb);
+                const price = item.priceEtb === undefined ? null : etbText(item.priceEtb, tr);
+                const unit = item.unit !== undefined && item.unit.trim() !== "" ? item.unit : null;
                 return (
                   <div key={i} className="z-biz__line">
                     <ZText size={13} weight={600} member>
                       {item.name}
                     </ZText>
                     {price !== null ? (
-                      <ZText size={13} weight={800} tabular>
+                      <ZText size={13} weight={800} tabular testId="biz-catalog-price">
                         {price}
+                        {unit !== null ? (
+                          <>
+                            {" / "}
+                            <span {...memberTextProps}>{unit}</span>
+                          </>
+                        ) : null}
                       </ZText>
                     ) : null}
                   </div>

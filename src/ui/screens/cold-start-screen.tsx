@@ -1,4 +1,12 @@
-import { BloomMark, Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import {
+  BloomMark,
+  Eyebrow,
+  FlatButton,
+  PrimaryButton,
+  Tap,
+  ZText,
+  memberTextProps,
+} from "zorvan-design-system";
 import { subCityName } from "../../core/i18n";
 import { useMarket, useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
@@ -35,7 +43,9 @@ export function ColdStartScreen() {
     <div className="z-cold" data-testid="cold-start">
       <div className="z-cold__search">
         <ZText size={12} weight={600} lines={1} className="z-cold__query" testId="cold-query">
-          {"🔍 “" + query + "”"}
+          {"🔍 “"}
+          <span {...memberTextProps}>{query}</span>
+          {"”"}
         </ZText>
         <Tap onTap={clear} pressedScale={0.95} testId="cold-clear" className="z-cold__clear">
           <ZText size={12} weight={700} color={accentInk}>

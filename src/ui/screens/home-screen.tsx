@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useMemo } from "react";
 import { useLocation } from "wouter";
 import { ZText } from "zorvan-design-system";
 import type { Listing, Pillar } from "../../core/backend/models";
-import { etb, subCityName, zStringsFor } from "../../core/i18n";
+import { etbText, pricingUnitText, subCityName, zStringsFor } from "../../core/i18n";
 import { AntiDelalaCard } from "../elements/anti-delala-card";
 import { asLookup } from "../elements/as-lookup";
 import { FeedLoading, FeedNotice } from "../elements/feed-notice";
@@ -91,7 +91,7 @@ export function HomeScreen() {
         <SearchBanner
           query={browse.query}
           count={browse.feed.length}
-          tags={browse.parsed?.tagsWith(asLookup(tr)) ?? []}
+          tags={browse.parsed?.tagsWith(asLookup(tr), (s) => subCityName(s, ks.lang)) ?? []}
           tr={tr}
           onClear={() => void store.clearSearch()}
         />
@@ -133,11 +133,11 @@ function HomeFeed() {
       ks.openSheet({
         kind: "share",
         title: l.title.replaceAll("'", ""),
-        subtitle: `${etb(l.priceEtb)} ETB ${l.pricingUnit}`,
+        subtitle: `${etbText(l.priceEtb, trNow)} ${pricingUnitText(l.pricingUnit, trNow)}`,
         detail: l.landmarkDescription,
         url: publicWebUrl(listingLinkPath(l.id)),
       }),
-    [ks],
+    [ks, trNow],
   );
 
   const feed = browse.feed;

@@ -378,7 +378,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
               <ChoiceChips
                 key={a.key}
                 label={label}
-                choices={a.options.map((o) => ({ value: o, label: o }))}
+                choices={a.options.map((o) => ({ value: o, label: tr(o) }))}
                 value={v === undefined || v === null ? undefined : String(v)}
                 onPick={(x) => change(() => (d.attributes = { ...d.attributes, [a.key]: x }))}
                 testIdPrefix={`attr-${a.key}-`}

@@ -39,6 +39,10 @@ export interface NearbyMapOptions {
   readonly onFailed: () => void;
   /** How long the base style may take before the plain one replaces it. */
   readonly styleTimeoutMs?: number;
+  /** The map's own control and canvas names, in the member's language. */
+  readonly uiStrings?: Readonly<Record<string, string>>;
+  /** After each draw with text layers: how many cluster counts are on screen. */
+  readonly onLabelsDrawn?: (clusterCounts: number) => void;
 }
 
 export interface NearbyMapHandle {
@@ -49,12 +53,35 @@ export interface NearbyMapHandle {
   remove(): void;
 }
 
-/** A style with only a background: no tiles, glyphs or sprites to fetch. */
-export const plainStyle: StyleSpecification = {
-  version: 8,
-  sources: {},
-  layers: [{ id: "background", type: "background", paint: { "background-color": "#EFECE3" } }],
-};
+/** Where the app's own glyph ranges are served (and kept by the offline cache). */
+export const ownGlyphsPath = "/assets/glyphs/{fontstack}/{range}.pbf";
+
+/** The font stacks of the app's own glyphs: Latin and Ethiopic, for counts and names. */
+export const ownFonts = { bold: "NotoSansEthiopic-Bold", regular: "NotoSansEthiopic-Regular" } as const;
+
+/** The fonts a base style's glyph server is expected to have. */
+const baseFonts = { bold: "Noto Sans Bold", regular: "Noto Sans Regular" } as const;
+
+type Fonts = { readonly bold: string; readonly regular: string };
+
+/** The style's glyphs URL for the app's own glyphs, on this page's origin. */
+function ownGlyphsUrl(): string {
+  // Not through URL(): it would escape the braces of the template.
+  return window.location.origin + ownGlyphsPath;
+}
+
+/**
+ * A style with only a background and the app's own glyphs: nothing to fetch from elsewhere, so
+ * it draws offline too.
+ */
+export function plainStyle(): StyleSpecification {
+  return {
+    version: 8,
+    glyphs: ownGlyphsUrl(),
+    sources: {},
+    layers: [{ id: "background", type: "background", paint: { "background-color": "#EFECE3" } }],
+  };
+}
 
 const ink = "#191816";
 const paper = "#F7F5F0";
@@ -119,7 +146,7 @@ function baseLayers(): LayerSpecification[] {
 }
 
 /** The two text layers, each with the layer it goes under. */
-function symbolLayers(): [LayerSpecification, string][] {
+function symbolLayers(fonts: Fonts): [LayerSpecification, string][] {
   return [
     [
       {
@@ -129,7 +156,7 @@ function symbolLayers(): [LayerSpecification, string][] {
         filter: hasCount,
         layout: {
           "text-field": ["get", "point_count_abbreviated"],
-          "text-font": ["Noto Sans Bold"],
+          "text-font": [fonts.bold],
           "text-size": 12,
           "text-allow-overlap": true,
         },
@@ -146,7 +173,7 @@ function symbolLayers(): [LayerSpecification, string][] {
         minzoom: 16,
         layout: {
           "text-field": ["get", "name"],
-          "text-font": ["Noto Sans Regular"],
+          "text-font": [fonts.regular],
           "text-size": 11,
           "text-anchor": "top",
           "text-offset": [0, 1.4],
@@ -165,10 +192,10 @@ const emptyCollection: FeatureCollection = { type: "FeatureCollection", features
  * Whether the style's glyphs answer for the fonts the text layers use. Without them a text
  * layer would hold up the tiles of its source; the points draw without their labels instead.
  */
-async function glyphsLoad(glyphs: string | undefined): Promise<boolean> {
+async function glyphsLoad(glyphs: string | undefined, fonts: Fonts): Promise<boolean> {
   if (!glyphs) return false;
   try {
-    const checks = ["Noto Sans Bold", "Noto Sans Regular"].map(async (font) => {
+    const checks = [fonts.bold, fonts.regular].map(async (font) => {
       const url = glyphs.replace("{fontstack}", encodeURIComponent(font)).replace("{range}", "0-255");
       const res = await fetch(new URL(url, window.location.href).href);
       // A web server that answers unknown paths with its start page is no glyph server.
@@ -211,6 +238,7 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       // Drawn at most at 1.5 device pixels per CSS pixel: on cheap phones the fill rate of a
       // 2× or 3× canvas costs more frames while panning than the sharper points are worth.
       pixelRatio: Math.min(window.devicePixelRatio || 1, 1.5),
+      ...(opts.uiStrings !== undefined ? { locale: opts.uiStrings } : {}),
     });
   } catch {
     opts.onFailed();
@@ -232,7 +260,7 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
     if (fellBack || ready || removed) return;
     fellBack = true;
     opts.onBaseMapUnavailable();
-    map.setStyle(plainStyle);
+    map.setStyle(plainStyle());
   };
   const timer = setTimeout(fallBack, opts.styleTimeoutMs ?? 10_000);
 
@@ -269,15 +297,16 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       if (!fellBack) {
         fellBack = true;
         opts.onBaseMapUnavailable();
-        map.setStyle(plainStyle);
+        map.setStyle(plainStyle());
       }
       return;
     }
     ready = true;
     opts.onReady();
-    void glyphsLoad(style.glyphs).then((ok) => {
+    const fonts = style.glyphs === ownGlyphsUrl() ? ownFonts : baseFonts;
+    void glyphsLoad(style.glyphs, fonts).then((ok) => {
       if (!ok || removed) return;
-      for (const [layer, before] of symbolLayers()) {
+      for (const [layer, before] of symbolLayers(fonts)) {
         try {
           if (!map.getLayer(layer.id)) map.addLayer(layer, before);
         } catch {
@@ -288,6 +317,15 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
   });
 
   map.on("moveend", () => opts.onIdle());
+  map.on("idle", () => {
+    if (removed || opts.onLabelsDrawn === undefined || map.getLayer("cluster-count") === undefined) return;
+    try {
+      // Only symbols whose glyphs arrived are placed, so this counts counts really drawn.
+      opts.onLabelsDrawn(map.queryRenderedFeatures({ layers: ["cluster-count"] }).length);
+    } catch {
+      // a report only
+    }
+  });
 
   map.on("click", (e) => {
     let hit: MapGeoJSONFeature | undefined;

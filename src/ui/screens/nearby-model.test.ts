@@ -78,14 +78,14 @@ describe("landmark names", () => {
     lat: 9,
     lng: 38,
   });
-  const bare = new Landmark({ nameEn: "Atlas", nameAm: " ", kind: "sub_city", lat: 9, lng: 38 });
+  const bare = new Landmark({ nameEn: "Gotera Interchange", nameAm: " ", kind: "sub_city", lat: 9, lng: 38 });
 
   it.each([
     [meskel, "en", "Meskel Square"],
     [meskel, "am", "መስቀል አደባባይ"],
     [meskel, "om", "Addabaabayii Masqalaa"],
-    [bare, "am", "Atlas"],
-    [bare, "om", "Atlas"],
+    [bare, "am", "Gotera Interchange"],
+    [bare, "om", "Gotera Interchange"],
   ] as const)("%#: in %s reads %j", (l, lang, name) => {
     expect(landmarkName(l, lang)).toBe(name);
   });

@@ -2,7 +2,12 @@
 import type { FeatureCollection } from "geojson";
 import type { Landmark, MapBusiness } from "../../core/backend/places";
 import { groupOf } from "../../core/data/map-groups";
-import type { ZLang } from "../../core/i18n";
+import {
+  landmarkName as placeLandmarkName,
+  landmarkRecordName,
+  subCityName,
+  type ZLang,
+} from "../../core/i18n";
 import { haversineMetres, ringVertices, type LatLng } from "../../core/places/geo";
 
 export const cityCentre: LatLng = { lat: 9.0108, lng: 38.7578 };
@@ -83,8 +88,7 @@ export function meCollection(position: LatLng | null): FeatureCollection {
 
 /** The landmark's name in the language: Amharic or Oromo when it has one, else English. */
 export function landmarkName(l: Pick<Landmark, "nameEn" | "nameAm" | "nameOm">, lang: ZLang): string {
-  const local = lang === "am" ? l.nameAm : lang === "om" ? l.nameOm : undefined;
-  return local !== undefined && local.trim() !== "" ? local : l.nameEn;
+  return landmarkRecordName(l, lang);
 }
 
 /** A sub-city fills the screen at the city's zoom; any other landmark comes closer. */
@@ -99,7 +103,11 @@ export function countText(shown: number, capped: boolean, loading: boolean): str
 }
 
 /** Landmark, then sub-city, the landmark only when it adds something. */
-export function placeLine(landmark: string, subCity: string, shownSubCity: string): string[] {
+export function placeLine(landmark: string, subCity: string, lang: ZLang): string[] {
   const l = landmark.trim();
-  return [...(l !== "" && l !== subCity ? [l] : []), ...(shownSubCity !== "" ? [shownSubCity] : [])];
+  const shownSubCity = subCityName(subCity, lang);
+  return [
+    ...(l !== "" && l !== subCity ? [placeLandmarkName(l, lang)] : []),
+    ...(shownSubCity !== "" ? [shownSubCity] : []),
+  ];
 }

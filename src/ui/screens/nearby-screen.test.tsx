@@ -59,7 +59,7 @@ describe("NearbyScreen loads", () => {
     await act(async () => answers[1]([pin("pharmacy-1", "pharmacies")]));
     expect(screen.queryByTestId("nearby-bank-2")).not.toBeNull();
     expect(screen.queryByTestId("nearby-pharmacy-1")).toBeNull();
-    expect(screen.getByTestId("nearby-count").textContent).toBe("1 places");
+    expect(screen.getByTestId("nearby-count").textContent).toBe("1 place");
   });
 
   it("shows the failure with Try again, keeps the last places, and recovers", async () => {

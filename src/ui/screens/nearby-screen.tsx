@@ -31,7 +31,7 @@ import { BusinessContacts, type Landmark, type MapBusiness } from "../../core/ba
 import { displayPhone } from "../../core/adapters/phone";
 import { groupOf, mapGroups } from "../../core/data/map-groups";
 import { taxonomy } from "../../core/data/taxonomy";
-import { formatDistance, subCityName, type ZLang } from "../../core/i18n";
+import { businessName, formatDistance, type ZLang } from "../../core/i18n";
 import { directionsUri, telegramUri, telUri, websiteUri, whatsappUri } from "../../core/links/contact-links";
 import { defaultMapStyleUrl } from "../../core/places/map-style";
 import { boxAround, clampLat, haversineMetres, wrapLng, type LatLng } from "../../core/places/geo";
@@ -253,6 +253,11 @@ export function NearbyScreen() {
           onTap: (tap) => onTapRef.current(tap),
           onBaseMapUnavailable: () => !cancelled && setBaseMapOff(true),
           onFailed: () => !cancelled && setMapFailed(true),
+          onLabelsDrawn: (counts) => el.setAttribute("data-cluster-labels", String(counts)),
+          uiStrings: {
+            "Map.Title": trNow("Map"),
+            "AttributionControl.ToggleAttribution": trNow("Toggle attribution"),
+          },
         }),
       )
       .then(
@@ -578,7 +583,7 @@ const Row = memo(function Row({ shown: s, lang, tr, onPick }: RowProps) {
   const line = [
     formatDistance(s.distance),
     categoryLabel(b.categorySlug, lang),
-    ...placeLine(b.landmark, b.subCity, subCityName(b.subCity, lang)),
+    ...placeLine(b.landmark, b.subCity, lang),
   ].join(" · ");
   const phone = displayPhone(b.phone);
   return (
@@ -589,7 +594,7 @@ const Row = memo(function Row({ shown: s, lang, tr, onPick }: RowProps) {
       <span className="z-nearby__rowtext">
         <span className="z-nearby__name">
           <ZText weight={800} size={14} lines={1} member>
-            {b.name}
+            {businessName(b, lang)}
           </ZText>
           {b.verified ? (
             <Check size={14} strokeWidth={3} className="z-nearby__verified" aria-hidden="true" />
@@ -688,13 +693,10 @@ function Preview({ shown: s, lang, tr, onClose, onOpen, go: goCtx, api }: Previe
           {categoryLabel(b.categorySlug, lang).toLocaleUpperCase()}
         </ZText>
         <ZText variant="serif" size={22} lines={2} height={1.1} member>
-          {b.name}
+          {businessName(b, lang)}
         </ZText>
         <ZText size={12} color="muted" lines={1}>
-          {[
-            formatDistance(s.distance),
-            placeLine(b.landmark, b.subCity, subCityName(b.subCity, lang)).join(", "),
-          ].join(" · ")}
+          {[formatDistance(s.distance), placeLine(b.landmark, b.subCity, lang).join(", ")].join(" · ")}
         </ZText>
         {phone !== null ? (
           <ZText size={14} weight={800} tabular testId="preview-phone">

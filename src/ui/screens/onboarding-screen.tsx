@@ -1,6 +1,7 @@
 import { BloomFloat, BloomMark, Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import { normaliseEthiopianMobile } from "../../core/adapters/phone";
 import { zLangLabels } from "../../core/i18n/lang";
+import { areaLineName } from "../../core/i18n/place-names";
 import type { OnbIntent } from "../../core/state/zorvan-state";
 import { PhoneField } from "../elements/phone-field";
 import { useMarket, useZorvanState } from "../kit/scopes";
@@ -196,7 +197,7 @@ export function OnboardingScreen() {
                   lines={1}
                   className="z-onb__area-line"
                 >
-                  {"📍 " + line}
+                  {"📍 " + areaLineName(line, ks.lang)}
                 </ZText>
                 {picked ? (
                   <span aria-hidden="true">

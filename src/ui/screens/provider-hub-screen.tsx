@@ -78,7 +78,7 @@ export function ProviderHubScreen() {
           {tr("{name}’s Pro Hub — {n} live requests near {area}.", {
             name: isolatedInSentence(firstName(me.displayName)),
             n: deals.openRequests.length,
-            area,
+            area: subCityName(area, ks.lang),
           })}
         </ZText>
       </div>

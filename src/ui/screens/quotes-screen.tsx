@@ -2,7 +2,7 @@ import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect } from "react";
 import { FlatButton, memberTextProps, PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
-import { etb, subCityName } from "../../core/i18n";
+import { etb, etbText, subCityName } from "../../core/i18n";
 import { QuoteProSignals } from "../elements/quote-pro-signals";
 import { VoicePlayer } from "../elements/voice-player";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
@@ -76,7 +76,7 @@ export function QuotesScreen() {
         <div className="zq-card zq-reviewing" data-testid="quotes-reviewing">
           <ZText size={13} color="muted" height={1.5}>
             {tr("Verified pros near {area} are reviewing your request. Quotes appear here live.", {
-              area: request.subCity,
+              area: subCityName(request.subCity, ks.lang),
             })}
           </ZText>
         </div>
@@ -199,7 +199,7 @@ function QuoteCard({
           {tr(badge.text, badge.params)}
         </span>
         <ZText size={20} weight={800} tabular className="zq-quote__amount">
-          {etb(quote.amountEtb) + " ETB"}
+          {etbText(quote.amountEtb, tr)}
         </ZText>
       </div>
       <Tap

@@ -3,7 +3,7 @@ import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect } from "react";
 import { FlatButton, ZText } from "zorvan-design-system";
 import type { RentalRequest } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etb, etbText } from "../../core/i18n";
 import { ZPage, ZSection } from "../kit/page-frame";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
@@ -82,7 +82,7 @@ function RentalRow({ request, mode }: { request: RentalRequest; mode: Mode }) {
   const dates = rentalDateLabel(request.dates);
   const line = [
     ...(dates !== "" ? [dates] : []),
-    `${etb(request.subtotalEtb)} ETB · ${tr("10% hold {n} ETB (not charged)", { n: etb(request.holdEtb) })}`,
+    `${etbText(request.subtotalEtb, tr)} · ${tr("10% hold {n} ETB (not charged)", { n: etb(request.holdEtb) })}`,
   ].join(" · ");
 
   const message = async () => {

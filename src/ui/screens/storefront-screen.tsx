@@ -5,7 +5,7 @@ import { useLocation } from "wouter";
 import { FlatButton, memberTextProps, Tap, ZPhoto, ZTag, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
 import type { Listing, Profile } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etbText, pricingUnitText } from "../../core/i18n";
 import { ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
@@ -203,7 +203,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                         {l.title}
                       </ZText>
                       <ZText size={11} color="muted" lines={1}>
-                        {`${etb(l.priceEtb)} ETB ${l.pricingUnit} · `}
+                        {`${etbText(l.priceEtb, tr)} ${pricingUnitText(l.pricingUnit, tr)} · `}
                         <span {...memberTextProps}>{l.landmarkDescription}</span>
                       </ZText>
                     </span>

@@ -112,7 +112,7 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
             {signUp ? tr("Create your account") : tr("Welcome back")}
           </ZText>
         </div>
-        <SheetClose onClose={close} />
+        <SheetClose onClose={close} label={tr("Close")} />
       </header>
       {authMessage ? (
         <ZText as="p" size={12} color="muted" height={1.5} testId="auth-reason">

@@ -1,5 +1,6 @@
 import { SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import type { MarketStore } from "../../core/state/market-store";
+import { areaLineName } from "../../core/i18n/place-names";
 import type { ZorvanState } from "../../core/state/zorvan-state";
 import { useMarketRead } from "../kit/scopes";
 import { ZRow } from "../kit/page-frame";
@@ -22,7 +23,7 @@ export function landmarkProfileFields(line: string): { sub_city: string; landmar
 }
 
 export interface PickLandmarkContext {
-  readonly ks: Pick<ZorvanState, "pickLandmark" | "closeSheet">;
+  readonly ks: Pick<ZorvanState, "pickLandmark" | "closeSheet" | "lang">;
   readonly store: Pick<MarketStore, "signedIn" | "updateProfile">;
   readonly helpers: Pick<ZorvanHelpers, "toast" | "trNow">;
 }
@@ -31,7 +32,7 @@ export interface PickLandmarkContext {
 export function pickLandmarkLine({ ks, store, helpers }: PickLandmarkContext, line: string): void {
   ks.pickLandmark(line);
   ks.closeSheet();
-  helpers.toast(helpers.trNow("Landmark set: {p}", { p: line }));
+  helpers.toast(helpers.trNow("Landmark set: {p}", { p: areaLineName(line, ks.lang) }));
   if (!store.signedIn) return;
   // Fire and forget: the area label and the toast stand whatever the backend says.
   store.updateProfile(landmarkProfileFields(line)).catch(() => {});
@@ -49,7 +50,7 @@ export function LandmarkPickerSheet({ close }: LandmarkPickerSheetProps) {
   const { ks, tr } = helpers;
   const closeSheet = close ?? (() => ks.closeSheet());
   const ctx: PickLandmarkContext = {
-    ks: { pickLandmark: (line) => ks.pickLandmark(line), closeSheet },
+    ks: { pickLandmark: (line) => ks.pickLandmark(line), closeSheet, lang: ks.lang },
     store,
     helpers,
   };
@@ -61,13 +62,13 @@ export function LandmarkPickerSheet({ close }: LandmarkPickerSheetProps) {
         <ZText as="h2" variant="serif" size={22} className="z-landmarks__title">
           {tr("Addis Landmark Picker")}
         </ZText>
-        <SheetClose onClose={closeSheet} testId="sheet-close" />
+        <SheetClose onClose={closeSheet} testId="sheet-close" label={tr("Close")} />
       </div>
       <div className="z-landmarks__list">
         {addisLandmarks.map((line) => (
           <ZRow
             key={line}
-            title={"📍 " + line}
+            title={"📍 " + areaLineName(line, ks.lang)}
             onPress={() => pickLandmarkLine(ctx, line)}
             testId={"landmark-" + line}
           />

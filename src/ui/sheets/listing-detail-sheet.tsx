@@ -2,7 +2,7 @@ import { useState, type UIEvent } from "react";
 import { useLocation } from "wouter";
 import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etbText, isKnownPricingUnit, pricingUnitText } from "../../core/i18n";
 import { useMarketHolder } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
@@ -60,7 +60,12 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
   return (
     <article className="z-detail" data-testid="listing-detail">
       <SheetHandle />
-      <PhotoHeader listing={listing} onClose={dismiss} ownerLabel={tr(listing.ownerLabel)} />
+      <PhotoHeader
+        listing={listing}
+        onClose={dismiss}
+        ownerLabel={tr(listing.ownerLabel)}
+        closeLabel={tr("Close")}
+      />
 
       <div className="z-detail__body">
         <ZText
@@ -106,10 +111,10 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
         <div className="z-detail__deal">
           <div className="z-detail__price">
             <ZText size={22} weight={800} tabular className="z-detail__amount" testId="detail-price">
-              {etb(listing.priceEtb) + " ETB"}
+              {etbText(listing.priceEtb, tr)}
             </ZText>
-            <ZText size={11} color="muted" lines={1}>
-              {listing.pricingUnit}
+            <ZText size={11} color="muted" lines={1} member={!isKnownPricingUnit(listing.pricingUnit)}>
+              {pricingUnitText(listing.pricingUnit, tr)}
             </ZText>
             {listing.status === "sold" || listing.status === "reserved" ? (
               <span
@@ -176,10 +181,12 @@ function PhotoHeader({
   listing,
   onClose,
   ownerLabel,
+  closeLabel,
 }: {
   listing: Listing;
   onClose: () => void;
   ownerLabel: string;
+  closeLabel: string;
 }) {
   const resolve = usePhotoResolver();
   const [page, setPage] = useState(0);
@@ -215,7 +222,13 @@ function PhotoHeader({
           ))}
         </div>
       ) : null}
-      <SheetClose dark onClose={onClose} className="z-detail__close" testId="sheet-close" />
+      <SheetClose
+        dark
+        onClose={onClose}
+        className="z-detail__close"
+        testId="sheet-close"
+        label={closeLabel}
+      />
       <span className="z-detail__badge" data-testid="detail-badge">
         {"✓ " + ownerLabel}
       </span>

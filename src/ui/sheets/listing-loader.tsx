@@ -94,7 +94,12 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
       data-under-review={answer.underReview ? "true" : undefined}
     >
       {close ? (
-        <SheetClose onClose={close} testId="listing-unavailable-close" className="z-listing-loader__close" />
+        <SheetClose
+          onClose={close}
+          testId="listing-unavailable-close"
+          className="z-listing-loader__close"
+          label={tr("Close")}
+        />
       ) : null}
       <ZText size={13} color="muted" align="center">
         {answer.underReview ? tr("This listing is under review") : tr("This listing is no longer available.")}

@@ -9,7 +9,7 @@ import {
   ZText,
 } from "zorvan-design-system";
 import type { NewRequest } from "../../core/backend/api";
-import type { PhraseLookup } from "../../core/i18n";
+import { subCityName, type PhraseLookup, type ZLang } from "../../core/i18n";
 import { naturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import type { ParsedQuery } from "../../core/intelligence/parsed-query";
 import { asLookup } from "../elements/as-lookup";
@@ -20,10 +20,16 @@ import { useZorvan } from "../kit/use-zorvan";
 import "./omni-match-sheet.css";
 
 /** How the text was understood; the member's own sub-city stands in when no area was named. */
-export function omniMatchTags(parsed: ParsedQuery, tr: PhraseLookup, subCity: string): string[] {
-  const tags = parsed.tagsWith(tr);
-  if (tags.length === 0) return [`📍 ${subCity}`, tr("Category: General")];
-  return parsed.area === null ? [...tags, `📍 ${subCity}`] : tags;
+export function omniMatchTags(
+  parsed: ParsedQuery,
+  tr: PhraseLookup,
+  subCity: string,
+  lang: ZLang = "en",
+): string[] {
+  const tags = parsed.tagsWith(tr, (s) => subCityName(s, lang));
+  const own = subCityName(subCity, lang);
+  if (tags.length === 0) return [`📍 ${own}`, tr("Category: General")];
+  return parsed.area === null ? [...tags, `📍 ${own}`] : tags;
 }
 
 const titleMax = 120;
@@ -66,7 +72,7 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
   const mounted = useMounted();
   const once = useOneAtATime();
   const parsed = naturalLanguageParser.parse(query);
-  const tags = omniMatchTags(parsed, asLookup(tr), ks.subCity);
+  const tags = omniMatchTags(parsed, asLookup(tr), ks.subCity, ks.lang);
 
   const broadcast = async () => {
     if (!requireAuth(trNow("Sign in to post a request and receive quotes."))) return;
@@ -96,9 +102,9 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
           </BloomSpin>
           <span>{tr("Smart match · understood from your words")}</span>
         </span>
-        <SheetClose onClose={close} testId="omni-close" />
+        <SheetClose onClose={close} testId="omni-close" label={tr("Close")} />
       </div>
-      <ZText as="h2" variant="serif" size={26} height={1.12} testId="omni-query" className="zm-query">
+      <ZText as="h2" variant="serif" size={26} height={1.12} testId="omni-query" className="zm-query" member>
         {`“${query}”`}
       </ZText>
       <TagWrap tags={tags} fill="white" testId="omni-tags" />

@@ -78,7 +78,7 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
             {request?.title ?? tr("Send a quote")}
           </ZText>
         </div>
-        <SheetClose onClose={close} testId="sheet-close" />
+        <SheetClose onClose={close} testId="sheet-close" label={tr("Close")} />
       </header>
       {request?.budgetEtb !== undefined ? (
         <ZText size={13} weight={700} color="green" testId="q-budget">

@@ -109,7 +109,13 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
         {listing.mediaPaths.length > 0 ? (
           <ZPhoto path={listing.mediaPaths[0]} fit="cover" resolve={resolve} className="z-rental__photo" />
         ) : null}
-        <SheetClose dark onClose={close} className="z-rental__close" testId="sheet-close" />
+        <SheetClose
+          dark
+          onClose={close}
+          className="z-rental__close"
+          testId="sheet-close"
+          label={tr("Close")}
+        />
         <span className="z-rental__badge" data-testid="rental-badge">
           {"🛡️ " + tr(listing.ownerLabel)}
         </span>

@@ -101,7 +101,7 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
         <ZText as="h2" variant="serif" size={24} height={1.2} className="z-report-sheet__title">
           {kind === "listing" ? tr("Report this listing") : tr("Report this member")}
         </ZText>
-        <SheetClose onClose={close} />
+        <SheetClose onClose={close} label={tr("Close")} />
       </header>
       <div className="z-report-sheet__reasons" role="radiogroup">
         {reportReasons.map((r) => {

@@ -81,7 +81,7 @@ export function ShareSheet({
           size={10}
           className="z-share__eyebrow"
         />
-        <SheetClose onClose={closeSheet} testId="sheet-close" />
+        <SheetClose onClose={closeSheet} testId="sheet-close" label={tr("Close")} />
       </div>
 
       <div className="z-share__card">

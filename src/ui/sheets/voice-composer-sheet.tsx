@@ -13,6 +13,7 @@ import {
 } from "zorvan-design-system";
 import { audioFileType } from "../../core/backend/media-types";
 import { memberTextLimits } from "../../core/i18n/member-text";
+import { subCityName } from "../../core/i18n/sub-cities";
 import { taxonomy } from "../../core/data/taxonomy";
 import { naturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import { asLookup } from "../elements/as-lookup";
@@ -150,7 +151,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
   };
 
   const parsed = naturalLanguageParser.parse(text);
-  const tags = parsed.tagsWith(asLookup(tr));
+  const tags = parsed.tagsWith(asLookup(tr), (s) => subCityName(s, ks.lang));
   const named = parsed.category === "general" ? assistantCategory(intent) : undefined;
 
   return (
@@ -163,7 +164,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
             {tr("Describe or speak what you need")}
           </ZText>
         </div>
-        <SheetClose onClose={close} testId="voice-close" />
+        <SheetClose onClose={close} testId="voice-close" label={tr("Close")} />
       </div>
       <div className="zv-sheet__box">
         <textarea

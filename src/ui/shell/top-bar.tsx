@@ -2,7 +2,7 @@ import { ChevronDown, User } from "lucide-react";
 import type { ReactNode } from "react";
 import { useLocation } from "wouter";
 import { Frosted, Tap } from "zorvan-design-system";
-import { zLangLabels, zStringsFor } from "../../core/i18n";
+import { areaLineName, zLangLabels, zStringsFor } from "../../core/i18n";
 import { cleanMemberText } from "../../core/i18n/member-text";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
@@ -37,7 +37,7 @@ export function TopBar() {
           📍
         </span>
         <span className="zs-pill__hood" data-testid="hood-label">
-          {ks.hood}
+          {areaLineName(ks.hood, ks.lang)}
         </span>
         <ChevronDown size={12} strokeWidth={2.6} className="zs-pill__chevron" aria-hidden="true" />
       </Pill>

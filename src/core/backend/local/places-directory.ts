@@ -132,6 +132,7 @@ export class PlacesDirectory {
         new MapBusiness({
           id: b.id,
           name: b.name,
+          nameAm: b.name_am,
           categorySlug: b.category_slug,
           lat: b.lat,
           lng: b.lng,
