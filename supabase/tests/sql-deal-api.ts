@@ -14,6 +14,7 @@ import {
   type TrackedEvent,
   type ZorvanApi,
   ZorvanFailure,
+  profileUpdateFailure,
 } from "../../src/core/backend/api";
 import {
   AppNotification,
@@ -187,7 +188,11 @@ export class SqlDealApi {
   }
 
   async updateMyProfile(changes: Readonly<Record<string, unknown>>): Promise<Profile> {
-    await this.rest.update(this.caller, "profiles", { ...changes }, [`id=eq.${this.me()}`]);
+    await this.rest
+      .update(this.caller, "profiles", { ...changes }, [`id=eq.${this.me()}`])
+      .catch((e: unknown) => {
+        throw profileUpdateFailure(e);
+      });
     const p = await this.myProfile();
     if (!p) throw new ZorvanFailure("SERVER", "no profile after the update");
     return p;
