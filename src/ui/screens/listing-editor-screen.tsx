@@ -8,6 +8,7 @@ import { subCities, subCityName } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import type { PickedImage } from "../../core/platform";
 import { ConfirmDialog } from "../kit/app-dialog";
+import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
 import { ZField, ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
@@ -22,14 +23,16 @@ import {
   assistFill,
   attributeText,
   categoryChoices,
+  editorErrorOrder,
+  editorProblems,
   initialFields,
   isTyped,
   maxListingPhotos,
   newDraft,
   pickCategory,
   pickPillar,
-  problemMessage,
   visibilityChoice,
+  type EditorErrorKey,
   type EditorFields,
 } from "./listing-editor-screen-form";
 import { ChoiceChips, ProgressRing } from "./listing-editor-screen-parts";
@@ -94,7 +97,11 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
     );
   }, [api, mounted]);
 
-  const set = (key: keyof EditorFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const invalid = useFieldErrors<EditorErrorKey>();
+  const set = (key: keyof EditorFields) => (value: string) => {
+    setFields((f) => ({ ...f, [key]: value }));
+    if ((editorErrorOrder as readonly string[]).includes(key)) invalid.clear(key as EditorErrorKey);
+  };
   const change = (apply: () => void) => {
     apply();
     redraw();
@@ -186,10 +193,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const save = async () => {
     if (saving || upload !== null) return;
     applyFields(d, fields, (key) => attrFields[key]);
-    const [problem] = d.validate();
-    if (problem !== undefined) {
+    const found = editorProblems(d.validate());
+    const errors: Partial<Record<EditorErrorKey, string>> = {};
+    for (const k of editorErrorOrder) if (found[k] !== undefined) errors[k] = trNow(found[k]);
+    invalid.show(errors);
+    const messages = errorMessages(errors, editorErrorOrder);
+    if (messages.length > 0) {
       redraw();
-      toast(trNow(problemMessage(problem)));
+      toast(errorSummary(messages, trNow));
       return;
     }
     setSaving(true);
@@ -226,7 +237,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       onBack={back}
       testId="listing-editor"
     >
-      <div className="z-editor">
+      <div className="z-editor" ref={invalid.root}>
         <div className="z-editor__strip" data-testid="photo-strip">
           {d.mediaPaths.map((path, i) => (
             <div className="z-editor__thumb" key={path + "#" + i} data-testid={"photo-" + i}>
@@ -302,6 +313,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
             onChange={set("fee")}
             keyboard="decimal"
             testId="ed-fee"
+            error={invalid.errors.fee}
+            required
           />
         ) : showAntiDelala ? (
           <p className="z-editor__note" data-testid="anti-delala-note">
@@ -362,6 +375,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           onChange={set("title")}
           maxLength={memberTextLimits.title}
           testId="ed-title"
+          error={invalid.errors.title}
+          required
         />
         <ZField
           label={tr("Description")}
@@ -378,12 +393,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
             onChange={set("price")}
             keyboard="number"
             testId="ed-price"
+            error={invalid.errors.price}
+            required
           />
           <ZField
             label={tr("Per")}
             value={fields.unit}
             onChange={set("unit")}
-            hint="/ night, / month, Negotiable"
+            hint={tr("/ night, / month")}
             testId="ed-unit"
           />
         </div>
@@ -402,12 +419,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           value={fields.sub}
           onPick={set("sub")}
           testIdPrefix="ed-sub-"
+          error={invalid.errors.sub}
+          required
         />
         <ZField
           label={tr("Landmark (no exact address)")}
           value={fields.landmark}
           onChange={set("landmark")}
-          hint="200m behind Edna Mall"
+          hint={tr("200m behind Edna Mall")}
           maxLength={memberTextLimits.title}
           testId="ed-landmark"
         />
@@ -420,6 +439,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           value={visibilityChoice(d.status)}
           onPick={(v) => change(() => (d.status = v))}
           testIdPrefix="ed-vis-"
+          avoidToast
         />
         <PrimaryButton
           label={saving ? tr("Saving…") : existing ? tr("Save changes →") : tr("Publish listing →")}

@@ -6,7 +6,14 @@ import { ZField } from "../kit/page-frame";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { checkQuote, type QuoteFields } from "./quote-composer-sheet-rules";
+import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
+import {
+  checkQuote,
+  quoteErrorOrder,
+  quoteProblems,
+  type QuoteErrorKey,
+  type QuoteFields,
+} from "./quote-composer-sheet-rules";
 import "./quote-composer-sheet.css";
 
 export interface QuoteComposerSheetProps {
@@ -24,15 +31,25 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
   const [fields, setFields] = useState<QuoteFields>({ price: "", arrival: "45", warranty: "30", note: "" });
   const [sending, setSending] = useState(false);
   const request = deals.openRequests.find((r) => r.id === requestId);
-  const set = (key: keyof QuoteFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const invalid = useFieldErrors<QuoteErrorKey>();
+  const set = (key: keyof QuoteFields) => (value: string) => {
+    setFields((f) => ({ ...f, [key]: value }));
+    if (key === "price" || key === "note") invalid.clear(key);
+  };
 
   const submit = async () => {
     if (sending) return;
-    const check = checkQuote(fields);
-    if (!check.ok) {
-      toast(trNow(check.message));
+    const found = quoteProblems(fields);
+    const errors: Partial<Record<QuoteErrorKey, string>> = {};
+    for (const k of quoteErrorOrder) if (found[k] !== undefined) errors[k] = trNow(found[k]);
+    invalid.show(errors);
+    const messages = errorMessages(errors, quoteErrorOrder);
+    if (messages.length > 0) {
+      toast(errorSummary(messages, trNow));
       return;
     }
+    const check = checkQuote(fields);
+    if (!check.ok) return;
     setSending(true);
     let sent = false;
     await run(async () => {
@@ -45,7 +62,7 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
   };
 
   return (
-    <div className="z-quote-sheet" data-testid="quote-composer">
+    <div className="z-quote-sheet" data-testid="quote-composer" ref={invalid.root}>
       <SheetHandle />
       <header className="z-quote-sheet__header">
         <div className="z-quote-sheet__titles">
@@ -78,6 +95,8 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
         onChange={set("price")}
         keyboard="number"
         testId="q-amount"
+        error={invalid.errors.price}
+        required
       />
       <div className="z-quote-sheet__pair">
         <ZField
@@ -102,6 +121,8 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
         maxLines={3}
         maxLength={memberTextLimits.note}
         testId="q-note"
+        error={invalid.errors.note}
+        required
       />
       <PrimaryButton
         label={sending ? tr("Sending…") : tr("Send quote ({n} credits left) →", { n: me?.quoteCredits ?? 0 })}

@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
@@ -12,6 +12,7 @@ import { BottomNav } from "./bottom-nav";
 import { PushedPages } from "./pushed-pages";
 import { ScreenLoadFailed } from "./load-failed";
 import { SheetOverlay } from "./sheet-overlay";
+import { toastBottom, visibleActionBands } from "./toast-placement";
 import { TopBar } from "./top-bar";
 import { useBackNavigation } from "./use-back-navigation";
 import { pullThreshold, usePullToRefresh } from "./use-pull-to-refresh";
@@ -60,11 +61,18 @@ export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
   );
 }
 
-/** The toast on its own, so a toast redraws nothing else. */
+/** The toast on its own, so a toast redraws nothing else. It is placed above the actions in view. */
 function ToastLayer() {
   const toasts = useToasts();
   useNotifier(toasts);
-  return <ZToastHost message={toasts.current?.message ?? null} />;
+  const message = toasts.current?.message ?? null;
+  const [bottom, setBottom] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (message === null || message === "") return;
+    const pill = document.querySelector<HTMLElement>(".z-toast");
+    setBottom(toastBottom(window.innerHeight, pill?.offsetHeight || 36, 100, visibleActionBands()));
+  }, [message]);
+  return <ZToastHost message={message} bottom={bottom} />;
 }
 
 function OfflineStrip() {
