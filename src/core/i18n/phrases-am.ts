@@ -583,4 +583,10 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Tap the first night": "የመጀመሪያውን ሌሊት ይንኩ",
   "Tap the last night": "የመጨረሻውን ሌሊት ይንኩ",
   "Those dates include a booked day.": "እነዚህ ቀናት የተያዘ ቀን ያካትታሉ።",
+  Pause: "ለአፍታ አቁም",
+  "Play your voice note": "የድምፅ መልዕክትዎን ያጫውቱ",
+  "{n}s": "{n}ሰ",
+  "Record again": "እንደገና ይቅረጹ",
+  "Send voice note": "የድምፅ መልዕክቱን ላክ",
+  Discard: "ተወው",
 };

@@ -620,4 +620,10 @@ export const phrasesOm: Record<string, string> = {
   "Tap the first night": "Halkan jalqabaa tuqaa",
   "Tap the last night": "Halkan dhumaa tuqaa",
   "Those dates include a booked day.": "Guyyoonni kun guyyaa qabame of keessaa qabu.",
+  Pause: "Dhaabi",
+  "Play your voice note": "Ergaa sagalee keessan taphachiisaa",
+  "{n}s": "{n}s",
+  "Record again": "Irra deebiin waraabaa",
+  "Send voice note": "Ergaa sagalee ergi",
+  Discard: "Dhiisi",
 };
