@@ -6,8 +6,8 @@ export interface Band {
   readonly bottom: number;
 }
 
-/** Elements a toast must not cover: the main buttons, and areas a screen marks itself. */
-export const toastAvoidSelector = ".z-primary-button, [data-toast-avoid]";
+/** Elements a toast must not cover: the main buttons, fields marked wrong, areas a screen marks. */
+export const toastAvoidSelector = '.z-primary-button, [data-toast-avoid], [data-invalid="true"]';
 
 /** The toast's gap above what it avoids, in CSS pixels. */
 const gap = 8;
