@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { BloomMark } from "./bloom-mark";
 import { cx } from "./css-value";
 
@@ -9,12 +9,10 @@ export interface ZToastHostProps {
   /** The app under the toast layer. */
   children?: ReactNode;
   testId?: string;
-  /** Distance from the bottom of the viewport in CSS pixels (above the bottom navigation unless given). */
-  bottom?: number;
 }
 
 /** The app's toast layer: an ink pill above the bottom navigation that never takes touches. */
-export function ZToastHost({ message, children, testId, bottom }: ZToastHostProps) {
+export function ZToastHost({ message, children, testId }: ZToastHostProps) {
   const visible = message !== null && message !== "";
   // The last text stays in the pill while it fades out.
   const [text, setText] = useState(message ?? "");
@@ -22,14 +20,7 @@ export function ZToastHost({ message, children, testId, bottom }: ZToastHostProp
   return (
     <>
       {children}
-      <div
-        className="z-toast-layer"
-        role="status"
-        aria-live="polite"
-        aria-atomic="true"
-        data-testid={testId}
-        style={bottom === undefined ? undefined : ({ "--z-toast-bottom": `${bottom}px` } as CSSProperties)}
-      >
+      <div className="z-toast-layer" role="status" aria-live="polite" aria-atomic="true" data-testid={testId}>
         <div
           className={cx("z-toast", visible && "z-toast--visible")}
           aria-hidden={visible ? undefined : true}

@@ -27,13 +27,25 @@ export function VoiceClipPreview({ clip, onRerecord, children }: VoiceClipPrevie
   const off = useRef<(() => void) | null>(null);
   const [playing, setPlaying] = useState(false);
 
-  // The clip plays from the device: an object URL of its bytes, made for this clip only.
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([clip.bytes as BlobPart], { type: clip.mimeType }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [clip]);
+  // The clip plays from the device: an object URL of its bytes, made on the first play.
+  const url = useRef<{ clip: VoiceClip; link: string } | null>(null);
+  useEffect(
+    () => () => {
+      if (url.current) URL.revokeObjectURL(url.current.link);
+      url.current = null;
+    },
+    [clip],
+  );
+  const linkOf = (c: VoiceClip): string => {
+    if (url.current?.clip !== c) {
+      if (url.current) URL.revokeObjectURL(url.current.link);
+      url.current = {
+        clip: c,
+        link: URL.createObjectURL(new Blob([c.bytes as BlobPart], { type: c.mimeType })),
+      };
+    }
+    return url.current.link;
+  };
 
   useEffect(
     () => () => {
@@ -62,8 +74,7 @@ export function VoiceClipPreview({ clip, onRerecord, children }: VoiceClipPrevie
         player.current.pause();
         return;
       }
-      if (url === null) throw new Error("no clip");
-      await player.current.play(url);
+      await player.current.play(linkOf(clip));
     } catch {
       if (mounted.current) toast(trNow("Could not play this voice note."));
     }

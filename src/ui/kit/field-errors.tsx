@@ -1,6 +1,6 @@
 // Errors shown at the fields of a form: each invalid field carries its message under it, the
 // first one gets focus and is scrolled into view, and a toast only sums up.
-import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useState, type RefObject } from "react";
 import type { Translate } from "./use-zorvan";
 
 /** The message (already translated) of each field that is wrong; fields without one are fine. */
@@ -44,7 +44,8 @@ export function focusFirstInvalid(root: ParentNode | null): boolean {
   const field = root?.querySelector<HTMLElement>(`[${invalidAttribute}="true"]`);
   if (!field) return false;
   const target =
-    field.querySelector<HTMLElement>("input, textarea, select, button, [tabindex]:not([tabindex='-1'])") ?? field;
+    field.querySelector<HTMLElement>("input, textarea, select, button, [tabindex]:not([tabindex='-1'])") ??
+    field;
   target.focus({ preventScroll: true });
   field.scrollIntoView?.({ block: "center", behavior: "auto" });
   return true;
@@ -56,18 +57,18 @@ export interface FieldErrorsState<K extends string> {
   show(errors: FieldErrors<K>): void;
   /** The member changed a field: its message goes. */
   clear(key: K): void;
-  /** The form's root, searched for the first invalid field. */
-  readonly root: RefObject<HTMLDivElement | null>;
 }
 
-/** A form's field errors, with the move to the first invalid field after they are drawn. */
-export function useFieldErrors<K extends string>(): FieldErrorsState<K> {
+/**
+ * A form's field errors, with the move to the first invalid field after they are drawn; `root`
+ * is the form's element, searched for that field.
+ */
+export function useFieldErrors<K extends string>(root: RefObject<HTMLElement | null>): FieldErrorsState<K> {
   const [errors, setErrors] = useState<FieldErrors<K>>({});
   const [shown, setShown] = useState(0);
-  const root = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (shown > 0) focusFirstInvalid(root.current);
-  }, [shown]);
+  }, [shown, root]);
   const show = useCallback((next: FieldErrors<K>) => {
     setErrors(next);
     setShown((n) => n + 1);
@@ -80,7 +81,7 @@ export function useFieldErrors<K extends string>(): FieldErrorsState<K> {
       return next;
     });
   }, []);
-  return { errors, show, clear, root };
+  return { errors, show, clear };
 }
 
 /** The messages of the errors, in the given order of the fields. */

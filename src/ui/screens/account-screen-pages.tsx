@@ -46,7 +46,8 @@ export function EditProfileScreen() {
     return () => urls.forEach((u) => URL.revokeObjectURL(u));
   }, []);
 
-  const invalid = useFieldErrors<ProfileErrorKey>();
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<ProfileErrorKey>(form);
   const set = (key: keyof ProfileFields) => (value: string) => {
     setF((x) => ({ ...x, [key]: value }));
     if (key === "name" || key === "slug") invalid.clear(key);
@@ -98,7 +99,7 @@ export function EditProfileScreen() {
   const host = hostName(config.webHost);
   return (
     <ZPage title={tr("Edit profile")} backLabel={tr("Back")} onBack={back} testId="edit-profile-screen">
-      <div className="z-account__form" ref={invalid.root}>
+      <div className="z-account__form" ref={form}>
         <Tap
           onTap={() => void pickAvatar()}
           pressedScale={0.95}

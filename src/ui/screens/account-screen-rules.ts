@@ -42,7 +42,8 @@ export const profileErrorOrder: readonly ProfileErrorKey[] = ["name", "slug"];
 export function profileProblems(f: ProfileFields): Partial<Record<ProfileErrorKey, string>> {
   const out: Partial<Record<ProfileErrorKey, string>> = {};
   if (f.name.trim() === "") out.name = "Tell us your name.";
-  if (!slugAccepted(normaliseSlug(f.slug))) out.slug = "Storefront link: 3–40 lowercase letters, numbers or dashes.";
+  if (!slugAccepted(normaliseSlug(f.slug)))
+    out.slug = "Storefront link: 3–40 lowercase letters, numbers or dashes.";
   return out;
 }
 

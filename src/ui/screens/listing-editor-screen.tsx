@@ -97,7 +97,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
     );
   }, [api, mounted]);
 
-  const invalid = useFieldErrors<EditorErrorKey>();
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<EditorErrorKey>(form);
   const set = (key: keyof EditorFields) => (value: string) => {
     setFields((f) => ({ ...f, [key]: value }));
     if ((editorErrorOrder as readonly string[]).includes(key)) invalid.clear(key as EditorErrorKey);
@@ -237,7 +238,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       onBack={back}
       testId="listing-editor"
     >
-      <div className="z-editor" ref={invalid.root}>
+      <div className="z-editor" ref={form}>
         <div className="z-editor__strip" data-testid="photo-strip">
           {d.mediaPaths.map((path, i) => (
             <div className="z-editor__thumb" key={path + "#" + i} data-testid={"photo-" + i}>

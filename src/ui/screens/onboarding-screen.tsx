@@ -20,7 +20,6 @@ export const onboardingHoods: readonly string[] = [
   "Kirkos · Kazanchis",
 ];
 
-
 /** The first screen of a new install: language, pitch, guest entry, sign-in, area and intent. */
 export function OnboardingScreen() {
   const ks = useZorvanState();

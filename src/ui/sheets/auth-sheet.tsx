@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, Tap, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
 import { memberTextLimits } from "../../core/i18n/member-text";
@@ -54,7 +54,8 @@ export function authFieldProblems(
   const out: Partial<Record<AuthErrorKey, string>> = {};
   if (mode === "signUp" && name.trim() === "") out.name = "Tell us your name.";
   if (!emailPattern.test(email.trim())) out.email = "Enter a valid email address.";
-  if (Array.from(password).length < minPasswordLength) out.password = "Use at least 8 characters for your password.";
+  if (Array.from(password).length < minPasswordLength)
+    out.password = "Use at least 8 characters for your password.";
   return out;
 }
 
@@ -78,7 +79,8 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const signUp = mode === "signUp";
-  const invalid = useFieldErrors<AuthErrorKey>();
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<AuthErrorKey>(form);
   const enterZorvan = useEnterZorvan();
   const typed = (key: AuthErrorKey, setter: (v: string) => void) => (v: string) => {
     setter(v);
@@ -140,7 +142,7 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
   }
 
   return (
-    <div className="z-auth-sheet" ref={invalid.root}>
+    <div className="z-auth-sheet" ref={form}>
       <SheetHandle />
       <header className="z-auth-sheet__header">
         <div className="z-auth-sheet__titles">

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import { etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
@@ -31,7 +31,8 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
   const [fields, setFields] = useState<QuoteFields>({ price: "", arrival: "45", warranty: "30", note: "" });
   const [sending, setSending] = useState(false);
   const request = deals.openRequests.find((r) => r.id === requestId);
-  const invalid = useFieldErrors<QuoteErrorKey>();
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<QuoteErrorKey>(form);
   const set = (key: keyof QuoteFields) => (value: string) => {
     setFields((f) => ({ ...f, [key]: value }));
     if (key === "price" || key === "note") invalid.clear(key);
@@ -62,7 +63,7 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
   };
 
   return (
-    <div className="z-quote-sheet" data-testid="quote-composer" ref={invalid.root}>
+    <div className="z-quote-sheet" data-testid="quote-composer" ref={form}>
       <SheetHandle />
       <header className="z-quote-sheet__header">
         <div className="z-quote-sheet__titles">

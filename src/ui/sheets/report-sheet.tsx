@@ -77,7 +77,8 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
   // Set at once, so a second tap in the same moment sends nothing more.
   const sendingNow = useRef(false);
   const [sending, setSending] = useState(false);
-  const invalid = useFieldErrors<"details">();
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<"details">(form);
 
   async function send() {
     if (sendingNow.current) return;
@@ -110,7 +111,7 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
   }
 
   return (
-    <div className="z-report-sheet" ref={invalid.root}>
+    <div className="z-report-sheet" ref={form}>
       <SheetHandle />
       <header className="z-report-sheet__header">
         <ZText as="h2" variant="serif" size={24} height={1.2} className="z-report-sheet__title">

@@ -66,13 +66,15 @@ function ToastLayer() {
   const toasts = useToasts();
   useNotifier(toasts);
   const message = toasts.current?.message ?? null;
-  const [bottom, setBottom] = useState<number | undefined>(undefined);
+  // Placed when it appears, from what is on screen then: a style on the layer, not a redraw.
   useLayoutEffect(() => {
     if (message === null || message === "") return;
-    const pill = document.querySelector<HTMLElement>(".z-toast");
-    setBottom(toastBottom(window.innerHeight, pill?.offsetHeight || 36, 100, visibleActionBands()));
+    const layer = document.querySelector<HTMLElement>(".z-toast-layer");
+    const pill = layer?.querySelector<HTMLElement>(".z-toast");
+    const bottom = toastBottom(window.innerHeight, pill?.offsetHeight || 36, 100, visibleActionBands());
+    layer?.style.setProperty("--z-toast-bottom", `${bottom}px`);
   }, [message]);
-  return <ZToastHost message={message} bottom={bottom} />;
+  return <ZToastHost message={message} />;
 }
 
 function OfflineStrip() {

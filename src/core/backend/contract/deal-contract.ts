@@ -735,9 +735,9 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         const mine = link("cafe");
         await P[0].updateMyProfile({ storefront_slug: mine });
         // Saving the profile again with its own link is no conflict.
-        expect((await P[0].updateMyProfile({ storefront_slug: mine, bio: "Open daily" })).storefrontSlug).toBe(
-          mine,
-        );
+        expect(
+          (await P[0].updateMyProfile({ storefront_slug: mine, bio: "Open daily" })).storefrontSlug,
+        ).toBe(mine);
         await P[0].updateMyProfile({ storefront_slug: null });
         expect((await P[1].updateMyProfile({ storefront_slug: mine })).storefrontSlug).toBe(mine);
         // Any number of members may have no link.
