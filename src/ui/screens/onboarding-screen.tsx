@@ -6,6 +6,7 @@ import { useMarket, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { onboardingProfileChanges, useEnterZorvan } from "../elements/enter-zorvan";
+import { welcomeBack } from "../elements/welcome";
 import "./onboarding-screen.css";
 
 export { onboardingProfileChanges };
@@ -62,8 +63,9 @@ export function OnboardingScreen() {
     }
     const saved = await enterZorvan();
     if (!mounted.current) return;
-    // A failed save has just been toasted; the welcome would hide it at once.
-    if (saved) toast(trNow("Welcome to Zorvan!"));
+    // A failed save has just been toasted; the welcome would hide it at once. Signed in before
+    // Enter, the member's account is not new.
+    if (saved) toast(welcomeBack(store.me?.displayName, trNow));
   }
 
   return (

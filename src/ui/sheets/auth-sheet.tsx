@@ -9,14 +9,8 @@ import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { useEnterZorvan } from "../elements/enter-zorvan";
 import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
-import type { Translate } from "../kit/use-zorvan";
+import { welcomeBack } from "../elements/welcome";
 import "./auth-sheet.css";
-
-/** The greeting after a sign-in: by name when the profile has one. */
-export function welcomeBack(name: string | undefined, tr: Translate): string {
-  const n = name?.trim() ?? "";
-  return n === "" ? tr("Welcome back") : tr("Welcome back, {name}", { name: n });
-}
 
 /** The accent deep enough for small text (the shell sets it). */
 const accentInk = "var(--z-accent-ink, var(--z-accent))";
