@@ -113,6 +113,19 @@ test.describe("forms mark what is wrong", () => {
       });
       expect(overflow).toBeLessThanOrEqual(0);
       await settle(page);
+      // The summary keeps clear of the fields it points at.
+      await expect(page.getByTestId("toast-message")).toBeVisible();
+      await expect
+        .poll(async () => {
+          const pill = (await page.locator(".z-toast").boundingBox())!;
+          const covered = [];
+          for (const f of await page.locator('[data-invalid="true"]').all()) {
+            const box = await f.boundingBox();
+            if (box && box.y < 780 && box.y + box.height > 0 && overlaps(pill, box)) covered.push(box);
+          }
+          return covered.length;
+        })
+        .toBe(0);
       await page.screenshot({ path: `e2e/screenshots/editor-errors-${lang}-360.png` });
       expect(await seriousViolations(page)).toEqual([]);
     });

@@ -65,15 +65,31 @@ export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
 function ToastLayer() {
   const toasts = useToasts();
   useNotifier(toasts);
-  const message = toasts.current?.message ?? null;
-  // Placed when it appears, from what is on screen then: a style on the layer, not a redraw.
+  const current = toasts.current;
+  const message = current?.message ?? null;
+  // Placed from what is on screen: when it appears, once more after the screen has reacted (a
+  // form scrolls to its first wrong field), and as the screen scrolls under it. A style on the
+  // layer, not a redraw.
   useLayoutEffect(() => {
-    if (message === null || message === "") return;
-    const layer = document.querySelector<HTMLElement>(".z-toast-layer");
-    const pill = layer?.querySelector<HTMLElement>(".z-toast");
-    const bottom = toastBottom(window.innerHeight, pill?.offsetHeight || 36, 100, visibleActionBands());
-    layer?.style.setProperty("--z-toast-bottom", `${bottom}px`);
-  }, [message]);
+    if (current === null || current === undefined || current.message === "") return;
+    const place = () => {
+      const layer = document.querySelector<HTMLElement>(".z-toast-layer");
+      const pill = layer?.querySelector<HTMLElement>(".z-toast");
+      const bottom = toastBottom(window.innerHeight, pill?.offsetHeight || 36, 100, visibleActionBands());
+      layer?.style.setProperty("--z-toast-bottom", `${bottom}px`);
+    };
+    place();
+    let frame = requestAnimationFrame(place);
+    const again = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(place);
+    };
+    document.addEventListener("scroll", again, { capture: true, passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener("scroll", again, { capture: true });
+    };
+  }, [current]);
   return <ZToastHost message={message} />;
 }
 
