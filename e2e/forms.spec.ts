@@ -206,6 +206,16 @@ test.describe("member-only pages", () => {
     });
   }
 
+  test("the sign-in card fits 360 px in Amharic", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await startOnHome(page, "am");
+    await go(page, "/rentals");
+    await expect(page.getByTestId("member-only-card")).toContainText("ይህ ገጽ ለአባላት ነው");
+    await settle(page);
+    await page.screenshot({ path: "e2e/screenshots/member-only-am-360.png" });
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   test("signing in from the card opens the page that was asked for", async ({ page }) => {
     await startOnHome(page);
     const m = await newMember(page, "Selam Member");

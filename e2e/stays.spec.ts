@@ -1,5 +1,6 @@
 // A month calendar for real stays, and the condition of goods where buyers look.
 import type { Page } from "@playwright/test";
+import { calendarCell, dayKey } from "./calendar-steps";
 import { newMember, openSheet, setLanguage, signInAs, toast } from "./deal-steps";
 import { expect, seriousViolations, settle, startOnHome, test, type Lang } from "./fixtures";
 
@@ -33,24 +34,9 @@ async function createRental(page: Page, pricingUnit = "/ night", priceEtb = 1500
   );
 }
 
-/** "YYYY-MM-DD" of the day `n` days after today, in the page's time zone. */
-function dayKey(page: Page, n: number): Promise<string> {
-  return page.evaluate((k) => {
-    const t = new Date();
-    const d = new Date(t.getFullYear(), t.getMonth(), t.getDate() + k);
-    const p = (x: number) => String(x).padStart(2, "0");
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  }, n);
-}
-
 /** Pages the calendar to the day's month and taps the day. */
 async function tapDay(page: Page, key: string) {
-  const cell = page.locator(`[data-day="${key}"]`);
-  for (let i = 0; i < 8 && (await cell.count()) === 0; i++) {
-    const shown = (await page.locator("[data-day]").first().getAttribute("data-day"))!;
-    await page.getByTestId(key < shown ? "calendar-prev" : "calendar-next").click();
-  }
-  await cell.click();
+  await (await calendarCell(page, key)).click();
 }
 
 /** Books a day of the listing: another renter asks, the owner accepts. */
