@@ -210,8 +210,10 @@ test.describe("account", () => {
   test("signing out of an account page opened directly stays in the app", async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem("zorvan:ui.onboarded", "true"));
     await page.goto("/account");
-    await expect(page.getByTestId("account-screen")).toBeVisible();
+    // Signed out, the page asks for sign-in; once signed in it is the account page.
+    await expect(page.getByTestId("member-only-card")).toBeVisible();
     await member(page);
+    await expect(page.getByTestId("account-screen")).toBeVisible();
     await page.getByTestId("acct-sign-out").click();
     await expect(page.getByTestId("screen-home")).toBeVisible();
     await expect(page).toHaveURL(/\/$/);

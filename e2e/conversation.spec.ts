@@ -150,11 +150,13 @@ test.describe("conversation", () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test("a conversation link opened signed out asks for sign-in over the shell", async ({ page }) => {
+  test("a conversation link opened signed out shows the sign-in card", async ({ page }) => {
     await startApp(page);
     await page.goto("/c/local-1");
-    await page.getByTestId("conv-signin").click();
-    await expect(page.getByTestId("sheet-auth")).toContainText("Sign in to message members.");
+    await page.getByTestId("member-only-signin").click();
+    await expect(page.getByTestId("sheet-auth")).toContainText(
+      "Sign in to list, chat, rent and manage your account.",
+    );
     await expect(page.getByTestId("conversation-screen")).toHaveCount(0);
   });
 

@@ -96,10 +96,11 @@ test.describe("listing editor", () => {
     await page.getByTestId("attr-negotiable-yes").click();
     await page.getByTestId("attr-meetup").fill("  Edna Mall gate ");
 
-    // The first problem is told, nothing is sent.
+    // Every problem is marked at its field, the toast sums up, nothing is sent.
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId("ed-save").click();
-    await toast(page, "Add a title (at least 3 characters).");
+    await toast(page, "Check the 2 marked fields.");
+    await expect(page.getByTestId("ed-title-error")).toHaveText("Add a title (at least 3 characters).");
     expect(await mine(page)).toEqual([]);
 
     await page.getByTestId("ed-title").fill(title);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { actAs, newMember, openSheet, signInAs, toast } from "./deal-steps";
+import { tapDayAhead } from "./calendar-steps";
 import { listingCards, seriousViolations, startOnHome } from "./fixtures";
 
 /** Fails every download whose address matches until the connection comes back. */
@@ -242,11 +243,7 @@ test.describe("member text", () => {
     const note = page.getByTestId("rental-note");
     await expect(note).toHaveAttribute("maxlength", "2000");
     await note.fill("\u202EArriving 6pm\u200B, two guests\u2066");
-    const day = await page.evaluate(() => {
-      const d = new Date();
-      return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 2).getDate();
-    });
-    await page.getByTestId("day-" + day).click();
+    await tapDayAhead(page, 2);
     await page.getByTestId("reserve").click();
     await expect(toast(page)).toHaveText("Request sent to the owner. No payment has been taken.");
     const notes = await page.evaluate(async () => {

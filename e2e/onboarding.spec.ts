@@ -85,8 +85,9 @@ test("the mobile card checks the number and points to e-mail sign-in", async ({ 
   );
 });
 
-test("signing up on onboarding, then Enter as a provider opens the hub", async ({ page }) => {
+test("signing up on onboarding as a provider goes straight to the hub", async ({ page }) => {
   await startWith(page, { "ui.lang.v2": "en" });
+  await page.getByTestId("onb-intent-offer").click();
   await page.getByTestId("use-email").click();
   await expect(page.getByTestId("auth-reason")).toHaveText("Sign in or create your Zorvan account.");
   await page.getByTestId("auth-toggle").click();
@@ -95,11 +96,7 @@ test("signing up on onboarding, then Enter as a provider opens the hub", async (
   await page.getByTestId("auth-password").fill("mercato-2025");
   await page.getByTestId("auth-submit").click();
   await expect(page.getByTestId("sheet-auth")).toHaveCount(0);
-  await expect(toast(page)).toHaveText("Signed in — choose your area and tap Enter.");
-  await expect(page.getByTestId("signed-in-as")).toHaveText("Signed in as Hana Tesfaye");
-
-  await page.getByTestId("onb-intent-offer").click();
-  await page.getByTestId("enter-zorvan").click();
+  // No second "Enter": the new member is in the app at once.
   await expect(page.getByTestId("shell")).toHaveAttribute("data-screen", "provider");
   await expect(toast(page)).toHaveText("Welcome to Zorvan!");
 });

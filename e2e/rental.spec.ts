@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, seriousViolations, settle, startOnHome, test, type Lang } from "./fixtures";
+import { calendarCell, dayKey } from "./calendar-steps";
 import { newMember, openSheet, setLanguage, signInAs, toast } from "./deal-steps";
 
 interface RentalWindow {
@@ -31,14 +32,6 @@ async function createRental(page: Page): Promise<string> {
     );
     return saved.id;
   });
-}
-
-/** Day of the month of the calendar's cell i (0 is tomorrow), in the page's time zone. */
-function dayOfMonth(page: Page, i: number): Promise<number> {
-  return page.evaluate((n) => {
-    const d = new Date();
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1 + n).getDate();
-  }, i);
 }
 
 test.describe("rentals", () => {
@@ -73,14 +66,13 @@ test.describe("rentals", () => {
     await page.getByTestId("reserve").click();
     await expect(toast(page)).toHaveText("Tap the dates you want first.");
 
-    const a = await dayOfMonth(page, 1);
-    const b = await dayOfMonth(page, 4);
-    const c = await dayOfMonth(page, 6);
-    await page.getByTestId("day-" + a).click();
-    await page.getByTestId("day-" + c).click();
-    await page.getByTestId("day-" + c).click(); // picked again: unpicked
-    await page.getByTestId("day-" + b).click();
-    await expect(page.getByTestId("day-" + c)).toHaveAttribute("data-state", "free");
+    // Days ahead of today, found by date: the calendar may have to turn to the next month.
+    const [a, b, c] = [await dayKey(page, 2), await dayKey(page, 5), await dayKey(page, 7)];
+    await (await calendarCell(page, a)).click();
+    await (await calendarCell(page, c)).click();
+    await (await calendarCell(page, c)).click(); // picked again: unpicked
+    await (await calendarCell(page, b)).click();
+    await expect(await calendarCell(page, c)).toHaveAttribute("data-state", "free");
     await expect(page.getByTestId("nights-label")).toHaveText("2 nights selected");
     await expect(page.getByTestId("rental-subtotal")).toHaveText("3,000 ETB");
     await expect(page.getByTestId("hold-amount")).toHaveText("300 ETB");
@@ -104,7 +96,11 @@ test.describe("rentals", () => {
     await expect(sheet).toHaveCount(0);
     const sent = await page.evaluate(() =>
       (window as unknown as RentalWindow).__zorvanTest.store.myRentals.map((r) =>
-        r.dates.map((d) => new Date(d).getDate()),
+        r.dates.map((d) => {
+          const t = new Date(d);
+          const p = (x: number) => String(x).padStart(2, "0");
+          return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
+        }),
       ),
     );
     expect(sent).toEqual([[a, b]]);
@@ -145,8 +141,8 @@ test.describe("rentals", () => {
     await signInAs(page, renter);
     await openSheet(page, { kind: "rental", listingId });
     for (const d of [a, b]) {
-      await expect(page.getByTestId("day-" + d)).toHaveAttribute("data-state", "booked");
-      await expect(page.getByTestId("day-" + d)).toBeDisabled();
+      await expect(await calendarCell(page, d)).toHaveAttribute("data-state", "booked");
+      await expect(await calendarCell(page, d)).toBeDisabled();
     }
     await expect(page.getByTestId("nights-label")).toHaveText("0 nights selected");
   });
@@ -168,12 +164,11 @@ test.describe("rentals", () => {
     // Licensed agent: no saving line.
     await expect(page.getByTestId("rental-saving")).toHaveCount(0);
 
-    const first = await dayOfMonth(page, 0);
-    const third = await dayOfMonth(page, 2);
-    await page.getByTestId("day-" + first).click();
+    const [first, third] = [await dayKey(page, 1), await dayKey(page, 3)];
+    await (await calendarCell(page, first)).click();
     await expect(page.getByTestId("nights-label")).toHaveText("1 night selected");
     await expect(page.getByTestId("rental-subtotal")).toHaveText("55,000 ETB");
-    await page.getByTestId("day-" + third).click();
+    await (await calendarCell(page, third)).click();
     await expect(page.getByTestId("rental-subtotal")).toHaveText("55,000 ETB");
     await expect(page.getByTestId("hold-amount")).toHaveText("5,500 ETB");
     await expect(sheet).toContainText("55,000 ETB / month");

@@ -34,6 +34,12 @@ test.describe("voice", () => {
     await page.getByTestId("attach-voice").click();
     await expect(page.getByTestId("message-input")).toHaveCount(0);
     await recordFor(page, 2);
+    // Heard before it is sent: the clip plays from the device, nothing is in the chat yet.
+    await expect(page.getByTestId("voice-preview")).toBeVisible();
+    await expect(page.locator("[data-kind='voice']")).toHaveCount(0);
+    await page.getByTestId("voice-preview-play").click();
+    await expect(page.getByTestId("voice-preview")).toHaveAttribute("data-playing", "true");
+    await page.getByTestId("voice-send").click();
     const bubble = page.locator("[data-kind='voice']");
     await expect(bubble).toBeVisible();
     await expect(page.getByTestId("message-input")).toBeVisible();
@@ -54,6 +60,15 @@ test.describe("voice", () => {
     await expect(page.getByTestId("sheet-voice")).toBeVisible();
     await recordFor(page, 1);
     await expect(page.getByTestId("voice-attached")).toContainText(/^\d+s voice note attached/);
+    // Played back, then recorded again before publishing.
+    await page.getByTestId("voice-preview-play").click();
+    await expect(page.getByTestId("voice-preview")).toHaveAttribute("data-playing", "true");
+    await page.getByTestId("voice-rerecord").click();
+    await expect(page.getByTestId("voice-recorder")).toHaveAttribute("data-recording", "true");
+    await expect(page.getByTestId("record-clock")).toContainText("0:02", { timeout: 10_000 });
+    await page.getByTestId("record-button").click();
+    await expect(page.getByTestId("voice-attached")).toContainText("2s voice note attached");
+    await page.screenshot({ path: "e2e/screenshots/voice-preview-en.png" });
     await page.getByTestId("publish-request").click();
     await expect(toast(page)).toHaveText("Published! Verified pros can send up to 5 quotes.");
     await expect(page.getByTestId("shell")).toHaveAttribute("data-flow", "quotes");

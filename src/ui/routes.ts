@@ -42,6 +42,27 @@ export const listingEditorNewPath = "/edit";
 /** Route pattern of the listing editor on an existing listing. */
 export const listingEditorPath = "/edit/:listingId";
 
+/**
+ * Pages that only make sense for a signed-in member: signed out they show the sign-in card.
+ * Each entry is a path, or a prefix ending in "/" that covers every page below it.
+ */
+export const memberOnlyRoutes: readonly string[] = [
+  listingEditorNewPath,
+  "/edit/",
+  accountRoute,
+  "/account/",
+  rentalsRoute,
+  "/c/",
+];
+
+/** Whether a path (without its query) is one of the member-only pages. */
+export function isMemberOnlyPath(path: string): boolean {
+  const bare = path.split(/[?#]/)[0].replace(/\/+$/, "") || "/";
+  return memberOnlyRoutes.some((r) =>
+    r.endsWith("/") ? bare.startsWith(r) && bare.length > r.length : bare === r,
+  );
+}
+
 /** The editor's page: a new listing without an id, else that listing. */
 export function listingEditorRoute(listingId?: string): string {
   return listingId === undefined ? listingEditorNewPath : "/edit/" + encodeURIComponent(listingId);

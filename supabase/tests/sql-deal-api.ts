@@ -15,6 +15,7 @@ import {
   type TrackedEvent,
   type ZorvanApi,
   ZorvanFailure,
+  profileUpdateFailure,
 } from "../../src/core/backend/api";
 import {
   AppNotification,
@@ -194,7 +195,11 @@ export class SqlDealApi {
     for (const key of Object.keys(changes)) {
       if (!profileColumnsMembersWrite.has(key)) throw new ZorvanFailure("FORBIDDEN");
     }
-    await this.rest.update(this.caller, "profiles", { ...changes }, [`id=eq.${this.me()}`]);
+    await this.rest
+      .update(this.caller, "profiles", { ...changes }, [`id=eq.${this.me()}`])
+      .catch((e: unknown) => {
+        throw profileUpdateFailure(e);
+      });
     const p = await this.myProfile();
     if (!p) throw new ZorvanFailure("SERVER", "no profile after the update");
     return p;

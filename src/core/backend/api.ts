@@ -49,8 +49,20 @@ export const FailureCode = {
   OWN_LISTING: "OWN_LISTING",
   DATES_TAKEN: "DATES_TAKEN",
   DATE_IN_PAST: "DATE_IN_PAST",
+  SLUG_TAKEN: "SLUG_TAKEN",
 } as const;
 export type KnownFailureCode = (typeof FailureCode)[keyof typeof FailureCode];
+
+/**
+ * A profile update refused as a duplicate is the storefront link: it is the profile's only
+ * column that must differ between members.
+ */
+export function profileUpdateFailure(e: unknown): unknown {
+  if (isZorvanFailure(e) && e.code === FailureCode.DUPLICATE && /storefront_slug/.test(e.message)) {
+    return new ZorvanFailure(FailureCode.SLUG_TAKEN, e.detail);
+  }
+  return e;
+}
 
 /** The one failure value a backend operation throws. */
 export class ZorvanFailure extends Error {

@@ -308,6 +308,13 @@ export class ZorvanState extends Notifier {
     this.notify();
   }
 
+  /** Replaces the picked days (a range picked on the rental calendar). */
+  setDates(days: readonly Date[]): void {
+    const next = new Set(days.filter((d) => !Number.isNaN(d.getTime())).map(calendarDay));
+    this._dates = next;
+    this.notify();
+  }
+
   /** A structural change: the current screen is rebuilt from scratch. */
   private emit(): void {
     this._version++;

@@ -4,6 +4,7 @@ import { Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
 import { formatFeePct, type Listing } from "../../core/backend/models";
 import { etbText, isKnownPricingUnit, pricingUnitText } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
+import { ConditionChip } from "./condition-chip";
 import "./elements.css";
 
 export interface OwnershipBadge {
@@ -26,9 +27,13 @@ export function ownershipBadge(
   };
 }
 
-/** The rating as shown next to the star; listings without reviews read "New". */
-export function ratingLabel(rating: string, tr: Translate): string {
-  return rating === "New" ? tr("New") : rating;
+/**
+ * The rating as shown next to the star; listings without reviews read "New", goods "New seller"
+ * (there "New" alone would read as the item's condition).
+ */
+export function ratingLabel(rating: string, tr: Translate, pillar?: Listing["pillar"]): string {
+  if (rating !== "New") return rating;
+  return pillar === "goods" ? tr("New seller") : tr("New");
 }
 
 export interface ListingCardProps {
@@ -107,7 +112,7 @@ export const ListingCard = memo(function ListingCard({
           <span className="ze-card__rating" data-testid={`rating-${listing.id}`}>
             <Star size={12} strokeWidth={0} fill="var(--z-amber)" aria-hidden="true" />
             <ZText size={12} weight={700} tabular>
-              {ratingLabel(listing.rating, tr)}
+              {ratingLabel(listing.rating, tr, listing.pillar)}
             </ZText>
           </span>
         </div>
@@ -123,6 +128,7 @@ export const ListingCard = memo(function ListingCard({
               {listing.pricingUnit}
             </span>
           )}
+          <ConditionChip listing={listing} tr={tr} testId={`condition-${listing.id}`} />
         </p>
       </div>
     </article>

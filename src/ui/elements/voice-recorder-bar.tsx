@@ -23,13 +23,20 @@ export interface VoiceRecorderBarProps {
   /** Every user passes 60. */
   readonly maxSeconds?: number;
   readonly idleLabel?: string;
+  /** Starts recording as soon as the bar shows (a clip being recorded again). */
+  readonly autoStart?: boolean;
 }
 
 /**
  * Records one voice clip from the microphone. Its levels and clock live here, so they redraw
  * only the bar, never the screen around it.
  */
-export function VoiceRecorderBar({ onClip, maxSeconds = 60, idleLabel }: VoiceRecorderBarProps) {
+export function VoiceRecorderBar({
+  onClip,
+  maxSeconds = 60,
+  idleLabel,
+  autoStart = false,
+}: VoiceRecorderBarProps) {
   const platform = useOptionalPlatform();
   const { tr, trNow, toast } = useZorvan();
   const mounted = useMounted();
@@ -117,6 +124,15 @@ export function VoiceRecorderBar({ onClip, maxSeconds = 60, idleLabel }: VoiceRe
       busy.current = false;
     }
   };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (!autoStart || started.current) return;
+    started.current = true;
+    void start();
+    // Only on the first showing; start reads the latest props through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [autoStart]);
 
   return (
     <div className="zv-recorder" data-testid="voice-recorder" data-recording={recording ? "true" : "false"}>

@@ -15,6 +15,7 @@ export const failureMessages: Readonly<Record<string, string>> = {
   DATE_IN_PAST: "Please choose future dates.",
   BLOCKED: "You cannot interact with this member.",
   DUPLICATE: "You already did that.",
+  SLUG_TAKEN: "That link is already taken.",
   FORBIDDEN: "You are not allowed to do that.",
   LISTING_UNAVAILABLE: "This listing is no longer available.",
   STORAGE: "Upload failed. Try a smaller file.",

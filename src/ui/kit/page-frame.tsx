@@ -2,6 +2,7 @@ import { useId } from "react";
 import type { ReactNode } from "react";
 import { ChevronLeft } from "lucide-react";
 import { Eyebrow, SoftFade, Tap, VStack, ZText } from "zorvan-design-system";
+import { FieldError, fieldErrorId, invalidAttribute, RequiredMark } from "./field-errors";
 import "./page-frame.css";
 
 export interface ZPageProps {
@@ -140,8 +141,12 @@ export interface ZFieldProps {
   maxLength?: number;
   autoComplete?: string;
   disabled?: boolean;
-  /** Put on the text input itself. */
+  /** Put on the text input itself; its message is "<testId>-error". */
   testId?: string;
+  /** What is wrong with the value, already translated; shown under the field. */
+  error?: string;
+  /** The field must be filled in: its label is marked. */
+  required?: boolean;
 }
 
 const inputKinds: Readonly<
@@ -170,9 +175,12 @@ export function ZField({
   autoComplete,
   disabled,
   testId,
+  error,
+  required = false,
 }: ZFieldProps) {
   const id = useId();
   const multiline = !obscured && (maxLines > 1 || keyboard === "multiline");
+  const invalid = error !== undefined && error !== "";
   const common = {
     id,
     value,
@@ -182,11 +190,15 @@ export function ZField({
     disabled,
     className: "z-bare-input z-field__input",
     "data-testid": testId,
+    "aria-invalid": invalid ? true : undefined,
+    "aria-required": required ? true : undefined,
+    "aria-describedby": invalid ? fieldErrorId(id) : undefined,
   };
   return (
-    <div className="z-field">
+    <div className="z-field" {...{ [invalidAttribute]: invalid ? "true" : undefined }}>
       <ZText as="label" htmlFor={id} size={11} weight={700} color="muted">
         {label}
+        {required ? <RequiredMark /> : null}
       </ZText>
       <div className="z-field__box">
         {multiline ? (
@@ -210,6 +222,7 @@ export function ZField({
           />
         )}
       </div>
+      <FieldError id={fieldErrorId(id)} message={error} testId={testId ? testId + "-error" : undefined} />
     </div>
   );
 }

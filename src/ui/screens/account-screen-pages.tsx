@@ -21,10 +21,15 @@ import { closePagesToShell } from "./account-screen-nav";
 import {
   hostName,
   listingStatusLabel,
+  profileErrorOrder,
   profileFields,
+  profileProblems,
   profileSave,
+  type ProfileErrorKey,
   type ProfileFields,
 } from "./account-screen-rules";
+import { FailureCode, isZorvanFailure } from "../../core/backend/api";
+import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
 import "./account-screen.css";
 
 /** The profile and storefront link; nothing changes before "Save profile". */
@@ -47,7 +52,12 @@ export function EditProfileScreen() {
     return () => urls.forEach((u) => URL.revokeObjectURL(u));
   }, []);
 
-  const set = (key: keyof ProfileFields) => (value: string) => setF((x) => ({ ...x, [key]: value }));
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<ProfileErrorKey>(form);
+  const set = (key: keyof ProfileFields) => (value: string) => {
+    setF((x) => ({ ...x, [key]: value }));
+    if (key === "name" || key === "slug") invalid.clear(key);
+  };
 
   const pickAvatar = async () => {
     const outcome = await images.pickEach(1, 75, 600).catch(() => null);
@@ -65,19 +75,31 @@ export function EditProfileScreen() {
 
   const save = async () => {
     if (saving) return;
-    const result = profileSave(f, avatar?.path ?? null);
-    if (result.kind === "slug") {
-      toast(trNow("Storefront link: 3–40 lowercase letters, numbers or dashes."));
+    const found = profileProblems(f);
+    const errors: Partial<Record<ProfileErrorKey, string>> = {};
+    for (const k of profileErrorOrder) if (found[k] !== undefined) errors[k] = trNow(found[k]);
+    invalid.show(errors);
+    const messages = errorMessages(errors, profileErrorOrder);
+    if (messages.length > 0) {
+      toast(errorSummary(messages, trNow));
       return;
     }
-    if (result.kind === "noName") return;
+    const result = profileSave(f, avatar?.path ?? null);
+    if (result.kind !== "ok") return;
     setSaving(true);
+    let taken = false;
     const done = await run(async () => {
-      await store.updateProfile(result.changes);
+      try {
+        await store.updateProfile(result.changes);
+      } catch (e) {
+        taken = isZorvanFailure(e) && e.code === FailureCode.SLUG_TAKEN;
+        throw e;
+      }
       return true;
     });
     if (!mounted.current) return;
     setSaving(false);
+    if (taken) invalid.show({ slug: trNow("That link is already taken.") });
     if (done === true) {
       toast(trNow("Profile saved"));
       guard.release();
@@ -93,7 +115,7 @@ export function EditProfileScreen() {
       onBack={() => guard.confirmLeave(back)}
       testId="edit-profile-screen"
     >
-      <div className="z-account__form">
+      <div className="z-account__form" ref={form}>
         <Tap
           onTap={() => void pickAvatar()}
           pressedScale={0.95}
@@ -120,6 +142,8 @@ export function EditProfileScreen() {
           onChange={set("name")}
           maxLength={memberTextLimits.name}
           testId="pf-name"
+          error={invalid.errors.name}
+          required
         />
         <ZField
           label={tr("Business name (optional)")}
@@ -132,9 +156,10 @@ export function EditProfileScreen() {
           label={tr("Storefront link · {host}/p/", { host })}
           value={f.slug}
           onChange={set("slug")}
-          hint="natan-solar"
+          hint="your-shop-name"
           keyboard="url"
           testId="pf-slug"
+          error={invalid.errors.slug}
         />
         <ZField
           label={tr("About")}

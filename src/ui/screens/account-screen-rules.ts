@@ -34,6 +34,19 @@ export function profileFields(p: Profile | null): ProfileFields {
   };
 }
 
+/** The profile form's fields that can be wrong, in the order of the form. */
+export type ProfileErrorKey = "name" | "slug";
+export const profileErrorOrder: readonly ProfileErrorKey[] = ["name", "slug"];
+
+/** Every problem of the profile form at its field, with its English message. */
+export function profileProblems(f: ProfileFields): Partial<Record<ProfileErrorKey, string>> {
+  const out: Partial<Record<ProfileErrorKey, string>> = {};
+  if (f.name.trim() === "") out.name = "Tell us your name.";
+  if (!slugAccepted(normaliseSlug(f.slug)))
+    out.slug = "Storefront link: 3–40 lowercase letters, numbers or dashes.";
+  return out;
+}
+
 export type ProfileSave =
   | { readonly kind: "slug" }
   | { readonly kind: "noName" }

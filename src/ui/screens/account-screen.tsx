@@ -78,9 +78,11 @@ export function AccountScreen() {
     if (!ok && mounted.current) toast(trNow("Could not open the app on this device"));
   };
 
+  // Ending the session swaps this member-only page for the sign-in card at once, so the way back
+  // to the shell cannot wait for this page to be still shown.
   const signOut = async () => {
     await once.run("sign-out", () => run(() => store.signOut()));
-    if (!mounted.current) return;
+    if (store.signedIn) return;
     await closePagesToShell(navigate);
     ks.jumpFlow("home");
   };
@@ -94,7 +96,7 @@ export function AccountScreen() {
         return true;
       }),
     );
-    if (done !== true || !mounted.current) return;
+    if (done !== true) return;
     const message = trNow("Your account has been deleted.");
     await closePagesToShell(navigate);
     ks.jumpFlow("onboarding");

@@ -105,10 +105,43 @@ describe("ConversationScreen", () => {
     await act(async () => fireEvent.click(screen.getByTestId("record-button")));
     for (let i = 0; i < 12; i++) await act(async () => vi.advanceTimersByTime(1000));
     await act(async () => fireEvent.click(screen.getByTestId("record-button")));
+    // Nothing leaves before the member has heard it and chosen to send it.
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByTestId("voice-preview-time").textContent).toBe("12s");
+    await act(async () => fireEvent.click(screen.getByTestId("voice-preview-play")));
+    expect(h.platform.audio.players[0].played[0]).toMatch(/^blob:/);
+    expect(screen.getByTestId("voice-preview").getAttribute("data-playing")).toBe("true");
+    await act(async () => fireEvent.click(screen.getByTestId("voice-send")));
     expect(upload).toHaveBeenCalledWith(h.id, expect.any(Uint8Array), "webm", "audio/webm");
     const voice = h.store.messages.find((m) => m.kind === "voice");
     expect(voice?.body).toBe("12s");
     expect(voice?.mediaPath).toMatch(/\.webm$/);
+    expect(screen.getByTestId("message-input")).toBeTruthy();
+  });
+
+  it("records a clip again from its preview, and sends only the new one", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const h = await open();
+    const upload = vi.spyOn(h.api, "uploadChatMedia");
+    fireEvent.click(screen.getByTestId("attach-voice"));
+    await act(async () => fireEvent.click(screen.getByTestId("record-button")));
+    for (let i = 0; i < 3; i++) await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => fireEvent.click(screen.getByTestId("record-button")));
+    expect(screen.getByTestId("voice-preview-time").textContent).toBe("3s");
+    // Recording again starts at once, without a second tap on the mic.
+    await act(async () => fireEvent.click(screen.getByTestId("voice-rerecord")));
+    expect(screen.getByTestId("voice-recorder").getAttribute("data-recording")).toBe("true");
+    for (let i = 0; i < 5; i++) await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => fireEvent.click(screen.getByTestId("record-button")));
+    await act(async () => fireEvent.click(screen.getByTestId("voice-send")));
+    expect(upload).toHaveBeenCalledOnce();
+    expect(h.store.messages.filter((m) => m.kind === "voice").map((m) => m.body)).toEqual(["5s"]);
+    // Discarding sends nothing and gives the text composer back.
+    fireEvent.click(screen.getByTestId("attach-voice"));
+    await act(async () => fireEvent.click(screen.getByTestId("record-button")));
+    await act(async () => fireEvent.click(screen.getByTestId("record-button")));
+    fireEvent.click(screen.getByTestId("voice-discard"));
+    expect(upload).toHaveBeenCalledOnce();
     expect(screen.getByTestId("message-input")).toBeTruthy();
   });
 });

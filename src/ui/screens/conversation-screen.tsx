@@ -39,6 +39,7 @@ import {
   usePushPage,
 } from "../routes";
 import { webHostName } from "../elements/share-links";
+import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
@@ -95,6 +96,9 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const [chosenAmount, setAmount] = useState(suggestedOffer ?? 0);
   const [showOffer, setShowOffer] = useState(suggestedOffer !== undefined);
   const [recording, setRecording] = useState(false);
+  // A recorded clip waits here, played back, until it is sent or thrown away.
+  const [pendingClip, setPendingClip] = useState<VoiceClip | null>(null);
+  const [recordAgain, setRecordAgain] = useState(false);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -383,18 +387,53 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <ZText as="p" size={12} weight={700} color="muted" align="center" testId="conv-blocked">
             {tr("You cannot message this member.")}
           </ZText>
+        ) : pendingClip !== null ? (
+          <VoiceClipPreview
+            clip={pendingClip}
+            onRerecord={() => {
+              setPendingClip(null);
+              setRecordAgain(true);
+            }}
+          >
+            <Tap
+              onTap={() => {
+                setPendingClip(null);
+                setRecording(false);
+              }}
+              testId="voice-discard"
+              className="zc-voice-discard"
+            >
+              {tr("Discard")}
+            </Tap>
+            <Tap
+              onTap={() => {
+                const clip = pendingClip;
+                setPendingClip(null);
+                void sendVoice(clip);
+              }}
+              label={tr("Send voice note")}
+              testId="voice-send"
+              className="zc-voice-send"
+            >
+              <Send size={16} strokeWidth={2.4} aria-hidden="true" />
+            </Tap>
+          </VoiceClipPreview>
         ) : recording ? (
           <VoiceRecorderBar
-            onClip={(clip) => void sendVoice(clip)}
+            onClip={setPendingClip}
             maxSeconds={60}
             idleLabel={tr("Recording… tap ■ to finish")}
+            autoStart={recordAgain}
           />
         ) : (
           <ComposerRow
             tr={tr}
             busy={busy}
             onPhoto={() => void sendImage()}
-            onVoice={() => setRecording(true)}
+            onVoice={() => {
+              setRecordAgain(false);
+              setRecording(true);
+            }}
             onLandmark={() => void shareLandmark()}
             onOffer={openOffer}
             onText={sendText}

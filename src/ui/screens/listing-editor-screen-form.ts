@@ -163,6 +163,24 @@ export function problemMessage(problem: DraftProblem): string {
   }
 }
 
+/** The fields a draft's problems are shown at, in the order of the form. */
+export type EditorErrorKey = "fee" | "title" | "price" | "sub";
+export const editorErrorOrder: readonly EditorErrorKey[] = ["fee", "title", "price", "sub"];
+
+const problemFields: Readonly<Record<DraftProblem, EditorErrorKey>> = {
+  agent_fee: "fee",
+  title: "title",
+  price: "price",
+  sub_city: "sub",
+};
+
+/** Every problem of the draft at its field, with its English message. */
+export function editorProblems(problems: readonly DraftProblem[]): Partial<Record<EditorErrorKey, string>> {
+  const out: Partial<Record<EditorErrorKey, string>> = {};
+  for (const p of problems) out[problemFields[p] ?? "sub"] = problemMessage(p);
+  return out;
+}
+
 /** The visibility chip shown picked: "published", else "paused". */
 export function visibilityChoice(status: string): "published" | "paused" {
   return status === "published" ? "published" : "paused";

@@ -1,5 +1,6 @@
 import { useId } from "react";
 import { Tap, ZText } from "zorvan-design-system";
+import { FieldError, fieldErrorId, invalidAttribute, RequiredMark } from "../kit/field-errors";
 import type { Choice } from "./listing-editor-screen-form";
 
 export interface ChoiceChipsProps {
@@ -11,15 +12,41 @@ export interface ChoiceChipsProps {
   /** Element keys: prefix + value. */
   testIdPrefix?: string;
   testId?: string;
+  /** What is wrong, already translated; shown under the chips. */
+  error?: string;
+  /** A choice must be made: the label is marked. */
+  required?: boolean;
+  /** Toasts keep clear of these chips (they sit by the main action). */
+  avoidToast?: boolean;
 }
 
 /** A wrapping row of rounded chips under a small grey label; the picked chip is dark. */
-export function ChoiceChips({ label, choices, value, onPick, testIdPrefix, testId }: ChoiceChipsProps) {
+export function ChoiceChips({
+  label,
+  choices,
+  value,
+  onPick,
+  testIdPrefix,
+  testId,
+  error,
+  required = false,
+  avoidToast = false,
+}: ChoiceChipsProps) {
   const id = useId();
+  const invalid = error !== undefined && error !== "";
   return (
-    <div className="z-editor__choice" role="group" aria-labelledby={id} data-testid={testId}>
+    <div
+      className="z-editor__choice"
+      role="group"
+      aria-labelledby={id}
+      aria-describedby={invalid ? fieldErrorId(id) : undefined}
+      data-testid={testId}
+      data-toast-avoid={avoidToast ? "" : undefined}
+      {...{ [invalidAttribute]: invalid ? "true" : undefined }}
+    >
       <ZText as="span" size={11} weight={700} color="muted" id={id}>
         {label}
+        {required ? <RequiredMark /> : null}
       </ZText>
       <div className="z-editor__chips">
         {choices.map((c) => {
@@ -38,6 +65,11 @@ export function ChoiceChips({ label, choices, value, onPick, testIdPrefix, testI
           );
         })}
       </div>
+      <FieldError
+        id={fieldErrorId(id)}
+        message={error}
+        testId={testIdPrefix === undefined ? undefined : testIdPrefix + "error"}
+      />
     </div>
   );
 }

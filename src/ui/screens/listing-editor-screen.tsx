@@ -14,6 +14,7 @@ import { ConfirmDialog } from "../kit/app-dialog";
 import { useDiscardGuard } from "../kit/discard-guard";
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { isNetworkFailure, isQueued } from "../../core/state/outbox-sends";
+import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
 import { ZField, ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
@@ -28,14 +29,16 @@ import {
   assistFill,
   attributeText,
   categoryChoices,
+  editorErrorOrder,
+  editorProblems,
   initialFields,
   isTyped,
   maxListingPhotos,
   newDraft,
   pickCategory,
   pickPillar,
-  problemMessage,
   visibilityChoice,
+  type EditorErrorKey,
   type EditorFields,
 } from "./listing-editor-screen-form";
 import { ChoiceChips, ProgressRing } from "./listing-editor-screen-parts";
@@ -105,7 +108,12 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
     );
   }, [api, mounted]);
 
-  const set = (key: keyof EditorFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<EditorErrorKey>(form);
+  const set = (key: keyof EditorFields) => (value: string) => {
+    setFields((f) => ({ ...f, [key]: value }));
+    if ((editorErrorOrder as readonly string[]).includes(key)) invalid.clear(key as EditorErrorKey);
+  };
   const change = (apply: () => void) => {
     apply();
     redraw();
@@ -214,10 +222,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const save = async () => {
     if (saving || upload !== null) return;
     applyFields(d, fields, (key) => attrFields[key]);
-    const [problem] = d.validate();
-    if (problem !== undefined) {
+    const found = editorProblems(d.validate());
+    const errors: Partial<Record<EditorErrorKey, string>> = {};
+    for (const k of editorErrorOrder) if (found[k] !== undefined) errors[k] = trNow(found[k]);
+    invalid.show(errors);
+    const messages = errorMessages(errors, editorErrorOrder);
+    if (messages.length > 0) {
       redraw();
-      toast(trNow(problemMessage(problem)));
+      toast(errorSummary(messages, trNow));
       return;
     }
     setSaving(true);
@@ -265,7 +277,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       onBack={() => guard.confirmLeave(back)}
       testId="listing-editor"
     >
-      <div className="z-editor">
+      <div className="z-editor" ref={form}>
         <div className="z-editor__strip" data-testid="photo-strip">
           {d.mediaPaths.map((path, i) => (
             <div className="z-editor__thumb" key={path + "#" + i} data-testid={"photo-" + i}>
@@ -345,6 +357,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
             onChange={set("fee")}
             keyboard="decimal"
             testId="ed-fee"
+            error={invalid.errors.fee}
+            required
           />
         ) : showAntiDelala ? (
           <p className="z-editor__note" data-testid="anti-delala-note">
@@ -405,6 +419,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           onChange={set("title")}
           maxLength={memberTextLimits.title}
           testId="ed-title"
+          error={invalid.errors.title}
+          required
         />
         <ZField
           label={tr("Description")}
@@ -421,12 +437,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
             onChange={set("price")}
             keyboard="number"
             testId="ed-price"
+            error={invalid.errors.price}
+            required
           />
           <ZField
             label={tr("Per")}
             value={fields.unit}
             onChange={set("unit")}
-            hint="/ night, / month, Negotiable"
+            hint={tr("/ night, / month")}
             testId="ed-unit"
           />
         </div>
@@ -445,12 +463,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           value={fields.sub}
           onPick={set("sub")}
           testIdPrefix="ed-sub-"
+          error={invalid.errors.sub}
+          required
         />
         <ZField
           label={tr("Landmark (no exact address)")}
           value={fields.landmark}
           onChange={set("landmark")}
-          hint="200m behind Edna Mall"
+          hint={tr("200m behind Edna Mall")}
           maxLength={memberTextLimits.title}
           testId="ed-landmark"
         />
@@ -463,6 +483,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           value={visibilityChoice(d.status)}
           onPick={(v) => change(() => (d.status = v))}
           testIdPrefix="ed-vis-"
+          avoidToast
         />
         <PrimaryButton
           label={saving ? tr("Saving…") : existing ? tr("Save changes →") : tr("Publish listing →")}

@@ -111,7 +111,8 @@ describe("OnboardingScreen", () => {
     });
     expect(state.flow).toBe("provider");
     expect(state.role).toBe("provider");
-    expect(toasts.current?.message).toBe("Welcome to Zorvan!");
+    // Signed in before Enter: not a new account.
+    expect(toasts.current?.message).toBe("Welcome back, Abebe");
   });
 
   it("still enters when saving the profile fails, and keeps the failure on screen", async () => {

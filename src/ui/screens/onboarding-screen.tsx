@@ -2,12 +2,15 @@ import { BloomFloat, BloomMark, Eyebrow, FlatButton, PrimaryButton, Tap, ZText }
 import { normaliseEthiopianMobile } from "../../core/adapters/phone";
 import { zLangLabels } from "../../core/i18n/lang";
 import { areaLineName } from "../../core/i18n/place-names";
-import type { OnbIntent } from "../../core/state/zorvan-state";
 import { PhoneField } from "../elements/phone-field";
 import { useMarket, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
+import { onboardingProfileChanges, useEnterZorvan } from "../elements/enter-zorvan";
+import { welcomeBack } from "../elements/welcome";
 import "./onboarding-screen.css";
+
+export { onboardingProfileChanges };
 
 /** The accent deep enough for small text (the shell sets it). */
 const accentInk = "var(--z-accent-ink, var(--z-accent))";
@@ -19,24 +22,13 @@ export const onboardingHoods: readonly string[] = [
   "Kirkos · Kazanchis",
 ];
 
-/** The profile changes `enter` stores for an area line and an intent. */
-export function onboardingProfileChanges(hoodLine: string, intent: OnbIntent): Record<string, unknown> {
-  const parts = hoodLine.split("·");
-  const offer = intent === "offer";
-  return {
-    sub_city: parts[0].trim(),
-    landmark_hint: parts[parts.length - 1].trim(),
-    active_role: offer ? "provider" : "customer",
-    ...(offer ? { is_provider: true } : {}),
-  };
-}
-
 /** The first screen of a new install: language, pitch, guest entry, sign-in, area and intent. */
 export function OnboardingScreen() {
   const ks = useZorvanState();
   const store = useMarket();
-  const { tr, trNow, toast, run } = useZorvan();
+  const { tr, trNow, toast } = useZorvan();
   const mounted = useMounted();
+  const enterZorvan = useEnterZorvan();
   const strings = ks.strings;
   const signedIn = store.signedIn;
 
@@ -70,16 +62,11 @@ export function OnboardingScreen() {
       });
       return;
     }
-    const offer = ks.intent === "offer";
-    const changes = onboardingProfileChanges(ks.onboardingHood, ks.intent);
-    const saved = await run(async () => {
-      await store.updateProfile(changes);
-      return true;
-    });
+    const saved = await enterZorvan();
     if (!mounted.current) return;
-    ks.jumpFlow(offer ? "provider" : "home");
-    // A failed save has just been toasted; the welcome would hide it at once.
-    if (saved === true) toast(trNow("Welcome to Zorvan!"));
+    // A failed save has just been toasted; the welcome would hide it at once. Signed in before
+    // Enter, the member's account is not new.
+    if (saved) toast(welcomeBack(store.me?.displayName, trNow));
   }
 
   return (

@@ -15,8 +15,10 @@ function setup({ flow = "home" as Flow, authMessage = undefined as string | unde
   const toasts = new ToastCenter();
   const store = {
     signedIn: false,
+    me: { displayName: "Abebe Kebede" } as { displayName: string } | null,
     signIn: vi.fn(async () => {}),
     signUp: vi.fn(async () => {}),
+    updateProfile: vi.fn(async (_changes: Record<string, unknown>) => {}),
     api: { sendPasswordReset: vi.fn(async () => {}) },
   };
   const close = vi.fn(() => state.closeSheet());
@@ -98,17 +100,52 @@ describe("AuthSheet", () => {
     expect(toasts.current?.message).not.toBe("Welcome to Zorvan!");
   });
 
-  it.each([
-    ["onboarding", "Signed in — choose your area and tap Enter."],
-    ["home", "Welcome to Zorvan!"],
-  ] as const)("after sign-in in the %s flow toasts %j", async (flow, message) => {
+  it.each(["onboarding", "home"] as const)("greets a member signing in from %s by name", async (flow) => {
     const { store, toasts, close, type, press } = setup({ flow });
     type("auth-email", "abebe@zorvan.et");
     type("auth-password", "12345678");
     await press("auth-submit");
     expect(store.signIn).toHaveBeenCalledWith("abebe@zorvan.et", "12345678");
     expect(close).toHaveBeenCalledOnce();
-    expect(toasts.current?.message).toBe(message);
+    expect(toasts.current?.message).toBe("Welcome back, Abebe Kebede");
+  });
+
+  it("takes a new account from onboarding straight into the app with the area and intent picked", async () => {
+    const { state, store, toasts, type, press } = setup({ flow: "onboarding" });
+    act(() => {
+      state.pickOnboardingHood("Yeka · CMC Michael");
+      state.setIntent("offer");
+    });
+    await press("auth-toggle");
+    type("auth-name", "Hana");
+    type("auth-email", "hana@zorvan.et");
+    type("auth-password", "12345678");
+    await press("auth-submit");
+    expect(store.updateProfile).toHaveBeenCalledWith(
+      expect.objectContaining({ sub_city: "Yeka", landmark_hint: "CMC Michael", active_role: "provider" }),
+    );
+    expect(state.flow).toBe("provider");
+    expect(toasts.current?.message).toBe("Welcome to Zorvan!");
+  });
+
+  it("marks every wrong field with its message and focuses the first", async () => {
+    const { store, type, press, error } = setup();
+    await press("auth-toggle");
+    type("auth-email", "not-an-address");
+    await press("auth-submit");
+    expect(screen.getByTestId("auth-name-error").textContent).toBe("Tell us your name.");
+    expect(screen.getByTestId("auth-email-error").textContent).toBe("Enter a valid email address.");
+    expect(screen.getByTestId("auth-password-error").textContent).toBe(
+      "Use at least 8 characters for your password.",
+    );
+    expect(screen.getByTestId("auth-email").getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(screen.getByTestId("auth-name"));
+    expect(error()).toBe("Check the 3 marked fields.");
+    expect(store.signUp).not.toHaveBeenCalled();
+    // Typing in a field takes its message away; the others stay.
+    type("auth-email", "hana@zorvan.et");
+    expect(screen.queryByTestId("auth-email-error")).toBeNull();
+    expect(screen.getByTestId("auth-name-error")).toBeTruthy();
   });
 
   it("shows the backend failure under the password and stays open, busy only while waiting", async () => {

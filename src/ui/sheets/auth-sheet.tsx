@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, Tap, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
 import { memberTextLimits } from "../../core/i18n/member-text";
@@ -7,6 +7,9 @@ import { ZField } from "../kit/page-frame";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
+import { useEnterZorvan } from "../elements/enter-zorvan";
+import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
+import { welcomeBack } from "../elements/welcome";
 import "./auth-sheet.css";
 
 /** The accent deep enough for small text (the shell sets it). */
@@ -32,6 +35,24 @@ export function authInputProblem(
   return null;
 }
 
+export type AuthErrorKey = "name" | "email" | "password";
+export const authErrorOrder: readonly AuthErrorKey[] = ["name", "email", "password"];
+
+/** Every check the typed values fail, at its field, with its English message. */
+export function authFieldProblems(
+  mode: AuthMode,
+  email: string,
+  password: string,
+  name: string,
+): Partial<Record<AuthErrorKey, string>> {
+  const out: Partial<Record<AuthErrorKey, string>> = {};
+  if (mode === "signUp" && name.trim() === "") out.name = "Tell us your name.";
+  if (!emailPattern.test(email.trim())) out.email = "Enter a valid email address.";
+  if (Array.from(password).length < minPasswordLength)
+    out.password = "Use at least 8 characters for your password.";
+  return out;
+}
+
 export interface AuthSheetProps {
   /** Why the member is asked to sign in, already translated; shown when given and not empty. */
   authMessage?: string;
@@ -52,12 +73,23 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const signUp = mode === "signUp";
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<AuthErrorKey>(form);
+  const enterZorvan = useEnterZorvan();
+  const typed = (key: AuthErrorKey, setter: (v: string) => void) => (v: string) => {
+    setter(v);
+    invalid.clear(key);
+  };
 
   async function submit() {
     if (busy) return;
-    const problem = authInputProblem(mode, email, password, name);
-    if (problem !== null) {
-      setError(trNow(problem));
+    const found = authFieldProblems(mode, email, password, name);
+    const errors: Partial<Record<AuthErrorKey, string>> = {};
+    for (const k of authErrorOrder) if (found[k] !== undefined) errors[k] = trNow(found[k]);
+    invalid.show(errors);
+    const messages = errorMessages(errors, authErrorOrder);
+    if (messages.length > 0) {
+      setError(errorSummary(messages, trNow));
       return;
     }
     setBusy(true);
@@ -67,13 +99,13 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
       if (signUp) await store.signUp(address, password, name.trim(), ks.lang);
       else await store.signIn(address, password);
       if (!mounted.current) return;
+      const welcome = signUp ? trNow("Welcome to Zorvan!") : welcomeBack(store.me?.displayName, trNow);
+      const fromOnboarding = ks.flow === "onboarding" && then === undefined;
       if (then) ks.openSheet(then);
       else close();
-      toast(
-        ks.flow === "onboarding"
-          ? trNow("Signed in — choose your area and tap Enter.")
-          : trNow("Welcome to Zorvan!"),
-      );
+      // Signing in was the way into the app: the area and intent picked there are used at once.
+      if (fromOnboarding && !(await enterZorvan())) return;
+      toast(welcome);
     } catch (e) {
       if (!isZorvanFailure(e)) {
         if (mounted.current) setBusy(false);
@@ -100,10 +132,11 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
   function flipMode() {
     setMode(signUp ? "signIn" : "signUp");
     setError(null);
+    invalid.show({});
   }
 
   return (
-    <div className="z-auth-sheet">
+    <div className="z-auth-sheet" ref={form}>
       <SheetHandle />
       <header className="z-auth-sheet__header">
         <div className="z-auth-sheet__titles">
@@ -124,27 +157,33 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
           <ZField
             label={tr("Your name")}
             value={name}
-            onChange={setName}
+            onChange={typed("name", setName)}
             maxLength={memberTextLimits.name}
             autoComplete="name"
             testId="auth-name"
+            error={invalid.errors.name}
+            required
           />
         ) : null}
         <ZField
           label={tr("Email")}
           value={email}
-          onChange={setEmail}
+          onChange={typed("email", setEmail)}
           keyboard="email"
           autoComplete="email"
           testId="auth-email"
+          error={invalid.errors.email}
+          required
         />
         <ZField
           label={tr("Password")}
           value={password}
-          onChange={setPassword}
+          onChange={typed("password", setPassword)}
           obscured
           autoComplete={signUp ? "new-password" : "current-password"}
           testId="auth-password"
+          error={invalid.errors.password}
+          required
         />
         {error !== null ? (
           <ZText as="p" size={12} weight={700} color="danger" height={1.5} testId="auth-error">

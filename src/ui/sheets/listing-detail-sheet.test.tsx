@@ -20,8 +20,10 @@ describe("suggestedCounteroffer", () => {
 describe("ListingDetailSheet", () => {
   it.each([
     [{ reviewCount: 3, rating: "4.5" }, "0.8 km · ★ 4.5 (3 verified reviews) · Lamp Corner →"],
-    [{ reviewCount: 0, rating: "4.9" }, "0.8 km · ★ New · Lamp Corner →"],
-    [{ reviewCount: 0, host: "" }, "0.8 km · ★ New"],
+    // Goods: "New" alone would read as the item's condition.
+    [{ reviewCount: 0, rating: "4.9" }, "0.8 km · ★ New seller · Lamp Corner →"],
+    [{ reviewCount: 0, host: "" }, "0.8 km · ★ New seller"],
+    [{ reviewCount: 0, host: "", pillar: "pros" as const }, "0.8 km · ★ New"],
   ])("writes the location line for %o", async (changes, line) => {
     const h = await sheetHarness();
     h.show(<ListingDetailSheet listing={sampleListing(changes)} />);
@@ -49,9 +51,22 @@ describe("ListingDetailSheet", () => {
     h.show(<ListingDetailSheet listing={sampleListing()} />);
     expect(screen.queryByTestId("detail-edit")).toBeNull();
     expect(screen.getByTestId("detail-counter").textContent).toBe("Counteroffer");
-    expect(screen.getByTestId("detail-book").textContent).toBe("Book / Message");
+    expect(screen.getByTestId("detail-book").textContent).toBe("Message seller");
     fireEvent.click(screen.getByTestId("report-listing"));
     expect(h.ui.sheet).toEqual({ kind: "report", reportKind: "listing", reportId: "good-lamp" });
+  });
+
+  it.each([
+    [{ attributes: { condition: "Like new" } }, "Like new", "Message seller"],
+    [{ attributes: { condition: "New sealed" } }, "New sealed", "Message seller"],
+    [{ attributes: {} }, null, "Message seller"],
+    // Only goods have a condition; a pro is booked.
+    [{ pillar: "pros" as const, attributes: { condition: "Used" } }, null, "Book / Message"],
+  ])("shows the condition chip and the main action for %o", async (changes, chip, action) => {
+    const h = await sheetHarness({ signedIn: true });
+    h.show(<ListingDetailSheet listing={sampleListing(changes)} />);
+    expect(screen.queryByTestId("detail-condition")?.textContent ?? null).toBe(chip);
+    expect(screen.getByTestId("detail-book").textContent).toBe(action);
   });
 
   it("asks a signed-out member to sign in before messaging", async () => {

@@ -11,6 +11,7 @@ import { storefrontRoute } from "../elements/routes";
 import { useOpenListingEditor } from "../elements/open-listing-editor";
 import { MemberSignals } from "../elements/member-signals";
 import { PhotoReusedNotice } from "../elements/photo-reused-notice";
+import { ConditionChip } from "../elements/condition-chip";
 import { ListingLoader } from "./listing-loader";
 import "./listing-detail-sheet.css";
 
@@ -22,11 +23,14 @@ export function suggestedCounteroffer(priceEtb: number): number {
 }
 
 /** The rating part of the location line: the rating and its review count, or "New". */
-export function ratingLine(listing: Pick<Listing, "rating" | "reviewCount">, tr: Translate): string {
+export function ratingLine(
+  listing: Pick<Listing, "rating" | "reviewCount"> & { pillar?: Listing["pillar"] },
+  tr: Translate,
+): string {
   if (listing.reviewCount > 0) {
     return `${listing.rating} (${tr("{n} verified reviews", { n: listing.reviewCount })})`;
   }
-  return tr("New");
+  return listing.pillar === "goods" ? tr("New seller") : tr("New");
 }
 
 export interface ListingDetailSheetProps {
@@ -79,6 +83,7 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
         >
           {listing.title}
         </ZText>
+        <ConditionChip listing={listing} tr={tr} testId="detail-condition" className="z-detail__condition" />
         {listing.description ? (
           <ZText as="p" size={13} color="muted" height={1.625} className="z-detail__description" member>
             {listing.description}
@@ -153,7 +158,7 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
                   />
                 )}
                 <PrimaryButton
-                  label={tr("Book / Message")}
+                  label={listing.pillar === "goods" ? tr("Message seller") : tr("Book / Message")}
                   className="z-detail__button z-detail__button--main"
                   testId="detail-book"
                   onPress={() => void chatWith(listing.ownerId, listing.id)}

@@ -37,3 +37,16 @@ export function checkQuote(fields: QuoteFields): QuoteCheck {
     warrantyDays: readDigits(fields.warranty) ?? 0,
   };
 }
+
+/** The composer's fields that can be wrong, in the order of the form. */
+export type QuoteErrorKey = "price" | "note";
+export const quoteErrorOrder: readonly QuoteErrorKey[] = ["price", "note"];
+
+/** Every problem of the composer at its field, with its English message (those of `checkQuote`). */
+export function quoteProblems(fields: QuoteFields): Partial<Record<QuoteErrorKey, string>> {
+  const out: Partial<Record<QuoteErrorKey, string>> = {};
+  const amount = readDigits(fields.price);
+  if (amount === undefined || amount < 1) out.price = "Enter your price in ETB.";
+  if (fields.note.trim().length <= 4) out.note = "Add a short note about what is included.";
+  return out;
+}

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import { etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
@@ -9,7 +9,14 @@ import { isQueued } from "../../core/state/outbox-sends";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
-import { checkQuote, type QuoteFields } from "./quote-composer-sheet-rules";
+import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
+import {
+  checkQuote,
+  quoteErrorOrder,
+  quoteProblems,
+  type QuoteErrorKey,
+  type QuoteFields,
+} from "./quote-composer-sheet-rules";
 import "./quote-composer-sheet.css";
 
 export interface QuoteComposerSheetProps {
@@ -30,15 +37,26 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
   const guard = useDiscardGuard(JSON.stringify(fields) !== JSON.stringify(opened), { sheet: true });
   const once = useOneAtATime();
   const request = deals.openRequests.find((r) => r.id === requestId);
-  const set = (key: keyof QuoteFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<QuoteErrorKey>(form);
+  const set = (key: keyof QuoteFields) => (value: string) => {
+    setFields((f) => ({ ...f, [key]: value }));
+    if (key === "price" || key === "note") invalid.clear(key);
+  };
 
   const submit = async () => {
     if (sending) return;
-    const check = checkQuote(fields);
-    if (!check.ok) {
-      toast(trNow(check.message));
+    const found = quoteProblems(fields);
+    const errors: Partial<Record<QuoteErrorKey, string>> = {};
+    for (const k of quoteErrorOrder) if (found[k] !== undefined) errors[k] = trNow(found[k]);
+    invalid.show(errors);
+    const messages = errorMessages(errors, quoteErrorOrder);
+    if (messages.length > 0) {
+      toast(errorSummary(messages, trNow));
       return;
     }
+    const check = checkQuote(fields);
+    if (!check.ok) return;
     setSending(true);
     const sent = await run(() =>
       store
@@ -58,7 +76,7 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
   };
 
   return (
-    <div className="z-quote-sheet" data-testid="quote-composer">
+    <div className="z-quote-sheet" data-testid="quote-composer" ref={form}>
       <SheetHandle />
       <header className="z-quote-sheet__header">
         <div className="z-quote-sheet__titles">
@@ -91,6 +109,8 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
         onChange={set("price")}
         keyboard="number"
         testId="q-amount"
+        error={invalid.errors.price}
+        required
       />
       <div className="z-quote-sheet__pair">
         <ZField
@@ -115,6 +135,8 @@ export function QuoteComposerSheet({ requestId, close }: QuoteComposerSheetProps
         maxLines={3}
         maxLength={memberTextLimits.note}
         testId="q-note"
+        error={invalid.errors.note}
+        required
       />
       <PrimaryButton
         label={sending ? tr("Sending…") : tr("Send quote ({n} credits left) →", { n: me?.quoteCredits ?? 0 })}

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZorvanFailure } from "../../core/backend/api";
 import { RentalCalendarSheet } from "./rental-calendar-sheet";
 import { calendarDays } from "./rental-calendar-sheet-rules";
@@ -14,6 +14,13 @@ const flat = sampleListing({
 });
 
 describe("RentalCalendarSheet", () => {
+  // Mid-month, so the first days picked are on the month the calendar opens on.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2027, 4, 10, 9));
+  });
+  afterEach(() => vi.useRealTimers());
+
   it("keeps the picks and the note when the owner's dates were taken meanwhile", async () => {
     const h = await sheetHarness({ signedIn: true });
     h.ui.openSheet({ kind: "rental", listingId: flat.id });

@@ -24,7 +24,8 @@ import { listingEditorRoute, storefrontRoute, usePushPage } from "../routes";
 import { ListingLoader } from "./listing-loader";
 import { MemberSignals } from "../elements/member-signals";
 import { PhotoReusedNotice } from "../elements/photo-reused-notice";
-import { calendarDays, monthSpan, rentalFigures } from "./rental-calendar-sheet-rules";
+import { rentalFigures } from "./rental-calendar-sheet-rules";
+import { RentalMonthCalendar } from "./rental-month-calendar";
 import "./rental-calendar-sheet.css";
 
 export interface RentalCalendarSheetProps {
@@ -32,7 +33,7 @@ export interface RentalCalendarSheetProps {
   close: () => void;
 }
 
-/** Dates of a rentals listing on a two-week calendar, with the price box and the request. */
+/** Dates of a rentals listing on a month calendar, with the price box and the request. */
 export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps) {
   const ks = useZorvanState();
   const store = useMarketRead();
@@ -43,7 +44,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
   const resolve = usePhotoResolver();
   const mounted = useMounted();
   const navigate = usePushPage();
-  const [days] = useState(() => calendarDays(new Date()));
+  const [today] = useState(() => new Date());
   const [booked, setBooked] = useState<ReadonlySet<CalendarDay>>(() => new Set());
   const [note, setNote] = useState("");
   const [busy, setBusy] = useState(false);
@@ -140,41 +141,18 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
         {mine ? null : <MemberSignals memberId={listing.ownerId} />}
         {listing.photoReused ? <PhotoReusedNotice tr={tr} /> : null}
 
-        <div className="z-rental__calendar">
-          <div className="z-rental__calendar-head">
-            <ZText size={12} weight={800}>
-              {tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}
-            </ZText>
+        <RentalMonthCalendar
+          today={today}
+          booked={booked}
+          picked={picked}
+          onToggle={(d) => ks.toggleDate(d)}
+          onPickRange={(days) => ks.setDates(days)}
+          aside={
             <ZText size={12} weight={800} className="z-rental__nights" testId="nights-label">
               {nightsLabel}
             </ZText>
-          </div>
-          <div
-            className="z-rental__grid"
-            role="group"
-            aria-label={tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}
-          >
-            {days.map((d) => {
-              const key = calendarDay(d);
-              const isBooked = booked.has(key);
-              const isPicked = !isBooked && picked.has(key);
-              const state = isBooked ? "booked" : isPicked ? "picked" : "free";
-              return (
-                <Tap
-                  key={key}
-                  className={`z-rental__day z-rental__day--${state}`}
-                  testId={"day-" + d.getDate()}
-                  data-state={state}
-                  aria-pressed={isPicked}
-                  label={d.toDateString()}
-                  onTap={isBooked ? undefined : () => ks.toggleDate(d)}
-                >
-                  {d.getDate()}
-                </Tap>
-              );
-            })}
-          </div>
-        </div>
+          }
+        />
 
         <div className="z-rental__prices">
           <div className="z-rental__line">

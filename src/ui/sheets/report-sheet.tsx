@@ -5,6 +5,7 @@ import type { ReportDraft, ReportKind } from "../../core/state/zorvan-state";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
+import { FieldError, invalidAttribute, useFieldErrors } from "../kit/field-errors";
 import "./report-sheet.css";
 
 export type ReportReason =
@@ -42,6 +43,13 @@ export function reportDetails(text: string): string | undefined {
   return trimmed === "" ? undefined : trimmed;
 }
 
+/** What is wrong with the report before it is sent (English), or undefined: "Something else" needs words. */
+export function reportDetailsProblem(reason: ReportReason, details: string): string | undefined {
+  return reason === "other" && reportDetails(details) === undefined
+    ? "Tell us briefly what is wrong."
+    : undefined;
+}
+
 export interface ReportSheetProps {
   /** What is reported; "listing" unless given. */
   reportKind?: ReportKind;
@@ -58,7 +66,7 @@ function isReportReason(text: string | undefined): text is ReportReason {
 
 /** Reports a listing, a member or a business to the trust desk. */
 export function ReportSheet({ reportKind = "listing", reportId, draft, close }: ReportSheetProps) {
-  const { ks, tr, trNow, run } = useZorvan();
+  const { ks, tr, trNow, toast, run } = useZorvan();
   const store = useMarketRead();
   const mounted = useMounted();
   const kind = reportKind;
@@ -69,9 +77,17 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
   // Set at once, so a second tap in the same moment sends nothing more.
   const sendingNow = useRef(false);
   const [sending, setSending] = useState(false);
+  const form = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<"details">(form);
 
   async function send() {
     if (sendingNow.current) return;
+    const problem = reportDetailsProblem(reason, details);
+    invalid.show(problem === undefined ? {} : { details: trNow(problem) });
+    if (problem !== undefined) {
+      toast(trNow(problem));
+      return;
+    }
     if (!store.signedIn) {
       // Sign-in takes this sheet's place; it comes back as it was left.
       ks.openSheet({
@@ -95,7 +111,7 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
   }
 
   return (
-    <div className="z-report-sheet">
+    <div className="z-report-sheet" ref={form}>
       <SheetHandle />
       <header className="z-report-sheet__header">
         <ZText as="h2" variant="serif" size={24} height={1.2} className="z-report-sheet__title">
@@ -109,7 +125,10 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
           return (
             <Tap
               key={r}
-              onTap={() => setReason(r)}
+              onTap={() => {
+                setReason(r);
+                invalid.clear("details");
+              }}
               pressedScale={0.99}
               testId={`reason-${r}`}
               role="radio"
@@ -132,18 +151,28 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
           );
         })}
       </div>
-      <div className="z-report-sheet__details">
+      <div
+        className="z-report-sheet__details"
+        {...{ [invalidAttribute]: invalid.errors.details !== undefined ? "true" : undefined }}
+      >
         <textarea
           className="z-bare-input z-report-sheet__details-input"
           rows={1}
-          placeholder={tr("Details (optional)")}
-          aria-label={tr("Details (optional)")}
+          placeholder={reason === "other" ? tr("Details") : tr("Details (optional)")}
+          aria-label={reason === "other" ? tr("Details") : tr("Details (optional)")}
+          aria-required={reason === "other" ? true : undefined}
+          aria-invalid={invalid.errors.details !== undefined ? true : undefined}
+          aria-describedby={invalid.errors.details !== undefined ? "report-details-error" : undefined}
           value={details}
           maxLength={memberTextLimits.note}
-          onChange={(e) => setDetails(e.target.value)}
+          onChange={(e) => {
+            setDetails(e.target.value);
+            invalid.clear("details");
+          }}
           data-testid="report-details"
         />
       </div>
+      <FieldError id="report-details-error" message={invalid.errors.details} testId="report-details-error" />
       {kind === "profile" ? (
         <div className="z-report-sheet__block">
           <ZText size={12} weight={700} className="z-report-sheet__block-label">

@@ -47,6 +47,22 @@ describe("VoiceComposerSheet", () => {
     expect(h.toasts.current?.message).toBe("Published! Verified pros can send up to 5 quotes.");
   });
 
+  it("plays the clip back before publishing, and publishes the one recorded again", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const h = await open();
+    await record(4);
+    await act(async () => fireEvent.click(screen.getByTestId("voice-preview-play")));
+    expect(h.platform.audio.players[0].played).toEqual([expect.stringMatching(/^blob:/)]);
+    await act(async () => fireEvent.click(screen.getByTestId("voice-rerecord")));
+    expect(screen.getByTestId("voice-recorder").dataset.recording).toBe("true");
+    for (let i = 0; i < 9; i++) await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => fireEvent.click(screen.getByTestId("record-button")));
+    expect(screen.getByTestId("voice-attached").textContent).toContain("9s voice note attached");
+    const upload = vi.spyOn(h.api, "uploadVoiceNote");
+    await act(async () => fireEvent.click(screen.getByTestId("publish-request")));
+    expect(upload).toHaveBeenCalledOnce();
+  });
+
   it("stops by itself at 60 seconds and hands the clip over", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const h = await open();

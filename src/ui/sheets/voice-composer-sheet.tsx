@@ -18,6 +18,7 @@ import { taxonomy } from "../../core/data/taxonomy";
 import { naturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import { asLookup } from "../elements/as-lookup";
 import { TagWrap } from "../elements/tag-wrap";
+import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useMarketRead, useZorvanState } from "../kit/scopes";
 import { listingEditorRoute, usePushPage } from "../routes";
@@ -45,6 +46,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
   const push = usePushPage();
   const [text, setText] = useState(query);
   const [clip, setClip] = useState<VoiceClip | null>(null);
+  const [recordAgain, setRecordAgain] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const [transcribing, setTranscribing] = useState(false);
   const [intent, setIntent] = useState<Intent | null>(null);
@@ -178,17 +180,33 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
           data-testid="request-text"
         />
         {clip === null ? (
-          <VoiceRecorderBar onClip={attach} maxSeconds={60} />
+          <VoiceRecorderBar onClip={attach} maxSeconds={60} autoStart={recordAgain} />
         ) : (
-          <div className="zv-sheet__clip" data-testid="voice-attached">
-            <Check size={16} strokeWidth={2.8} color="var(--z-green)" aria-hidden="true" />
-            <ZText size={12} weight={700}>
-              {tr("{n}s voice note attached", { n: Math.trunc(clip.seconds) })}
-            </ZText>
-            <Tap onTap={() => setClip(null)} testId="voice-remove" className="zv-sheet__remove">
-              {tr("Remove")}
-            </Tap>
-          </div>
+          <>
+            <div className="zv-sheet__clip" data-testid="voice-attached">
+              <Check size={16} strokeWidth={2.8} color="var(--z-green)" aria-hidden="true" />
+              <ZText size={12} weight={700}>
+                {tr("{n}s voice note attached", { n: Math.trunc(clip.seconds) })}
+              </ZText>
+              <Tap
+                onTap={() => {
+                  setClip(null);
+                  setRecordAgain(false);
+                }}
+                testId="voice-remove"
+                className="zv-sheet__remove"
+              >
+                {tr("Remove")}
+              </Tap>
+            </div>
+            <VoiceClipPreview
+              clip={clip}
+              onRerecord={() => {
+                setClip(null);
+                setRecordAgain(true);
+              }}
+            />
+          </>
         )}
         {transcribing ? (
           <ZText

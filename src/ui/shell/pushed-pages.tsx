@@ -19,8 +19,10 @@ import {
   savedListingsRoute,
   storefrontPath,
   termsRoute,
+  isMemberOnlyPath,
   usePageBack,
 } from "../routes";
+import { useMarketHolder } from "../kit/scopes";
 import { LoadBoundary, lazyPart } from "../kit/load-boundary";
 import { PageLoadFailed } from "./load-failed";
 
@@ -45,6 +47,9 @@ const MyListingsScreen = lazyPart(() => accountPages().then((m) => ({ default: m
 const FavoritesScreen = lazyPart(() => accountPages().then((m) => ({ default: m.FavoritesScreen })));
 const NotificationsScreen = lazyPart(() => accountPages().then((m) => ({ default: m.NotificationsScreen })));
 const BlockedScreen = lazyPart(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
+const MemberOnlyPage = lazyPart(() =>
+  import("../screens/member-only-page").then((m) => ({ default: m.MemberOnlyPage })),
+);
 const LegalScreen = lazyPart(() =>
   import("../screens/legal-screen").then((m) => ({ default: m.LegalScreen })),
 );
@@ -118,6 +123,14 @@ export function PushedPages({ path }: { path: string }) {
   ) : null;
   const [isNewListing] = useRoute(listingEditorNewPath);
   const [isEditListing, edit] = useRoute<{ listingId: string }>(listingEditorPath);
+  const signedIn = useMarketHolder((h) => h.session).signedIn;
+  if (!signedIn && isMemberOnlyPath(path)) {
+    return (
+      <Layer>
+        <MemberOnlyPage />
+      </Layer>
+    );
+  }
   if (placesPage !== null) return <Layer>{placesPage}</Layer>;
   if (isConversation && conv) {
     return (

@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
@@ -12,6 +12,7 @@ import { BottomNav } from "./bottom-nav";
 import { PushedPages } from "./pushed-pages";
 import { ScreenLoadFailed } from "./load-failed";
 import { SheetOverlay } from "./sheet-overlay";
+import { toastBottom, visibleActionBands } from "./toast-placement";
 import { TopBar } from "./top-bar";
 import { useBackNavigation } from "./use-back-navigation";
 import { pullThreshold, usePullToRefresh } from "./use-pull-to-refresh";
@@ -60,11 +61,36 @@ export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
   );
 }
 
-/** The toast on its own, so a toast redraws nothing else. */
+/** The toast on its own, so a toast redraws nothing else. It is placed above the actions in view. */
 function ToastLayer() {
   const toasts = useToasts();
   useNotifier(toasts);
-  return <ZToastHost message={toasts.current?.message ?? null} />;
+  const current = toasts.current;
+  const message = current?.message ?? null;
+  // Placed from what is on screen: when it appears, once more after the screen has reacted (a
+  // form scrolls to its first wrong field), and as the screen scrolls under it. A style on the
+  // layer, not a redraw.
+  useLayoutEffect(() => {
+    if (current === null || current === undefined || current.message === "") return;
+    const place = () => {
+      const layer = document.querySelector<HTMLElement>(".z-toast-layer");
+      const pill = layer?.querySelector<HTMLElement>(".z-toast");
+      const bottom = toastBottom(window.innerHeight, pill?.offsetHeight || 36, 100, visibleActionBands());
+      layer?.style.setProperty("--z-toast-bottom", `${bottom}px`);
+    };
+    place();
+    let frame = requestAnimationFrame(place);
+    const again = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(place);
+    };
+    document.addEventListener("scroll", again, { capture: true, passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener("scroll", again, { capture: true });
+    };
+  }, [current]);
+  return <ZToastHost message={message} />;
 }
 
 function OfflineStrip() {

@@ -831,6 +831,37 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
       });
     });
 
+    describe("storefront links", () => {
+      // One database may serve many cases: each case's links are its own.
+      const link = (name: string) => `${name}-${Math.random().toString(36).slice(2, 10)}`;
+
+      it("gives a link to one member only and leaves the refused member's profile as it was", async () => {
+        const taken = link("solar");
+        await P[0].updateMyProfile({ storefront_slug: taken });
+        const before = await P[1].myProfile();
+        expect(await codeOf(P[1].updateMyProfile({ storefront_slug: taken, bio: "Mine now" }))).toBe(
+          "SLUG_TAKEN",
+        );
+        expect((await P[1].myProfile())?.bio).toBe(before?.bio);
+        expect((await P[1].myProfile())?.storefrontSlug).toBe(before?.storefrontSlug);
+        expect((await C.profileBySlug(taken))?.id).toBe(pros[0]);
+      });
+
+      it("lets a member keep, free and reuse links", async () => {
+        const mine = link("cafe");
+        await P[0].updateMyProfile({ storefront_slug: mine });
+        // Saving the profile again with its own link is no conflict.
+        expect(
+          (await P[0].updateMyProfile({ storefront_slug: mine, bio: "Open daily" })).storefrontSlug,
+        ).toBe(mine);
+        await P[0].updateMyProfile({ storefront_slug: null });
+        expect((await P[1].updateMyProfile({ storefront_slug: mine })).storefrontSlug).toBe(mine);
+        // Any number of members may have no link.
+        await P[2].updateMyProfile({ storefront_slug: null });
+        await P[3].updateMyProfile({ storefront_slug: null });
+      });
+    });
+
     // -----------------------------------------------------------------------------------------
     describe("visibility of unpublished listings", () => {
       it.each(["paused", "draft", "archived"])("shows a %s listing to its owner only", async (status) => {

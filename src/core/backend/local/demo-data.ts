@@ -18,6 +18,7 @@ interface DemoListing {
   readonly owner: string;
   readonly subCity: string;
   readonly description: string;
+  readonly attributes?: Readonly<Record<string, unknown>>;
 }
 
 // Owner labels and hosts are stored as written here, not recomputed from the ownership rule.
@@ -119,6 +120,7 @@ const demoListings: readonly DemoListing[] = [
     subCity: "Lideta",
     description:
       "99% battery health, 19 cycle count, original MagSafe box. Happy to verify serial & test together in Bole or Sarbet.",
+    attributes: { condition: "Like new" },
   },
   {
     id: "pro-melse",
@@ -215,7 +217,7 @@ export function demoData(createdAt: Date): DemoData {
         neighborhoodSefer: "",
         status: "published",
         heldByModeration: false,
-        attributes: {},
+        attributes: { ...d.attributes },
       }),
     );
   }

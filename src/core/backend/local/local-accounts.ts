@@ -175,6 +175,13 @@ export abstract class LocalAccounts extends LocalTables {
     const me = this.requireMe();
     const current = this.profiles.get(me);
     if (!current) throw new Error(`LocalZorvanApi: member ${me} has no profile`);
+    const slug = changes["storefront_slug"];
+    if (typeof slug === "string") {
+      const wanted = slug.toLowerCase();
+      for (const p of this.profiles.values()) {
+        if (p.id !== me && p.storefrontSlug?.toLowerCase() === wanted) fail(FailureCode.SLUG_TAKEN);
+      }
+    }
     const row: Record<string, unknown> = { ...current.toJson(), ...changes };
     delete row["neighborhood_sefer"];
     const updated = Profile.fromRow(row);

@@ -13,6 +13,7 @@ import {
   type ReportTargetKind,
   type TrackedEvent,
   type ZorvanApi,
+  profileUpdateFailure,
 } from "../api";
 import { Broadcaster, type EventStream } from "../event-stream";
 import {
@@ -276,7 +277,11 @@ export class SupabaseZorvanApi implements ZorvanApi {
         if (!profileColumnsMembersWrite.has(key)) throw new ZorvanFailure(FailureCode.FORBIDDEN);
       }
       const uid = this.requireUid();
-      await this.client.from("profiles").update(changes).eq("id", uid).throwOnError();
+      await guard(async () => {
+        await this.client.from("profiles").update(changes).eq("id", uid).throwOnError();
+      }).catch((e: unknown) => {
+        throw profileUpdateFailure(e);
+      });
       const me = await this.myProfile();
       if (!me) throw new ZorvanFailure(FailureCode.SERVER, "no profile after the update");
       return me;
