@@ -694,6 +694,10 @@ export const phrasesOm: Record<string, string> = {
   Solar: "Soolarii",
   "With driver": "Konkolaachisaa waliin",
   "Self-drive": "Ofii oofuu",
+  "This page is for members": "Fuulli kun miseensotaaf",
+  "Sign in to list, chat, rent and manage your account.":
+    "Maxxansuuf, haasa’uuf, kireeffachuu fi herrega keessan bulchuuf seenaa.",
+  "Sign in": "Seenaa",
   "New sealed": "Haaraa kan hin banamne",
   "Like new": "Akka haaraa",
   Used: "Kan itti fayyadame",
@@ -705,10 +709,6 @@ export const phrasesOm: Record<string, string> = {
   Map: "Kaartaa",
   "Toggle attribution": "Odeeffannoo madda agarsiisi ykn dhoksi",
   // Forms, rental calendar and account edges
-  "This page is for members": "Fuulli kun miseensotaaf",
-  "Sign in to list, chat, rent and manage your account.":
-    "Maxxansuuf, haasa’uuf, kireeffachuu fi herrega keessan bulchuuf seenaa.",
-  "Sign in": "Seenaa",
   "New seller": "Gurgurtaa haaraa",
   "Message seller": "Gurgurtaaf ergaa ergaa",
   "That link is already taken.": "Liinkiin kun duraan qabameera.",
