@@ -230,7 +230,7 @@ test.describe("the deal loop", () => {
     await signInAs(page, pro);
     await page.getByTestId("nav-hub").click();
     await expect(page.getByTestId("screen-provider")).toBeVisible();
-    await expect(page.getByTestId("pro-greeting")).toContainText("1 live requests");
+    await expect(page.getByTestId("pro-greeting")).toContainText("1 live request");
     const requestId = await postRequestAs(page, customer.id, "Leaking kitchen tap");
     await expect(page.getByTestId("lead-" + requestId)).toContainText("Leaking kitchen tap");
     await expect(page.getByTestId("pro-greeting")).toContainText("2 live requests");

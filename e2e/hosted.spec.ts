@@ -247,13 +247,13 @@ test("hosted build: sign in, the feed from the server, a favourite upserted, off
 }) => {
   const project = await openHosted(page, "en");
 
-  // The feed is the server's answer, asked for as published listings, newest first.
+  // The feed is the server's answer, asked for as listed (on sale or reserved) listings, newest first.
   for (const l of hostedListings) await expect(card(page, l.id)).toContainText(l.title);
   await expect(page.getByTestId("listing-apt-bole")).toHaveCount(0);
   const [feed] = project.requestsTo("GET", "/rest/v1/listings");
   expect(feed?.query).toEqual(
     expect.arrayContaining([
-      ["status", "eq.published"],
+      ["status", "in.(published,reserved)"],
       ["held_by_moderation", "eq.false"],
       ["order", "created_at.desc"],
       ["limit", "100"],

@@ -31,7 +31,9 @@ test.describe("quotes", () => {
 
     await page.getByTestId("q-amount").fill("abc");
     await page.getByTestId("q-submit").click();
-    await expect(toast(page)).toHaveText("Enter your price in ETB.");
+    // Both fields are wrong: each says so under it, the toast sums up.
+    await expect(page.getByTestId("q-amount-error")).toHaveText("Enter your price in ETB.");
+    await expect(toast(page)).toHaveText("Check the 2 marked fields.");
     await page.getByTestId("q-amount").fill("2,500 birr");
     await page.getByTestId("q-note").fill("ok");
     await page.getByTestId("q-submit").click();

@@ -330,7 +330,7 @@ test.describe("the right reason offline", () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await page.evaluate(() => (window as unknown as NetWindow).__zorvanTest.store.signOut());
-    await expect(page.getByTestId("conv-signin")).toBeVisible();
+    await expect(page.getByTestId("member-only-page")).toBeVisible();
     await expect(page.getByTestId("account-pill")).not.toHaveText("A");
     await settle(page);
     expect(toasts.filter((t) => /went wrong/.test(t))).toEqual([]);
