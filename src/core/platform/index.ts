@@ -6,6 +6,8 @@ import { FakeLinkOpener, type LinkOpener, WebLinkOpener } from "./link-opener";
 import { FakeLocationService, type LocationService, WebLocationService } from "./location-service";
 import { FakeNotificationPort, type NotificationPort, WebNotificationPort } from "./notification-port";
 import { FakePreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference-store";
+import { type DeviceTables, FakeDeviceTables, WebDeviceTables } from "./device-tables";
+import { FakeTabChannels, type TabChannel, WebTabChannel } from "./tab-channel";
 
 export * from "./audio";
 export * from "./clipboard";
@@ -16,6 +18,8 @@ export * from "./location-service";
 export * from "./notification-port";
 export * from "./preference-store";
 export * from "./encode-args";
+export * from "./device-tables";
+export * from "./tab-channel";
 
 /** Everything the app asks of the device. */
 export interface Platform {
@@ -27,6 +31,10 @@ export interface Platform {
   readonly location: LocationService;
   readonly notifications: NotificationPort;
   readonly audio: AudioDevices;
+  /** The on-device backend's tables, kept across runs. */
+  readonly deviceTables: DeviceTables;
+  /** Opens this tab's end of the channel between the app's tabs. */
+  readonly openTabChannel: () => TabChannel;
 }
 
 export function webPlatform(): Platform {
@@ -39,6 +47,8 @@ export function webPlatform(): Platform {
     location: new WebLocationService(),
     notifications: new WebNotificationPort(),
     audio: new WebAudioDevices(),
+    deviceTables: new WebDeviceTables(),
+    openTabChannel: () => new WebTabChannel(),
   };
 }
 
@@ -52,6 +62,8 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocationService;
   readonly notifications: FakeNotificationPort;
   readonly audio: FakeAudioDevices;
+  readonly deviceTables: FakeDeviceTables;
+  readonly tabChannels: FakeTabChannels;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -64,5 +76,11 @@ export function fakePlatform(): FakePlatform {
     location: new FakeLocationService(),
     notifications: new FakeNotificationPort(),
     audio: new FakeAudioDevices(),
+    ...fakeDevice(),
   };
+}
+
+function fakeDevice() {
+  const tabChannels = new FakeTabChannels();
+  return { deviceTables: new FakeDeviceTables(), tabChannels, openTabChannel: () => tabChannels.open() };
 }
