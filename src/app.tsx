@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import { Route, Switch, Router } from "wouter";
 import type { ZorvanApi } from "./core/backend/api";
 import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
+import type { KeptLocalBackend } from "./core/backend/local/kept-local-backend";
 import { LocalNotifier } from "./core/notifications/local-notifier";
 import { notificationServiceFor } from "./core/notifications/port-service";
 import type { Flow } from "./core/state/zorvan-state";
@@ -18,6 +19,8 @@ import { useSelect } from "./ui/kit/use-notifier";
 export interface AppSetup {
   /** The hosted backend when one is configured; absent means the in-memory demo backend. */
   readonly backend?: ZorvanApi;
+  /** The in-memory backend kept on the device; boot waits until its tables are restored. */
+  readonly local?: KeptLocalBackend;
   readonly initialFlow?: Flow;
   readonly platform?: Platform;
   /** Lets the page answer between boot steps (see AppStateDeps.pause). */
@@ -25,19 +28,26 @@ export interface AppSetup {
 }
 
 /** Builds the app's long-lived holders once, outside React's render cycle. */
-export function createZorvanApp({ backend, initialFlow = "onboarding", platform, pause }: AppSetup = {}) {
+export function createZorvanApp({
+  backend,
+  local,
+  initialFlow = "onboarding",
+  platform,
+  pause,
+}: AppSetup = {}) {
   const p = platform ?? webPlatform();
   const app = new ZorvanAppState({
     initialFlow,
     prefs: p.preferences,
     createStore: () =>
-      new MarketStore(backend ?? new LocalZorvanApi(), {
+      new MarketStore(backend ?? local?.api ?? new LocalZorvanApi(), {
         live: backend !== undefined,
         prefs: p.preferences,
         connectivity: p.connectivity,
       }),
     notifier: () => LocalNotifier.instance(() => notificationServiceFor(p.notifications)),
     ...(pause ? { pause } : {}),
+    ...(local && !backend ? { backendReady: local.persistence.restored } : {}),
   });
   return { app, toasts: new ToastCenter(), platform: p };
 }

@@ -1,6 +1,7 @@
 import type { ZorvanAppHolders } from "./app";
 import { ListingDraft } from "./core/backend/models";
 import { installPlatformTestHooks } from "./core/platform/test-hooks";
+import { localPersistenceOf } from "./core/backend/local/local-persistence";
 
 /** Browser tests reach the in-memory backend and the state holders here; only in test builds. */
 export function installTestApi(holders: ZorvanAppHolders): void {
@@ -14,5 +15,6 @@ export function installTestApi(holders: ZorvanAppHolders): void {
     api: holders.app.store.api,
     toasts: holders.toasts,
     ListingDraft,
+    persistence: localPersistenceOf(holders.app.store.api),
   });
 }

@@ -547,4 +547,14 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Could not load this — check your connection and try again.": "ይህን መጫን አልተቻለም — ግንኙነትዎን አረጋግጠው እንደገና ይሞክሩ።",
   "Please check what you wrote: something is missing or too long.":
     "እባክዎ የጻፉትን ያረጋግጡ፦ የጎደለ ወይም በጣም ረጅም የሆነ ነገር አለ።",
+  // Device data
+  "This device can't keep your data: what you do here is gone when Zorvan closes.":
+    "ይህ መሣሪያ ውሂብዎን ማስቀመጥ አይችልም፦ እዚህ የሚያደርጉት ዞርቫን ሲዘጋ ይጠፋል።",
+  "Reset demo data": "የማሳያ ውሂቡን ዳግም አስጀምር",
+  "Removes everything made on this device and signs you out.": "በዚህ መሣሪያ የተሠራውን ሁሉ ያስወግዳል፣ ከመለያዎም ያስወጣዎታል።",
+  "Reset demo data?": "የማሳያ ውሂቡ ዳግም ይጀመር?",
+  Reset: "ዳግም አስጀምር",
+  "Every account, listing, photo, message and request made on this device is removed, in every open tab, and the demo starts again.":
+    "በዚህ መሣሪያ የተሠሩ መለያዎች፣ ማስታወቂያዎች፣ ፎቶዎች፣ መልዕክቶችና ጥያቄዎች በሁሉም ክፍት ትሮች ይወገዳሉ፣ ማሳያውም እንደገና ይጀምራል።",
+  "The demo data is back as it was at the start.": "የማሳያ ውሂቡ እንደ መጀመሪያው ተመልሷል።",
 };
