@@ -5,7 +5,6 @@ import { localPersistenceOf } from "../../core/backend/local/local-persistence";
 import { AppDialog } from "../kit/app-dialog";
 import { ZRow } from "../kit/page-frame";
 import { useMarketRead, useZorvanState } from "../kit/scopes";
-import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { closePagesToShell } from "../screens/account-screen-nav";
 
@@ -15,7 +14,6 @@ export function ResetDemoDataRow() {
   const ks = useZorvanState();
   const { tr, trNow, toast, run } = useZorvan();
   const [, navigate] = useLocation();
-  const mounted = useMounted();
   const [asking, setAsking] = useState(false);
   const persistence = localPersistenceOf(store.api);
   if (!persistence) return null;
@@ -23,14 +21,15 @@ export function ResetDemoDataRow() {
   const answer = async (yes: boolean) => {
     setAsking(false);
     if (!yes) return;
+    // Resetting signs the member out, which takes this page away: leave it first.
+    const message = trNow("The demo data is back as it was at the start.");
+    await closePagesToShell(navigate);
+    ks.jumpFlow("home");
     const done = await run(async () => {
       await persistence.reset();
       return true;
     });
-    if (done !== true || !mounted.current) return;
-    const message = trNow("The demo data is back as it was at the start.");
-    await closePagesToShell(navigate);
-    ks.jumpFlow("home");
+    if (done !== true) return;
     void store.loadFeed();
     toast(message);
   };
