@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import {
   appLive,
+  demoListingIds,
   expect,
   listingCards,
   seriousViolations,
@@ -197,6 +198,39 @@ test.describe("the on-device backend keeps what members do", () => {
       expect(gone).toBe(true);
     });
   }
+
+  test("the prerendered home is still taken over after a reload with the demo data stored", async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on("pageerror", (e) => problems.push(e.message));
+    await page.addInitScript(() => {
+      window.localStorage.setItem("zorvan:ui.onboarded", "true");
+      // The element the page was parsed with, before the app's code runs.
+      document.addEventListener("readystatechange", () => {
+        if (document.readyState === "interactive") {
+          (window as unknown as { __parsed: Element | null }).__parsed =
+            document.getElementById("root")?.firstElementChild ?? null;
+        }
+      });
+    });
+    const adopted = () =>
+      page.evaluate(() => {
+        const parsed = (window as unknown as { __parsed: Element | null }).__parsed;
+        return parsed !== null && parsed === document.getElementById("root")?.firstElementChild;
+      });
+    for (let visit = 0; visit < 2; visit++) {
+      if (visit === 0) await page.goto("/");
+      else await page.reload();
+      await expect(listingCards(page)).toHaveCount(demoListingIds.length);
+      await appLive(page);
+      await page.getByTestId("pillar-rentals").click();
+      await expect(page.getByTestId("pillar-rentals")).toHaveAttribute("aria-pressed", "true");
+      expect(await adopted()).toBe(true);
+      await stored(page);
+    }
+    expect(problems).toEqual([]);
+  });
 
   test("a device that keeps nothing still runs and says so once", async ({ page }) => {
     await page.addInitScript(() => {
