@@ -212,7 +212,8 @@ export class LocalPersistence {
     this.holder = api as Holder;
     this.tabId = deps.tabId ?? newTabId();
     this.onRemoteChange = deps.onRemoteChange;
-    this.holder["idTag"] = this.tabId + "-";
+    // Digits of fixed width, so ids keep their "local-" and digits shape and never collide.
+    this.holder["idTag"] = String(100_000 + (crypto.getRandomValues(new Uint32Array(1))[0] % 900_000));
     this.wrapMethods();
     const offMessages = deps.channel?.listen((m) => this.onMessage(m as TabMessage));
     const offLeave = deps.channel?.onLeave(() => void this.flush());
