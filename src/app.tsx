@@ -2,7 +2,6 @@ import { useEffect, type ReactNode } from "react";
 import { Route, Switch, Router } from "wouter";
 import type { ZorvanApi } from "./core/backend/api";
 import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
-import type { KeptLocalBackend } from "./core/backend/local/kept-local-backend";
 import { LocalNotifier } from "./core/notifications/local-notifier";
 import { notificationServiceFor } from "./core/notifications/port-service";
 import type { Flow } from "./core/state/zorvan-state";
@@ -20,7 +19,7 @@ export interface AppSetup {
   /** The hosted backend when one is configured; absent means the in-memory demo backend. */
   readonly backend?: ZorvanApi;
   /** The in-memory backend kept on the device; boot waits until its tables are restored. */
-  readonly local?: KeptLocalBackend;
+  readonly local?: { readonly api: LocalZorvanApi; readonly ready: Promise<void> };
   readonly initialFlow?: Flow;
   readonly platform?: Platform;
   /** Lets the page answer between boot steps (see AppStateDeps.pause). */
@@ -47,7 +46,7 @@ export function createZorvanApp({
       }),
     notifier: () => LocalNotifier.instance(() => notificationServiceFor(p.notifications)),
     ...(pause ? { pause } : {}),
-    ...(local && !backend ? { backendReady: local.persistence.restored } : {}),
+    ...(local && !backend ? { backendReady: local.ready } : {}),
   });
   return { app, toasts: new ToastCenter(), platform: p };
 }

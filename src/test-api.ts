@@ -15,6 +15,10 @@ export function installTestApi(holders: ZorvanAppHolders): void {
     api: holders.app.store.api,
     toasts: holders.toasts,
     ListingDraft,
-    persistence: localPersistenceOf(holders.app.store.api),
+  });
+  // The keeper of the on-device backend attaches while the app boots.
+  Object.defineProperty(w.__zorvanTest, "persistence", {
+    configurable: true,
+    get: () => localPersistenceOf(holders.app.store.api),
   });
 }

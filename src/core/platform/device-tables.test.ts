@@ -1,6 +1,8 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { FakeDeviceTables, type DeviceTables, type StoredRow, WebDeviceTables } from "./device-tables";
+import { FakeDeviceTables } from "./device-fakes";
+import type { DeviceTables, StoredRow } from "./device-rows";
+import { WebDeviceTables } from "./device-tables";
 
 const row = (key: string, stamp: number, writer: string, value?: unknown): StoredRow => ({
   table: "listings",

@@ -6,8 +6,9 @@ import { FakeLinkOpener, type LinkOpener, WebLinkOpener } from "./link-opener";
 import { FakeLocationService, type LocationService, WebLocationService } from "./location-service";
 import { FakeNotificationPort, type NotificationPort, WebNotificationPort } from "./notification-port";
 import { FakePreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference-store";
-import { type DeviceTables, FakeDeviceTables, WebDeviceTables } from "./device-tables";
-import { FakeTabChannels, type TabChannel, WebTabChannel } from "./tab-channel";
+import type { DeviceTables } from "./device-rows";
+import type { TabChannel } from "./tab-channel";
+import { FakeDeviceTables, FakeTabChannels } from "./device-fakes";
 
 export * from "./audio";
 export * from "./clipboard";
@@ -18,8 +19,9 @@ export * from "./location-service";
 export * from "./notification-port";
 export * from "./preference-store";
 export * from "./encode-args";
-export * from "./device-tables";
-export * from "./tab-channel";
+export * from "./device-rows";
+export * from "./device-fakes";
+export type { TabChannel } from "./tab-channel";
 
 /** Everything the app asks of the device. */
 export interface Platform {
@@ -31,10 +33,10 @@ export interface Platform {
   readonly location: LocationService;
   readonly notifications: NotificationPort;
   readonly audio: AudioDevices;
-  /** The on-device backend's tables, kept across runs. */
-  readonly deviceTables: DeviceTables;
+  /** The on-device backend's tables, kept across runs; loaded only by the on-device backend. */
+  readonly deviceTables: () => Promise<DeviceTables>;
   /** Opens this tab's end of the channel between the app's tabs. */
-  readonly openTabChannel: () => TabChannel;
+  readonly openTabChannel: () => Promise<TabChannel>;
 }
 
 export function webPlatform(): Platform {
@@ -47,8 +49,8 @@ export function webPlatform(): Platform {
     location: new WebLocationService(),
     notifications: new WebNotificationPort(),
     audio: new WebAudioDevices(),
-    deviceTables: new WebDeviceTables(),
-    openTabChannel: () => new WebTabChannel(),
+    deviceTables: () => import("./device-tables").then((m) => new m.WebDeviceTables()),
+    openTabChannel: () => import("./tab-channel").then((m) => new m.WebTabChannel()),
   };
 }
 
@@ -62,7 +64,7 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocationService;
   readonly notifications: FakeNotificationPort;
   readonly audio: FakeAudioDevices;
-  readonly deviceTables: FakeDeviceTables;
+  readonly fakeDeviceTables: FakeDeviceTables;
   readonly tabChannels: FakeTabChannels;
 }
 
@@ -82,5 +84,11 @@ export function fakePlatform(): FakePlatform {
 
 function fakeDevice() {
   const tabChannels = new FakeTabChannels();
-  return { deviceTables: new FakeDeviceTables(), tabChannels, openTabChannel: () => tabChannels.open() };
+  const fakeDeviceTables = new FakeDeviceTables();
+  return {
+    fakeDeviceTables,
+    tabChannels,
+    deviceTables: async () => fakeDeviceTables,
+    openTabChannel: async () => tabChannels.open(),
+  };
 }

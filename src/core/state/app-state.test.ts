@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalZorvanApi } from "../backend/local/local-zorvan-api";
 import { persistLocalBackend } from "../backend/local/local-persistence";
-import { FakeDeviceTables } from "../platform/device-tables";
+import { FakeDeviceTables } from "../platform/device-fakes";
 import { LocalNotifier, type NotificationService } from "../notifications/local-notifier";
 import { FakePreferenceStore } from "../platform/preference-store";
 import { MarketStore } from "./market-store";

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { LocalZorvanApi } from "../../core/backend/local/local-zorvan-api";
 import { persistLocalBackend } from "../../core/backend/local/local-persistence";
 import { ListingDraft } from "../../core/backend/models";
-import { FakeDeviceTables } from "../../core/platform/device-tables";
+import { FakeDeviceTables } from "../../core/platform/device-fakes";
 import { screenHarness } from "../screens/account-screen-test-harness";
 import { AccountScreen } from "../screens/account-screen";
 

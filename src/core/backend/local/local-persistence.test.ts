@@ -1,7 +1,8 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { FakeDeviceTables, type DeviceTables, WebDeviceTables } from "../../platform/device-tables";
-import { FakeTabChannels } from "../../platform/tab-channel";
+import { FakeDeviceTables, FakeTabChannels } from "../../platform/device-fakes";
+import type { DeviceTables } from "../../platform/device-rows";
+import { WebDeviceTables } from "../../platform/device-tables";
 import { ListingDraft } from "../models";
 import { LocalZorvanApi } from "./local-zorvan-api";
 import { deviceSchema, keptTables, type LocalPersistence, persistLocalBackend } from "./local-persistence";

@@ -1,5 +1,5 @@
-import type { DeviceTables, DeviceTablesHandle, StoredMeta, StoredRow } from "../../platform/device-tables";
-import { isNewerRow } from "../../platform/device-tables";
+import type { DeviceTables, DeviceTablesHandle, StoredMeta, StoredRow } from "../../platform/device-rows";
+import { isNewerRow } from "../../platform/device-rows";
 import type { TabChannel } from "../../platform/tab-channel";
 import { decodeRow, encodeRow, rowPrint } from "./local-row-codec";
 
