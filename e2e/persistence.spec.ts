@@ -161,6 +161,8 @@ test.describe("the on-device backend keeps what members do", () => {
       await expect(other.getByTestId("account-pill")).toHaveText("R");
       await page.bringToFront();
 
+      // Amharic on the narrowest phone.
+      if (lang === "am") await page.setViewportSize({ width: 360, height: 780 });
       await page.getByTestId("account-pill").click();
       const row = page.getByTestId("acct-reset-demo");
       await row.scrollIntoViewIfNeeded();
