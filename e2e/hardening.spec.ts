@@ -72,7 +72,15 @@ test.describe("the inbox cache belongs to its member", () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem("zorvan:cache.inbox")))
       .toContain("4411");
-    // The in-memory session ends with the page; the device store stays.
+    // The in-memory session ends with the page (this device keeps no backend data); the device
+    // store stays.
+    await page.addInitScript(() =>
+      Object.defineProperty(window, "indexedDB", {
+        get() {
+          throw new DOMException("Storage is off", "SecurityError");
+        },
+      }),
+    );
     await page.reload();
     await expect(page.getByTestId("screen-home")).toBeVisible();
     const restored = await page.evaluate(async () => {

@@ -19,6 +19,8 @@ import { useSelect } from "./ui/kit/use-notifier";
 export interface AppSetup {
   /** The hosted backend when one is configured; absent means the in-memory demo backend. */
   readonly backend?: ZorvanApi;
+  /** The in-memory backend kept on the device; boot waits until its tables are restored. */
+  readonly local?: { readonly api: LocalZorvanApi; readonly ready: Promise<void> };
   readonly initialFlow?: Flow;
   readonly platform?: Platform;
   /** Lets the page answer between boot steps (see AppStateDeps.pause). */
@@ -26,7 +28,13 @@ export interface AppSetup {
 }
 
 /** Builds the app's long-lived holders once, outside React's render cycle. */
-export function createZorvanApp({ backend, initialFlow = "onboarding", platform, pause }: AppSetup = {}) {
+export function createZorvanApp({
+  backend,
+  local,
+  initialFlow = "onboarding",
+  platform,
+  pause,
+}: AppSetup = {}) {
   const p = platform ?? webPlatform();
   // Before the router's first render adds its own listener.
   installPopGuard();
@@ -34,13 +42,14 @@ export function createZorvanApp({ backend, initialFlow = "onboarding", platform,
     initialFlow,
     prefs: p.preferences,
     createStore: () =>
-      new MarketStore(backend ?? new LocalZorvanApi(), {
+      new MarketStore(backend ?? local?.api ?? new LocalZorvanApi(), {
         live: backend !== undefined,
         prefs: p.preferences,
         connectivity: p.connectivity,
       }),
     notifier: () => LocalNotifier.instance(() => notificationServiceFor(p.notifications)),
     ...(pause ? { pause } : {}),
+    ...(local && !backend ? { backendReady: local.ready } : {}),
   });
   return { app, toasts: new ToastCenter(), platform: p };
 }

@@ -2,6 +2,7 @@ import type { ZorvanAppHolders } from "./app";
 import { ListingDraft } from "./core/backend/models";
 import { installNetworkSwitch } from "./core/backend/network-switch";
 import { installPlatformTestHooks } from "./core/platform/test-hooks";
+import { localPersistenceOf } from "./core/backend/local/local-persistence";
 
 /** Browser tests reach the in-memory backend and the state holders here; only in test builds. */
 export function installTestApi(holders: ZorvanAppHolders): void {
@@ -17,5 +18,10 @@ export function installTestApi(holders: ZorvanAppHolders): void {
     ListingDraft,
     // The in-memory backend can be made to fail like a dropped connection or a refusing server.
     ...(holders.app.store.api.isRemote() ? {} : { network: installNetworkSwitch(holders.app.store.api) }),
+  });
+  // The keeper of the on-device backend attaches while the app boots.
+  Object.defineProperty(w.__zorvanTest, "persistence", {
+    configurable: true,
+    get: () => localPersistenceOf(holders.app.store.api),
   });
 }

@@ -700,4 +700,14 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "{n}s": "{n}ሰ",
   "Record again": "እንደገና ይቅረጹ",
   "Send voice note": "የድምፅ መልዕክቱን ላክ",
+  // Device data
+  "This device can't keep your data: what you do here is gone when Zorvan closes.":
+    "ይህ መሣሪያ ውሂብዎን ማስቀመጥ አይችልም፦ እዚህ የሚያደርጉት ዞርቫን ሲዘጋ ይጠፋል።",
+  "Reset demo data": "የማሳያ ውሂቡን ዳግም አስጀምር",
+  "Removes everything made on this device and signs you out.": "በዚህ መሣሪያ የተሠራውን ሁሉ ያስወግዳል፣ ከመለያዎም ያስወጣዎታል።",
+  "Reset demo data?": "የማሳያ ውሂቡ ዳግም ይጀመር?",
+  Reset: "ዳግም አስጀምር",
+  "Every account, listing, photo, message and request made on this device is removed, in every open tab, and the demo starts again.":
+    "በዚህ መሣሪያ የተሠሩ መለያዎች፣ ማስታወቂያዎች፣ ፎቶዎች፣ መልዕክቶችና ጥያቄዎች በሁሉም ክፍት ትሮች ይወገዳሉ፣ ማሳያውም እንደገና ይጀምራል።",
+  "The demo data is back as it was at the start.": "የማሳያ ውሂቡ እንደ መጀመሪያው ተመልሷል።",
 };

@@ -742,4 +742,15 @@ export const phrasesOm: Record<string, string> = {
   "{n}s": "{n}s",
   "Record again": "Irra deebiin waraabaa",
   "Send voice note": "Ergaa sagalee ergi",
+  // Device data
+  "This device can't keep your data: what you do here is gone when Zorvan closes.":
+    "Meeshaan kun odeeffannoo keessan kuusuu hin danda’u: wanti asitti hojjettan yeroo Zorvan cufamu ni bada.",
+  "Reset demo data": "Odeeffannoo agarsiisaa haaromsi",
+  "Removes everything made on this device and signs you out.":
+    "Waan meeshaa kana irratti hojjetame hunda haqa, akkasumas isin baasa.",
+  "Reset demo data?": "Odeeffannoon agarsiisaa haa haaromfamuu?",
+  Reset: "Haaromsi",
+  "Every account, listing, photo, message and request made on this device is removed, in every open tab, and the demo starts again.":
+    "Herregni, beeksisni, suurri, ergaan fi gaaffiin meeshaa kana irratti hojjetame hundi tabii banaa hunda keessatti ni haqama, agarsiisni immoo haaraatti jalqaba.",
+  "The demo data is back as it was at the start.": "Odeeffannoon agarsiisaa akka jalqabaatti deebi’eera.",
 };

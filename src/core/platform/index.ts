@@ -6,6 +6,9 @@ import { FakeLinkOpener, type LinkOpener, WebLinkOpener } from "./link-opener";
 import { FakeLocationService, type LocationService, WebLocationService } from "./location-service";
 import { FakeNotificationPort, type NotificationPort, WebNotificationPort } from "./notification-port";
 import { FakePreferenceStore, type PreferenceStore, WebPreferenceStore } from "./preference-store";
+import type { DeviceTables } from "./device-rows";
+import type { TabChannel } from "./tab-channel";
+import { FakeDeviceTables, FakeTabChannels } from "./device-fakes";
 
 export * from "./audio";
 export * from "./clipboard";
@@ -16,6 +19,9 @@ export * from "./location-service";
 export * from "./notification-port";
 export * from "./preference-store";
 export * from "./encode-args";
+export * from "./device-rows";
+export * from "./device-fakes";
+export type { TabChannel } from "./tab-channel";
 
 /** Everything the app asks of the device. */
 export interface Platform {
@@ -27,6 +33,10 @@ export interface Platform {
   readonly location: LocationService;
   readonly notifications: NotificationPort;
   readonly audio: AudioDevices;
+  /** The on-device backend's tables, kept across runs; loaded only by the on-device backend. */
+  readonly deviceTables: () => Promise<DeviceTables>;
+  /** Opens this tab's end of the channel between the app's tabs. */
+  readonly openTabChannel: () => Promise<TabChannel>;
 }
 
 export function webPlatform(): Platform {
@@ -39,6 +49,8 @@ export function webPlatform(): Platform {
     location: new WebLocationService(),
     notifications: new WebNotificationPort(),
     audio: new WebAudioDevices(),
+    deviceTables: () => import("./device-tables").then((m) => new m.WebDeviceTables()),
+    openTabChannel: () => import("./tab-channel").then((m) => new m.WebTabChannel()),
   };
 }
 
@@ -52,6 +64,8 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocationService;
   readonly notifications: FakeNotificationPort;
   readonly audio: FakeAudioDevices;
+  readonly fakeDeviceTables: FakeDeviceTables;
+  readonly tabChannels: FakeTabChannels;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -64,5 +78,17 @@ export function fakePlatform(): FakePlatform {
     location: new FakeLocationService(),
     notifications: new FakeNotificationPort(),
     audio: new FakeAudioDevices(),
+    ...fakeDevice(),
+  };
+}
+
+function fakeDevice() {
+  const tabChannels = new FakeTabChannels();
+  const fakeDeviceTables = new FakeDeviceTables();
+  return {
+    fakeDeviceTables,
+    tabChannels,
+    deviceTables: async () => fakeDeviceTables,
+    openTabChannel: async () => tabChannels.open(),
   };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalZorvanApi } from "../backend/local/local-zorvan-api";
+import { persistLocalBackend } from "../backend/local/local-persistence";
+import { FakeDeviceTables } from "../platform/device-fakes";
 import { LocalNotifier, type NotificationService } from "../notifications/local-notifier";
 import { FakePreferenceStore } from "../platform/preference-store";
 import { MarketStore } from "./market-store";
@@ -112,5 +114,33 @@ describe("following the signed-in profile", () => {
     await app.store.refreshSession();
     await settle();
     expect(app.ui.role).toBe("customer");
+  });
+});
+
+describe("boot with the backend kept on the device", () => {
+  it("starts the store only once the stored tables are back, so a kept session opens on home", async () => {
+    const tables = new FakeDeviceTables();
+    const first = new LocalZorvanApi();
+    const kept = persistLocalBackend(first, { tables, schedule: () => {} });
+    await kept.restored;
+    await first.signUpWithEmail("ayana@example.com", "long enough", "Ayana", "om");
+    await kept.flush();
+
+    const api = new LocalZorvanApi();
+    const prefs = new FakePreferenceStore();
+    const { notifier } = notifierSpy();
+    const app = new ZorvanAppState({
+      initialFlow: "onboarding",
+      prefs,
+      createStore: () => new MarketStore(api, { live: false, prefs }),
+      notifier: () => notifier,
+      // The device answers later than the preferences do.
+      backendReady: persistLocalBackend(api, {
+        tables: { open: () => new Promise((r) => setTimeout(r, 20)).then(() => tables.open()) },
+        schedule: () => {},
+      }).restored,
+    });
+    await app.booted;
+    expect([app.store.me?.displayName, app.ui.flow]).toEqual(["Ayana", "home"]);
   });
 });

@@ -21,6 +21,8 @@ export interface AppStateDeps {
    * the store, so a start-up on a slow phone never holds the page in one long piece.
    */
   readonly pause?: () => Promise<void>;
+  /** Settles once the backend has what it keeps on the device; the store starts after it. */
+  readonly backendReady?: Promise<void>;
 }
 
 /** Owns the UI state and the store for the life of the app: boot, preferences, profile following. */
@@ -78,6 +80,7 @@ export class ZorvanAppState {
   private async boot(): Promise<void> {
     await this.prepared;
     await this.deps.pause?.();
+    await this.deps.backendReady;
     await this.store.init();
     if (this.store.api.currentUserId() && this.ui.flow === "onboarding") this.ui.jumpFlow("home");
     void this.deps.notifier().init();

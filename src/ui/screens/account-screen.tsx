@@ -27,6 +27,7 @@ import {
   usePageBack,
 } from "../routes";
 import { closePagesToShell } from "./account-screen-nav";
+import { ResetDemoDataRow } from "../elements/reset-demo-data-row";
 import { hostName, initialOf, otpMessage } from "./account-screen-rules";
 import "./account-screen.css";
 
@@ -213,6 +214,7 @@ export function AccountScreen() {
           onPress={() => setConfirmDelete(true)}
           testId="acct-delete"
         />
+        <ResetDemoDataRow />
       </ZSection>
 
       <AppDialog

@@ -3,7 +3,6 @@ import { contentTypeForExtension } from "../media-types";
 interface StoredFile {
   readonly bucket: string;
   readonly blob: Blob;
-  url?: string;
 }
 
 /**
@@ -12,6 +11,8 @@ interface StoredFile {
  */
 export class LocalMediaStore {
   private readonly files = new Map<string, StoredFile>();
+  /** Object URLs made this run; they die with the page, so they are kept apart from the files. */
+  private readonly urls = new Map<string, string>();
 
   /** Keeps the bytes under the path; empty uploads keep nothing. */
   put(bucket: string, path: string, bytes: Uint8Array, contentType?: string): void {
@@ -20,14 +21,19 @@ export class LocalMediaStore {
     const type = contentType || contentTypeForExtension(dot < 0 ? "" : path.slice(dot + 1));
     // A copy: the caller may reuse its buffer.
     this.files.set(path, { bucket, blob: new Blob([bytes.slice()], { type }) });
+    this.urls.delete(path);
   }
 
   /** An object URL of the stored bytes, or undefined; with a bucket, only a file of that bucket. */
   url(path: string, bucket?: string): string | undefined {
     const file = this.files.get(path);
     if (!file || (bucket !== undefined && file.bucket !== bucket)) return undefined;
-    file.url ??= URL.createObjectURL(file.blob);
-    return file.url;
+    let url = this.urls.get(path);
+    if (url === undefined) {
+      url = URL.createObjectURL(file.blob);
+      this.urls.set(path, url);
+    }
+    return url;
   }
 
   /** The stored file, for tests and the demo. */

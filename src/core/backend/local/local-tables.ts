@@ -113,6 +113,8 @@ export abstract class LocalTables {
   protected readonly media = new LocalMediaStore();
   protected session: string | undefined;
   protected counter = 0;
+  /** Set per tab when tabs share the tables on the device, so two tabs never make the same id. */
+  protected idTag = "";
   protected consent = false;
   protected lastTime = 0;
 
@@ -140,7 +142,7 @@ export abstract class LocalTables {
 
   protected newId(): string {
     this.counter += 1;
-    return "local-" + this.counter;
+    return "local-" + this.idTag + this.counter;
   }
 
   protected me(): string | undefined {
