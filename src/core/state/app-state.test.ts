@@ -105,6 +105,17 @@ describe("following the signed-in profile", () => {
     expect(calls.filter((c) => c === "permission")).toHaveLength(1);
   });
 
+  it("keeps the device's language for a session kept from before the start; a sign-in brings the profile's", async () => {
+    const api = new LocalZorvanApi();
+    await api.signUpWithEmail("hana@example.com", "password123", "Hana", "en");
+    const { app } = await boot({ "ui.lang.v2": "am", "ui.onboarded": true }, { api });
+    expect([app.store.me?.displayName, app.ui.lang]).toEqual(["Hana", "am"]);
+    await app.store.signOut();
+    await app.store.signIn("hana@example.com", "password123");
+    await settle();
+    expect(app.ui.lang).toBe("en");
+  });
+
   it("does not switch to the provider role while onboarding", async () => {
     const api = new LocalZorvanApi();
     const { app } = await boot({}, { api });

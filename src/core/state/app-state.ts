@@ -31,6 +31,10 @@ export class ZorvanAppState {
   private _store: MarketStore | null = null;
   private prefs: PreferenceHandle | null = null;
   private lastProfileId: string | null = null;
+  /** The device had a language of its own at start. */
+  private langStored = false;
+  /** True while the store starts: a session it brings back is a restart, not a sign-in. */
+  private resuming = false;
   private offStore: (() => void) | null = null;
   private offUi: (() => void) | null = null;
   /** Settles once the preferences are restored and their language can be shown. */
@@ -64,6 +68,7 @@ export class ZorvanAppState {
       const prefs = await this.deps.prefs.open();
       this.prefs = prefs;
       const lang = prefs.getText(prefKeys.lang);
+      this.langStored = lang !== null;
       const hood = prefs.getText(prefKeys.hood);
       this.ui.restorePreferences({
         ...(lang !== null ? { lang: isZLang(lang) ? lang : "am" } : {}),
@@ -81,7 +86,12 @@ export class ZorvanAppState {
     await this.prepared;
     await this.deps.pause?.();
     await this.deps.backendReady;
-    await this.store.init();
+    this.resuming = true;
+    try {
+      await this.store.init();
+    } finally {
+      this.resuming = false;
+    }
     if (this.store.api.currentUserId() && this.ui.flow === "onboarding") this.ui.jumpFlow("home");
     void this.deps.notifier().init();
   }
@@ -95,7 +105,10 @@ export class ZorvanAppState {
     if (me.id === this.lastProfileId) return;
     this.lastProfileId = me.id;
     void this.deps.notifier().requestPermission();
-    if (isZLang(me.preferredLocale) && me.preferredLocale !== this.ui.lang)
+    // The profile's language comes with a sign-in; a session kept from before the start keeps the
+    // language the member last chose on this device.
+    const keepDeviceLang = this.resuming && this.langStored;
+    if (!keepDeviceLang && isZLang(me.preferredLocale) && me.preferredLocale !== this.ui.lang)
       this.ui.setLanguage(me.preferredLocale);
     if (me.subCity && me.landmarkHint) this.ui.setHoodLabel(`${me.subCity} · ${me.landmarkHint}`);
     if (this.ui.flow !== "onboarding" && me.activeRole === "provider" && this.ui.role !== "provider") {
