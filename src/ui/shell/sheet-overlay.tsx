@@ -3,6 +3,7 @@ import type { SheetKind } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { LoadBoundary } from "../kit/load-boundary";
+import { useModalLayer } from "../kit/use-modal-layer";
 import { SheetLoadFailed } from "./load-failed";
 import { SheetContent } from "./sheet-registry";
 import { useVisualViewport } from "./use-visual-viewport";
@@ -83,6 +84,9 @@ export function SheetOverlay() {
   const { keyboard, visibleHeight } = useVisualViewport(open);
   const panel = useRef<HTMLDivElement>(null);
   const close = useCallback(() => ks.closeSheet(), [ks]);
+  const layer = useRef<HTMLDivElement>(null);
+  // Before the focus effect below, so that the shell is live again when focus returns to it.
+  useModalLayer(layer, open);
 
   useEffect(() => {
     if (!open) return;
@@ -107,7 +111,7 @@ export function SheetOverlay() {
 
   if (sheet === null) return null;
   return (
-    <div className="zs-sheet-layer">
+    <div ref={layer} className="zs-sheet-layer">
       <div className="zs-backdrop" data-testid="sheet-backdrop" onClick={close} aria-hidden="true" />
       <div
         ref={panel}
