@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { cx, fontSize, px } from "./css-value";
+import { Spoken } from "./spoken";
 import { Tap } from "./tap";
 import type { ZBorder, ZColor } from "./tokens";
 import { zBorder, zColor } from "./tokens";
@@ -7,6 +8,8 @@ import { zBorder, zColor } from "./tokens";
 export interface PrimaryButtonProps {
   /** Already translated. */
   label: string;
+  /** The accessible name where the label alone does not say to what it applies. */
+  name?: string;
   /** Without it the button is disabled. */
   onPress?: () => void;
   pressedScale?: number;
@@ -18,6 +21,7 @@ export interface PrimaryButtonProps {
 /** The accent call to action, full width. */
 export function PrimaryButton({
   label,
+  name,
   onPress,
   pressedScale = 0.99,
   className,
@@ -31,14 +35,17 @@ export function PrimaryButton({
       className={cx("z-primary-button", className)}
       style={style}
       testId={testId}
+      label={name}
     >
-      {label}
+      <Spoken text={label} />
     </Tap>
   );
 }
 
 export interface FlatButtonProps {
   label: string;
+  /** The accessible name where the label alone does not say to what it applies. */
+  name?: string;
   onPress?: () => void;
   fill?: ZColor;
   color?: ZColor;
@@ -57,6 +64,7 @@ export interface FlatButtonProps {
 
 export function FlatButton({
   label,
+  name,
   onPress,
   fill = "sand",
   color = "ink",
@@ -87,8 +95,9 @@ export function FlatButton({
         ...style,
       }}
       testId={testId}
+      label={name}
     >
-      {label}
+      <Spoken text={label} />
     </Tap>
   );
 }

@@ -8,4 +8,4 @@ export {
 export { trIn, type PhraseLookup, type PhraseParams, type PhraseValues } from "./translate";
 export { type ZStrings, zStringsEn, zStringsAm, zStringsOm, zStringsFor } from "./z-strings";
 export { subCities, subCityName } from "./sub-cities";
-export { etb, ago, formatDistance } from "./formats";
+export { etb, ago, formatDistance, dayLabel, monthLabel, timeLabel } from "./formats";

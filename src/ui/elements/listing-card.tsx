@@ -1,8 +1,9 @@
 import { Heart, Send, Star } from "lucide-react";
 import { memo } from "react";
-import { Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
+import { Spoken, Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
 import { formatFeePct, type Listing } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etb, type ZLang } from "../../core/i18n";
+import { textLang } from "../kit/text-lang";
 import type { Translate } from "../kit/use-zorvan";
 import "./elements.css";
 
@@ -35,6 +36,8 @@ export interface ListingCardProps {
   readonly listing: Listing;
   readonly favorite: boolean;
   readonly tr: Translate;
+  /** The interface's language, to mark a title written in another. */
+  readonly lang?: ZLang;
   readonly resolvePhoto?: ZPhotoResolver;
   readonly onOpen: (listing: Listing) => void;
   readonly onFavorite: (listing: Listing) => void;
@@ -48,6 +51,7 @@ export const ListingCard = memo(function ListingCard({
   listing,
   favorite,
   tr,
+  lang = "en",
   resolvePhoto,
   onOpen,
   onFavorite,
@@ -60,9 +64,43 @@ export const ListingCard = memo(function ListingCard({
   const location = [...new Set([listing.landmarkDescription, listing.distance].filter((t) => t !== ""))].join(
     " · ",
   );
+  const titleLang = textLang(listing.title, lang);
+  const titleId = `card-title-${listing.id}`;
+  // The text comes first for assistive technology (the photo is drawn above it), so a card reads
+  // as one item: title, rating, area, price, badge; then its actions.
   return (
-    <article className="ze-card" data-testid={`listing-${listing.id}`}>
-      <Tap onTap={() => onOpen(listing)} label={listing.title} pressedScale={0.99} className="ze-card__hit" />
+    <article className="ze-card" data-testid={`listing-${listing.id}`} aria-labelledby={titleId}>
+      <div className="ze-card__text">
+        <div className="ze-card__title-row">
+          <ZText
+            as="h2"
+            size={14}
+            weight={700}
+            lines={1}
+            className="ze-card__title"
+            member
+            id={titleId}
+            lang={titleLang}
+          >
+            {listing.title}
+          </ZText>
+          <span className="z-visually-hidden">{tr("Rating") + " "}</span>
+          <span className="ze-card__rating" data-testid={`rating-${listing.id}`}>
+            <Star size={12} strokeWidth={0} fill="var(--z-amber)" aria-hidden="true" />
+            <ZText size={12} weight={700} tabular>
+              {ratingLabel(listing.rating, tr)}
+            </ZText>
+          </span>
+        </div>
+        <span className="z-visually-hidden">{tr("Area:") + " "}</span>
+        <ZText as="p" size={12} color="muted" lines={1} testId={`line-${listing.id}`} member>
+          {location}
+        </ZText>
+        <p className="ze-card__price">
+          <span className="ze-card__amount">{`${etb(listing.priceEtb)} ETB`}</span>{" "}
+          <span className="ze-card__unit">{listing.pricingUnit}</span>
+        </p>
+      </div>
       <div className="ze-card__photo">
         {photo !== undefined ? (
           <ZPhoto
@@ -77,12 +115,12 @@ export const ListingCard = memo(function ListingCard({
           className={`ze-card__badge ${badge.direct ? "ze-card__badge--direct" : "ze-card__badge--agent"}`}
           data-testid={`badge-${listing.id}`}
         >
-          {badge.label}
+          <Spoken text={badge.label} />
         </span>
         <div className="ze-card__actions">
           <Tap
             onTap={() => onFavorite(listing)}
-            label={tr("Save")}
+            label={tr("Save {title}", { title: listing.title })}
             testId={`fav-${listing.id}`}
             className={`ze-glass ${favorite ? "ze-glass--on" : ""}`}
             aria-pressed={favorite}
@@ -91,7 +129,7 @@ export const ListingCard = memo(function ListingCard({
           </Tap>
           <Tap
             onTap={() => onShare(listing)}
-            label={tr("Share to Telegram / WhatsApp")}
+            label={tr("Share {title} to Telegram / WhatsApp", { title: listing.title })}
             testId={`share-${listing.id}`}
             className="ze-glass"
           >
@@ -99,26 +137,12 @@ export const ListingCard = memo(function ListingCard({
           </Tap>
         </div>
       </div>
-      <div className="ze-card__text">
-        <div className="ze-card__title-row">
-          <ZText as="h3" size={14} weight={700} lines={1} className="ze-card__title" member>
-            {listing.title}
-          </ZText>
-          <span className="ze-card__rating" data-testid={`rating-${listing.id}`}>
-            <Star size={12} strokeWidth={0} fill="var(--z-amber)" aria-hidden="true" />
-            <ZText size={12} weight={700} tabular>
-              {ratingLabel(listing.rating, tr)}
-            </ZText>
-          </span>
-        </div>
-        <ZText as="p" size={12} color="muted" lines={1} testId={`line-${listing.id}`} member>
-          {location}
-        </ZText>
-        <p className="ze-card__price">
-          <span className="ze-card__amount">{`${etb(listing.priceEtb)} ETB`}</span>{" "}
-          <span className="ze-card__unit">{listing.pricingUnit}</span>
-        </p>
-      </div>
+      <Tap
+        onTap={() => onOpen(listing)}
+        label={tr("Open {title}", { title: listing.title })}
+        pressedScale={0.99}
+        className="ze-card__hit"
+      />
     </article>
   );
 });

@@ -89,19 +89,19 @@ function onKey(e: KeyboardEvent): void {
     top.el.focus({ preventScroll: true });
     return;
   }
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  const inside = active instanceof HTMLElement && top.el.contains(active);
-  if (!inside) {
-    e.preventDefault();
-    (e.shiftKey ? last : first).focus();
-  } else if (!e.shiftKey && active === last) {
-    e.preventDefault();
-    first.focus();
-  } else if (e.shiftKey && (active === first || active === top.el)) {
-    e.preventDefault();
-    last.focus();
-  }
+  // Tab order is walked here rather than by the browser, which would step out to its own bar.
+  e.preventDefault();
+  const at = active instanceof HTMLElement ? stops.indexOf(active) : -1;
+  let next: number;
+  if (at >= 0) next = (at + (e.shiftKey ? -1 : 1) + stops.length) % stops.length;
+  else if (active instanceof Node && top.el.contains(active) && active !== top.el) {
+    // On something Tab does not stop at (a radio of a group, a focused title): go on from there.
+    const after = stops.findIndex(
+      (s) => active.compareDocumentPosition(s) & Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    next = e.shiftKey ? (after <= 0 ? stops.length - 1 : after - 1) : after < 0 ? 0 : after;
+  } else next = e.shiftKey ? stops.length - 1 : 0;
+  stops[next].focus();
 }
 
 export const modalLayers = {

@@ -1,8 +1,9 @@
 import { ChevronLeft, Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useSearch } from "wouter";
-import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import { PrimaryButton, Spoken, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
+import type { ZLang } from "../../core/i18n";
 import type { ChatMessage, ConversationSummary } from "../../core/backend/models";
 import { audioFileType } from "../../core/backend/media-types";
 import { etb } from "../../core/i18n";
@@ -260,7 +261,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           </ZText>
         </div>
         <Tap onTap={summary ? shareCard : undefined} testId="chat-share" className="zc-head__share">
-          {tr("Share Card ↗")}
+          <Spoken text={tr("Share Card ↗")} />
         </Tap>
         {summary ? (
           <SafetyMenu tr={tr} blocked={blocked} onReport={report} onToggleBlock={toggleBlock} />
@@ -271,7 +272,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
         className="zc-list"
         data-testid="message-list"
         role="log"
-        aria-label={tr("Inbox")}
+        aria-label={name ? tr("Messages with {name}", { name }) : tr("Messages")}
         tabIndex={0}
       >
         <div
@@ -280,7 +281,14 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           data-suggested-offer={suggestedOffer === undefined ? undefined : String(suggestedOffer)}
           hidden
         />
-        <MessageList messages={messages} me={me} tr={tr} onRespond={respond} />
+        <MessageList
+          messages={messages}
+          me={me}
+          tr={tr}
+          onRespond={respond}
+          otherName={name}
+          lang={ks.lang}
+        />
         {showOffer || hasOffer ? (
           <NegotiationCard
             amount={amount}
@@ -327,14 +335,31 @@ interface MessageListProps {
   readonly me: string | null;
   readonly tr: Translate;
   readonly onRespond: (messageId: string, accept: boolean) => void;
+  readonly otherName?: string;
+  readonly lang?: ZLang;
 }
 
 /** Memoised: typing, recording levels and the card's stepper leave the messages alone. */
-const MessageList = memo(function MessageList({ messages, me, tr, onRespond }: MessageListProps) {
+const MessageList = memo(function MessageList({
+  messages,
+  me,
+  tr,
+  onRespond,
+  otherName,
+  lang,
+}: MessageListProps) {
   return (
     <div className="zc-messages">
       {messages.map((m) => (
-        <Bubble key={m.id} message={m} own={me !== null && m.senderId === me} tr={tr} onRespond={onRespond} />
+        <Bubble
+          key={m.id}
+          message={m}
+          own={me !== null && m.senderId === me}
+          tr={tr}
+          onRespond={onRespond}
+          sender={otherName}
+          lang={lang}
+        />
       ))}
     </div>
   );
@@ -404,7 +429,7 @@ function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, onText }
         onKeyDown={onKey}
         data-testid="message-input"
       />
-      <Tap onTap={send} label={tr("Message")} testId="send-message" className="zc-row__send">
+      <Tap onTap={send} label={tr("Send message")} testId="send-message" className="zc-row__send">
         <Send size={16} strokeWidth={2.4} aria-hidden="true" />
       </Tap>
     </div>

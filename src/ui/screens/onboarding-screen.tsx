@@ -95,7 +95,8 @@ export function OnboardingScreen() {
           </div>
           <Tap onTap={cycleLanguage} pressedScale={0.95} testId="onb-lang" className="z-onb__lang">
             <span aria-hidden="true">🌐</span>
-            <ZText size={12} weight={700}>
+            <span className="z-visually-hidden">{tr("Language:") + " "}</span>
+            <ZText size={12} weight={700} lang={ks.lang}>
               {zLangLabels[ks.lang]}
             </ZText>
           </Tap>
@@ -176,7 +177,7 @@ export function OnboardingScreen() {
 
       <section className="z-onb__areas">
         <Eyebrow as="h2" text={tr("Your Addis Sub-City & Landmark")} color="muted" size={11} weight={700} />
-        <div className="z-onb__area-list" role="radiogroup">
+        <div className="z-onb__area-list" role="radiogroup" aria-label={tr("Your Addis Sub-City & Landmark")}>
           {onboardingHoods.map((line, i) => {
             const picked = line === ks.onboardingHood;
             return (
@@ -196,7 +197,8 @@ export function OnboardingScreen() {
                   lines={1}
                   className="z-onb__area-line"
                 >
-                  {"📍 " + line}
+                  <span aria-hidden="true">{"📍 "}</span>
+                  {line}
                 </ZText>
                 {picked ? (
                   <span aria-hidden="true">
@@ -211,7 +213,7 @@ export function OnboardingScreen() {
         </div>
       </section>
 
-      <div className="z-onb__intents" role="radiogroup">
+      <div className="z-onb__intents" role="radiogroup" aria-label={tr("What brings you to Zorvan?")}>
         <IntentCard
           selected={ks.intent === "seek"}
           title={tr("Looking for something")}

@@ -5,16 +5,18 @@ import {
   PrimaryButton,
   SheetClose,
   SheetHandle,
+  Spoken,
   Tap,
   ZPhoto,
   ZText,
 } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { dayLabel, etb } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
+import { textLang } from "../kit/text-lang";
 import { useZorvan } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -100,16 +102,25 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
         ) : null}
         <SheetClose dark onClose={close} className="z-rental__close" testId="sheet-close" />
         <span className="z-rental__badge" data-testid="rental-badge">
-          {"🛡️ " + tr(listing.ownerLabel)}
+          <Spoken text={"🛡️ " + tr(listing.ownerLabel)} />
         </span>
       </div>
 
       <div className="z-rental__body">
-        <ZText as="h2" variant="serif" size={28} height={1.1} className="z-rental__title" member>
+        <ZText
+          as="h2"
+          variant="serif"
+          size={28}
+          height={1.1}
+          className="z-rental__title"
+          member
+          id={`rental-title-${listing.id}`}
+          lang={textLang(listing.title, ks.lang)}
+        >
           {listing.title}
         </ZText>
         <ZText as="p" size={12} color="muted" className="z-rental__place">
-          {"📍 "}
+          <span aria-hidden="true">{"📍 "}</span>
           <span {...memberTextProps}>{listing.landmarkDescription}</span>
           {" · " + tr("Approximate 300m landmark ring")}
         </ZText>
@@ -117,14 +128,14 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
           <Tap className="z-rental__host" testId="rental-host" onTap={openStorefront}>
             {tr("Hosted by") + " "}
             <span {...memberTextProps}>{listing.host}</span>
-            {" →"}
+            <span aria-hidden="true">{" →"}</span>
           </Tap>
         ) : null}
 
         <div className="z-rental__calendar">
           <div className="z-rental__calendar-head">
             <ZText size={12} weight={800}>
-              {tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}
+              {tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days, ks.lang) })}
             </ZText>
             <ZText size={12} weight={800} className="z-rental__nights" testId="nights-label">
               {nightsLabel}
@@ -133,7 +144,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
           <div
             className="z-rental__grid"
             role="group"
-            aria-label={tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days) })}
+            aria-label={tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan(days, ks.lang) })}
           >
             {days.map((d) => {
               const key = calendarDay(d);
@@ -147,7 +158,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
                   testId={"day-" + d.getDate()}
                   data-state={state}
                   aria-pressed={isPicked}
-                  label={d.toDateString()}
+                  label={dayLabel(d, ks.lang)}
                   onTap={isBooked ? undefined : () => ks.toggleDate(d)}
                 >
                   {d.getDate()}

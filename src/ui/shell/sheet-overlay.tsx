@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useEffect, useRef } from "react";
-import type { SheetKind } from "../../core/state/zorvan-state";
+import type { SheetKind, SheetRequest } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { LoadBoundary } from "../kit/load-boundary";
@@ -30,6 +30,13 @@ function sheetLabel(kind: SheetKind, tr: Translate): string {
     case "report":
       return tr("Report");
   }
+}
+
+/** A listing's sheet is named by the listing's title once it is drawn. */
+function titledBy(sheet: SheetRequest): string | undefined {
+  if (sheet.kind === "listing") return `listing-title-${sheet.listingId}`;
+  if (sheet.kind === "rental") return `rental-title-${sheet.listingId}`;
+  return undefined;
 }
 
 /** How long after a sheet closes a ghost tap may still arrive. */
@@ -118,6 +125,7 @@ export function SheetOverlay() {
         role="dialog"
         aria-modal="true"
         aria-label={sheetLabel(sheet.kind, tr)}
+        aria-labelledby={titledBy(sheet)}
         tabIndex={-1}
         className="zs-sheet"
         data-testid={`sheet-${sheet.kind}`}
