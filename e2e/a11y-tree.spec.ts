@@ -274,36 +274,57 @@ test.describe("keyboard only", () => {
   });
 });
 
+/** Text in the bars cut off (an ellipsis) or spilling out of its control. */
+function cutLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>(".zs-nav *, .zs-topbar *"))) {
+      if (e.children.length > 0 || e.closest(".z-visually-hidden, .zs-nav__post-label") !== null) continue;
+      if (e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).textOverflow === "ellipsis")
+        out.push(`cut: ${e.textContent ?? ""}`);
+      const control = e.closest("button");
+      if (control === null) continue;
+      const box = e.getBoundingClientRect();
+      const outer = control.getBoundingClientRect();
+      if (box.width > 0 && (box.left < outer.left - 1 || box.right > outer.right + 1))
+        out.push(`spills: ${e.textContent ?? ""}`);
+    }
+    return out;
+  });
+}
+
 test.describe("large text", () => {
+  for (const lang of ["en", "am", "om"] as const) {
+    for (const scale of [130, 200]) {
+      test(`the bars fit their labels at ${scale} % in ${lang} at 360 px`, async ({ page }) => {
+        await page.setViewportSize({ width: 360, height: 780 });
+        await startOnHome(page, lang);
+        await page.addStyleTag({ content: `html { font-size: ${scale}% !important; }` });
+        await settle(page);
+        await page.screenshot({ path: `e2e/screenshots/a11y-bars-${scale}-${lang}.png` });
+        expect(await cutLabels(page)).toEqual([]);
+        // The bottom bar holds its items whole.
+        const nav = await page.getByTestId("bottom-nav").boundingBox();
+        const item = await page.getByTestId("nav-chat").boundingBox();
+        expect(
+          item !== null && nav !== null && item.y >= nav.y && item.y + item.height <= nav.y + nav.height + 1,
+        ).toBe(true);
+      });
+    }
+  }
+
   for (const s of screens.filter((x) =>
-    [
-      "home",
-      "listing sheet",
-      "rental sheet",
-      "conversation page",
-      "quotes screen",
-      "nearby page",
-      "inbox",
-    ].includes(x.name),
+    ["listing sheet", "rental sheet", "conversation page", "quotes screen", "nearby page", "inbox"].includes(
+      x.name,
+    ),
   )) {
     test(`${s.name} at 200 % in Amharic at 360 px`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 780 });
       await s.open(page, "am");
       await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
       await settle(page);
-      // Nothing is cut off with an ellipsis inside the bars.
-      const clipped = await page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLElement>(".zs-nav *, .zs-topbar *"))
-          .filter(
-            (e) =>
-              e.children.length === 0 &&
-              e.scrollWidth > e.clientWidth + 1 &&
-              getComputedStyle(e).textOverflow === "ellipsis",
-          )
-          .map((e) => e.textContent ?? ""),
-      );
-      expect(clipped).toEqual([]);
       await page.screenshot({ path: `e2e/screenshots/a11y-200-am-${s.name.replace(/ /g, "-")}.png` });
+      expect(await cutLabels(page)).toEqual([]);
     });
   }
 });

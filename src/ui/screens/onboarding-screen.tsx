@@ -1,4 +1,4 @@
-import { BloomFloat, BloomMark, Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import { BloomFloat, BloomMark, Eyebrow, FlatButton, PrimaryButton, Spoken, Tap, ZText } from "zorvan-design-system";
 import { normaliseEthiopianMobile } from "../../core/adapters/phone";
 import { zLangLabels } from "../../core/i18n/lang";
 import type { OnbIntent } from "../../core/state/zorvan-state";
@@ -113,7 +113,7 @@ export function OnboardingScreen() {
 
       <Tap onTap={enterAsGuest} pressedScale={0.99} testId="guest-entry" className="z-onb__guest">
         <ZText size={12} weight={800} color={accentInk} className="z-onb__guest-text">
-          {strings.onbExplore}
+          <Spoken text={strings.onbExplore} />
         </ZText>
       </Tap>
 
