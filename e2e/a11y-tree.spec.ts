@@ -69,7 +69,8 @@ const screens: readonly Screen[] = [
     open: async (page, lang) => {
       await startOnHome(page, lang);
       await goTo(page, "/nearby");
-      await expect(page.locator(".zs-page-layer")).toBeVisible();
+      await expect(page.getByTestId("nearby-map")).toHaveAttribute("data-ready", "1");
+      await expect(page.locator("[data-testid^='nearby-biz-']").first()).toBeVisible();
     },
     layer: ".zs-page-layer",
   },
@@ -167,6 +168,8 @@ async function treeFindings(page: Page, inSheet: boolean): Promise<string[]> {
         for (const c of controlsUnder(n, byId)) siblings.set(c, (siblings.get(c) ?? 0) + 1);
         for (const [c, count] of siblings) if (count > 1) findings.push(`${count} side by side named "${c}"`);
       }
+      // An image's content is not read; its name stands for it.
+      if ((role === "image" || role === "img") && !n.ignored) return;
       for (const id of n.childIds ?? []) {
         const child = byId.get(id);
         if (child) walk(child);

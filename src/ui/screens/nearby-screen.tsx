@@ -369,6 +369,7 @@ export function NearbyScreen() {
 
   return (
     <div className="z-nearby" data-testid="nearby-screen">
+      <h1 className="z-visually-hidden">{tr("Nearby map")}</h1>
       <div className="z-nearby__top">
         <div
           ref={container}

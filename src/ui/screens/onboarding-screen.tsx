@@ -1,4 +1,13 @@
-import { BloomFloat, BloomMark, Eyebrow, FlatButton, PrimaryButton, Spoken, Tap, ZText } from "zorvan-design-system";
+import {
+  BloomFloat,
+  BloomMark,
+  Eyebrow,
+  FlatButton,
+  PrimaryButton,
+  Spoken,
+  Tap,
+  ZText,
+} from "zorvan-design-system";
 import { normaliseEthiopianMobile } from "../../core/adapters/phone";
 import { zLangLabels } from "../../core/i18n/lang";
 import type { OnbIntent } from "../../core/state/zorvan-state";
@@ -169,7 +178,7 @@ export function OnboardingScreen() {
             className="z-onb__email"
           >
             <ZText size={12} weight={800} color={accentInk}>
-              {tr("Use email instead →")}
+              <Spoken text={tr("Use email instead →")} />
             </ZText>
           </Tap>
         )}

@@ -1,6 +1,15 @@
 import { useId, useState, type UIEvent } from "react";
 import { useLocation } from "wouter";
-import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
+import {
+  FlatButton,
+  PrimaryButton,
+  SheetClose,
+  SheetHandle,
+  Spoken,
+  Tap,
+  ZPhoto,
+  ZText,
+} from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import { etb } from "../../core/i18n";
 import { useMarketHolder } from "../kit/scopes";
@@ -217,7 +226,7 @@ function PhotoHeader({
       ) : null}
       <SheetClose dark onClose={onClose} className="z-detail__close" testId="sheet-close" />
       <span className="z-detail__badge" data-testid="detail-badge">
-        {"✓ " + ownerLabel}
+        <Spoken text={"✓ " + ownerLabel} />
       </span>
     </div>
   );
