@@ -164,8 +164,10 @@ async function treeFindings(page: Page, inSheet: boolean): Promise<string[]> {
           const level = Number(n.properties?.find((p) => p.name === "level")?.value.value ?? 0);
           headings.push({ level, name });
         }
+        // Counted once, at the nearest element that does more than group.
         const siblings = new Map<string, number>();
-        for (const c of controlsUnder(n, byId)) siblings.set(c, (siblings.get(c) ?? 0) + 1);
+        if (!passThrough.has(role))
+          for (const c of controlsUnder(n, byId)) siblings.set(c, (siblings.get(c) ?? 0) + 1);
         for (const [c, count] of siblings) if (count > 1) findings.push(`${count} side by side named "${c}"`);
       }
       // An image's content is not read; its name stands for it.

@@ -567,4 +567,8 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Accept {name}’s quote, {n} ETB": "የ{name} ዋጋ ተቀበል፣ {n} ብር",
   "Decline {name}’s quote": "የ{name} ዋጋ አትቀበል",
   "Open the conversation with {name}": "ከ{name} ጋር ያለውን ውይይት ክፈት",
+  "Centre the map on my location": "ካርታውን በአካባቢዬ ላይ አድርግ",
+  "Where to look": "የት ይፈለግ",
+  "Kind of place": "የቦታው ዓይነት",
+  "Within {d}": "በ{d} ውስጥ",
 };

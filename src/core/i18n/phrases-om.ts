@@ -603,4 +603,8 @@ export const phrasesOm: Record<string, string> = {
   "Accept {name}’s quote, {n} ETB": "Gatii {name} fudhadhu, {n} ETB",
   "Decline {name}’s quote": "Gatii {name} didi",
   "Open the conversation with {name}": "Haasawa {name} waliin bani",
+  "Centre the map on my location": "Kaartaa bakka ani jiru irratti giddugaleessi",
+  "Where to look": "Eessatti barbaaduu",
+  "Kind of place": "Gosa bakkaa",
+  "Within {d}": "{d} keessatti",
 };
