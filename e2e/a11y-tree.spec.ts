@@ -65,6 +65,47 @@ const screens: readonly Screen[] = [
   { name: "landmark sheet", open: sheet("landmark"), layer: ".zs-sheet" },
   { name: "voice sheet", open: sheet("voice", { query: "" }), layer: ".zs-sheet" },
   {
+    name: "match sheet",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await page.getByTestId("omni-input").fill("plumber in Bole");
+      await page.getByTestId("omni-match").click();
+      await expect(page.getByTestId("sheet-omniMatch")).toBeVisible();
+    },
+    layer: ".zs-sheet",
+  },
+  {
+    name: "share sheet",
+    open: sheet("share", { title: "Natan", subtitle: "Solar", detail: "Bole" }),
+    layer: ".zs-sheet",
+  },
+  { name: "auth sheet", open: sheet("auth", { authMessage: "Sign in to report." }), layer: ".zs-sheet" },
+  {
+    name: "report sheet",
+    open: sheet("report", { reportKind: "profile", reportId: "owner-pro-natan" }),
+    layer: ".zs-sheet",
+  },
+  {
+    name: "storefront page",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await goTo(page, "/s/owner-pro-natan");
+      await expect(page.locator(".zs-page-layer h1")).toBeVisible();
+    },
+    layer: ".zs-page-layer",
+  },
+  {
+    name: "account page",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await signInAs(page, await newMember(page, "Hana Tesfaye"));
+      await setLanguage(page, lang);
+      await goTo(page, "/account");
+      await expect(page.locator(".zs-page-layer h1")).toBeVisible();
+    },
+    layer: ".zs-page-layer",
+  },
+  {
     name: "nearby page",
     open: async (page, lang) => {
       await startOnHome(page, lang);

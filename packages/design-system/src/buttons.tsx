@@ -46,6 +46,10 @@ export interface FlatButtonProps {
   label: string;
   /** The accessible name where the label alone does not say to what it applies. */
   name?: string;
+  /** A choice or toggle: whether it is the one on (exposed as pressed, not only by colour). */
+  pressed?: boolean;
+  /** The label's language where it differs from the page's ("አማርኛ" in English). */
+  lang?: string;
   onPress?: () => void;
   fill?: ZColor;
   color?: ZColor;
@@ -65,6 +69,8 @@ export interface FlatButtonProps {
 export function FlatButton({
   label,
   name,
+  pressed,
+  lang,
   onPress,
   fill = "sand",
   color = "ink",
@@ -96,6 +102,8 @@ export function FlatButton({
       }}
       testId={testId}
       label={name}
+      aria-pressed={pressed}
+      lang={lang}
     >
       <Spoken text={label} />
     </Tap>
