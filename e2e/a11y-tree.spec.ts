@@ -95,6 +95,36 @@ const screens: readonly Screen[] = [
     layer: ".zs-page-layer",
   },
   {
+    name: "provider hub",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await signInAs(page, await newMember(page, "Dawit Provider"));
+      await setLanguage(page, lang);
+      await page.getByTestId("nav-hub").click();
+      await expect(page.getByTestId("lead-req-radar")).toBeVisible();
+    },
+  },
+  {
+    name: "listing editor",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await signInAs(page, await newMember(page, "Meron Seller"));
+      await setLanguage(page, lang);
+      await goTo(page, "/edit");
+      await expect(page.locator(".zs-page-layer h1")).toBeVisible();
+    },
+    layer: ".zs-page-layer",
+  },
+  {
+    name: "business page",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await goTo(page, "/b/sheger-grill-bole");
+      await expect(page.locator(".zs-page-layer h1")).toBeVisible();
+    },
+    layer: ".zs-page-layer",
+  },
+  {
     name: "account page",
     open: async (page, lang) => {
       await startOnHome(page, lang);
@@ -178,7 +208,7 @@ const controlRoles = new Set([
 /** Roles that only group and are passed through when looking for a control's siblings. */
 const passThrough = new Set(["generic", "none", "presentation", "group", "LabelText", "paragraph"]);
 /** Pictographs, symbols and arrows: read aloud as "pushpin", "black star", "rightwards arrow". */
-const symbol = /[\p{Extended_Pictographic}\p{So}\u2190-\u21ff\u2212]/u;
+const symbol = /(?![©®™])[\p{Extended_Pictographic}\p{So}\u2190-\u21ff\u2212]/u;
 const word = /[\p{L}\p{N}]/u;
 
 const str = (v: AXValue | undefined): string => (typeof v?.value === "string" ? v.value : "");
@@ -273,6 +303,24 @@ async function tabEscapes(page: Page, layer: string): Promise<string[]> {
   return escapes;
 }
 
+/** Controls behind the open layer that are not inert. */
+function liveBehind(page: Page, layer: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const root = document.querySelector(sel);
+    return Array.from(document.querySelectorAll<HTMLElement>("button, a[href], input, textarea, select"))
+      .filter((e) => root !== null && !root.contains(e) && e.closest("[inert]") === null)
+      .map((e) => e.getAttribute("data-testid") ?? e.textContent ?? "");
+  }, layer);
+}
+
+async function tabTo(page: Page, testId: string, back = false): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await page.getByTestId(testId).evaluate((e) => e === document.activeElement)) return;
+    await page.keyboard.press(back ? "Shift+Tab" : "Tab");
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
 for (const lang of ["en", "am"] as const) {
   test.describe(`accessibility tree (${lang})`, () => {
     for (const screen of screens) {
@@ -280,13 +328,43 @@ for (const lang of ["en", "am"] as const) {
         await screen.open(page, lang);
         await settle(page);
         expect(await treeFindings(page, screen.layer === ".zs-sheet")).toEqual([]);
-        if (screen.layer !== undefined) expect(await tabEscapes(page, screen.layer)).toEqual([]);
+        if (screen.layer !== undefined) {
+          expect(await liveBehind(page, screen.layer)).toEqual([]);
+          expect(await tabEscapes(page, screen.layer)).toEqual([]);
+        }
       });
     }
   });
 }
 
 test.describe("keyboard only", () => {
+  test("opens a conversation from the inbox, writes, opens an offer and comes back, all by keyboard", async ({
+    page,
+  }) => {
+    const id = await withConversation(page, "en");
+    await page.getByTestId("nav-chat").focus();
+    await page.keyboard.press("Enter");
+    const row = page.getByTestId(`conv-${id}`);
+    await expect(row).toBeVisible();
+    await row.focus();
+    await page.keyboard.press("Enter");
+    const layer = page.locator(".zs-page-layer");
+    await expect(layer.locator("h1")).toBeFocused();
+    await tabTo(page, "message-input");
+    await page.keyboard.type("Is it still there?");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("[data-kind='text']")).toHaveCount(2);
+    await tabTo(page, "attach-offer", true);
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("counter-plus")).toBeVisible();
+    expect(await liveBehind(page, ".zs-page-layer")).toEqual([]);
+    expect(await tabEscapes(page, ".zs-page-layer")).toEqual([]);
+    await tabTo(page, "conv-back");
+    await page.keyboard.press("Enter");
+    await expect(layer).toHaveCount(0);
+    await expect(row).toBeFocused();
+  });
+
   test("opens a listing from the feed, stays in its sheet and returns to the card on Escape", async ({
     page,
   }) => {
