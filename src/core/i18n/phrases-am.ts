@@ -571,4 +571,5 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Where to look": "የት ይፈለግ",
   "Kind of place": "የቦታው ዓይነት",
   "Within {d}": "በ{d} ውስጥ",
+  "New messages": "አዲስ መልዕክቶች",
 };

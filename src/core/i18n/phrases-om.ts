@@ -607,4 +607,5 @@ export const phrasesOm: Record<string, string> = {
   "Where to look": "Eessatti barbaaduu",
   "Kind of place": "Gosa bakkaa",
   "Within {d}": "{d} keessatti",
+  "New messages": "Ergaawwan haaraa",
 };
