@@ -1,8 +1,8 @@
 import { Fragment, type ReactNode } from "react";
 
 /** Pictographs, symbols and arrows a screen reader would read as "pushpin", "star", "arrow". */
-const symbolRun = /((?:(?![©®™])[\p{Extended_Pictographic}\p{So}\u2190-\u21ff\u2197\uFE0F\u200D]\s*)+)/u;
-const symbolOnly = /^(?:(?![©®™])[\p{Extended_Pictographic}\p{So}\u2190-\u21ff\uFE0F\u200D\s])+$/u;
+const symbolRun = /((?:(?:(?![©®™])[\p{Extended_Pictographic}\p{So}\u2190-\u21ff]|\uFE0F|\u200D)\s*)+)/u;
+const symbolOnly = /^(?:(?![©®™])[\p{Extended_Pictographic}\p{So}\u2190-\u21ff\s]|\uFE0F|\u200D)+$/u;
 
 /**
  * Draws a text with its pictographs and arrows kept on screen but hidden from assistive
