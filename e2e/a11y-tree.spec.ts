@@ -146,6 +146,19 @@ const screens: readonly Screen[] = [
     layer: ".zs-page-layer",
   },
   {
+    name: "landmark search over the map",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await goTo(page, "/nearby");
+      await expect(page.getByTestId("nearby-map")).toHaveAttribute("data-ready", "1");
+      await page.getByTestId("nearby-search").click();
+      await expect(
+        page.getByTestId("landmark-search").locator("[data-testid^='landmark-result-']").first(),
+      ).toBeVisible();
+    },
+    layer: ".z-page-sheet",
+  },
+  {
     name: "inbox",
     open: async (page, lang) => {
       const id = await withConversation(page, lang);

@@ -142,6 +142,7 @@ export const ListingCard = memo(function ListingCard({
         label={tr("Open {title}", { title: listing.title })}
         pressedScale={0.99}
         className="ze-card__hit"
+        testId={`open-${listing.id}`}
       />
     </article>
   );
