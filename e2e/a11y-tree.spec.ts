@@ -403,8 +403,7 @@ test.describe("keyboard only", () => {
     const layer = page.locator(".zs-page-layer");
     await expect(layer.locator("h1")).toBeFocused();
     await expect(page.getByTestId("bottom-nav")).toHaveAttribute("inert", "");
-    await page.keyboard.press("Tab");
-    await expect(page.getByTestId("page-back")).toBeFocused();
+    await tabTo(page, "page-back");
     await page.keyboard.press("Enter");
     await expect(layer).toHaveCount(0);
     await expect(mapButton).toBeFocused();

@@ -6,7 +6,7 @@ function build(): Record<string, HTMLElement> {
     <div id="root">
       <div id="shell">
         <header id="bar"><button id="pill">Bole</button></header>
-        <main id="feed"><button id="card">Card</button></main>
+        <main id="feed"><button id="card">Card</button><span id="count" aria-live="polite"></span></main>
         <div id="sheet"><button id="a">A</button><input id="r1" type="radio" name="g"><input id="r2" type="radio" name="g" checked><button id="b" disabled>B</button><button id="c">C</button></div>
         <div id="page"><h1>Page</h1><button id="back">Back</button></div>
       </div>
@@ -25,6 +25,7 @@ describe("modal layers", () => {
   it("make everything outside the newest layer inert, keep live regions, and undo in order", () => {
     const el = build();
     const closePage = modalLayers.push(el.page);
+    // A live region behind the layer does not keep its screen live.
     expect(["bar", "feed", "sheet"].map((id) => el[id].hasAttribute("inert"))).toEqual([true, true, true]);
     expect(el.page.hasAttribute("inert")).toBe(false);
     expect(el.toast.hasAttribute("inert")).toBe(false);

@@ -14,11 +14,9 @@ const marked = new Set<Element>();
 let watcher: MutationObserver | null = null;
 let keysInstalled = false;
 
+/** The app's own announcer (the toast) beside the layers; live regions behind a layer go quiet. */
 function staysLive(el: Element): boolean {
-  return (
-    el.matches("script, style, template, [role='status'], [aria-live], [role='alert']") ||
-    el.querySelector("[role='status'], [aria-live]") !== null
-  );
+  return el.matches("script, style, template, [role='status'], [aria-live], [role='alert']");
 }
 
 function apply(): void {
