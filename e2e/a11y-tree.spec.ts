@@ -125,6 +125,27 @@ const screens: readonly Screen[] = [
     layer: ".zs-page-layer",
   },
   {
+    name: "cold start",
+    open: async (page, lang) => {
+      await startOnHome(page, lang);
+      await ui(page, "jumpFlow", "coldStart");
+      await expect(page.getByTestId("cold-start")).toBeVisible();
+    },
+  },
+  ...["/privacy", "/account/listings", "/account/notifications", "/account/saved"].map((path) => ({
+    name: `${path} page`,
+    open: async (page: Page, lang: Lang) => {
+      await startOnHome(page, lang);
+      if (path.startsWith("/account")) {
+        await signInAs(page, await newMember(page, "Hana Tesfaye"));
+        await setLanguage(page, lang);
+      }
+      await goTo(page, path);
+      await expect(page.locator(".zs-page-layer h1")).toBeVisible();
+    },
+    layer: ".zs-page-layer",
+  })),
+  {
     name: "account page",
     open: async (page, lang) => {
       await startOnHome(page, lang);

@@ -39,6 +39,8 @@ export interface NearbyMapOptions {
   readonly onFailed: () => void;
   /** How long the base style may take before the plain one replaces it. */
   readonly styleTimeoutMs?: number;
+  /** The map's name for assistive technology, in the member's language. */
+  readonly label?: string;
 }
 
 export interface NearbyMapHandle {
@@ -204,6 +206,7 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       bearing: 0,
       pitch: 0,
       attributionControl: false,
+      ...(opts.label !== undefined ? { locale: { "Map.Title": opts.label } } : null),
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,

@@ -239,6 +239,7 @@ export function NearbyScreen() {
           styleUrl: config.mapStyleUrl ?? defaultMapStyleUrl,
           center: cityCentre,
           zoom: initialZoom,
+          label: trNow("Nearby map"),
           onReady: () => {
             if (cancelled) return;
             readyRef.current = true;
