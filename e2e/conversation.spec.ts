@@ -88,7 +88,9 @@ test.describe("conversation", () => {
     await input.pressSequentially("Today?");
     await input.press("Enter");
     await expect(input).toHaveValue("");
-    await expect(page.locator("[data-kind='text']")).toHaveText("Is it still available?\nToday?");
+    await expect(page.locator("[data-kind='text'] .zc-bubble__text")).toHaveText(
+      "Is it still available?\nToday?",
+    );
     await page.getByTestId("attach-landmark").click();
     await expect(page.locator("[data-kind='landmark']")).toContainText("Shared Arrival Landmark");
     await expect(page.locator("[data-kind='landmark']")).toContainText("Bole");

@@ -234,10 +234,7 @@ test.describe("listing editor", () => {
       });
       return (await t.store.saveListing(d)).id;
     });
-    await page
-      .getByTestId(`listing-${id}`)
-      .getByRole("button", { name: "Sony speaker", exact: true })
-      .click();
+    await page.getByTestId(`open-${id}`).click();
     await page.getByTestId("detail-edit").click();
     await expect(page).toHaveURL(new RegExp(`/edit/${id}$`));
     await expect(page.getByTestId("sheet-listing")).toHaveCount(0);

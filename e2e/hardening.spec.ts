@@ -187,7 +187,7 @@ test.describe("member text", () => {
     await expect(page.getByTestId("account-pill")).toHaveText("M");
     const card = listingCards(page).filter({ hasText: "evil phone" });
     await card.scrollIntoViewIfNeeded();
-    const title = card.locator("h3");
+    const title = card.locator("h2");
     await expect(title).toHaveText("evil phone");
     await expect(title).toHaveAttribute("dir", "auto");
     await expect(title).toHaveCSS("unicode-bidi", "isolate");
@@ -269,7 +269,7 @@ test.describe("member text", () => {
 test.describe("text size", () => {
   test("text follows the browser's text size up to the cap", async ({ page }) => {
     await startOnHome(page);
-    const title = listingCards(page).first().locator("h3");
+    const title = listingCards(page).first().locator("h2");
     const at = async () => Number.parseFloat(await title.evaluate((e) => getComputedStyle(e).fontSize));
     expect(await at()).toBe(14);
     // As a browser set to a larger text size would: the root grows, everything in rem with it.

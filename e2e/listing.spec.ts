@@ -45,7 +45,7 @@ async function signUp(page: Page): Promise<string> {
 }
 
 async function openNatanFromFeed(page: Page) {
-  await page.getByTestId(`listing-${natan}`).getByRole("button", { name: natanTitle, exact: true }).click();
+  await page.getByTestId(`open-${natan}`).click();
   await expect(page.getByTestId("sheet-listing")).toBeVisible();
   await expect(page.getByTestId("detail-title")).toHaveText(natanTitle);
 }
@@ -184,7 +184,7 @@ test.describe("share and landmark sheets", () => {
 for (const lang of ["en", "am", "om"] as const) {
   test(`detail and share sheets in ${lang}`, async ({ page }) => {
     await start(page, lang);
-    await page.getByTestId(`listing-${natan}`).getByRole("button", { name: natanTitle, exact: true }).click();
+    await page.getByTestId(`open-${natan}`).click();
     await expect(page.getByTestId("detail-book")).toBeVisible();
     await settle(page);
     await page.screenshot({ path: `e2e/screenshots/listing-detail-${lang}.png` });

@@ -55,10 +55,7 @@ test.describe("rentals", () => {
     await page.getByTestId("sheet-close").click();
 
     await signInAs(page, renter);
-    await page
-      .getByTestId("listing-" + listingId)
-      .getByRole("button", { name: "Garden studio near Edna Mall", exact: true })
-      .click();
+    await page.getByTestId("open-" + listingId).click();
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId("rental-badge")).toHaveText("🛡️ Direct Owner · Zero 10% Delala Fee");
     await expect(page.getByTestId("nights-label")).toHaveText("0 nights selected");

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { cx, fontSize, px } from "./css-value";
+import { Spoken } from "./spoken";
 import { Tap } from "./tap";
 import type { ZBorder, ZColor } from "./tokens";
 import { zBorder, zColor } from "./tokens";
@@ -7,6 +8,8 @@ import { zBorder, zColor } from "./tokens";
 export interface PrimaryButtonProps {
   /** Already translated. */
   label: string;
+  /** The accessible name where the label alone does not say to what it applies. */
+  name?: string;
   /** Without it the button is disabled. */
   onPress?: () => void;
   pressedScale?: number;
@@ -18,6 +21,7 @@ export interface PrimaryButtonProps {
 /** The accent call to action, full width. */
 export function PrimaryButton({
   label,
+  name,
   onPress,
   pressedScale = 0.99,
   className,
@@ -31,14 +35,21 @@ export function PrimaryButton({
       className={cx("z-primary-button", className)}
       style={style}
       testId={testId}
+      label={name}
     >
-      {label}
+      <Spoken text={label} />
     </Tap>
   );
 }
 
 export interface FlatButtonProps {
   label: string;
+  /** The accessible name where the label alone does not say to what it applies. */
+  name?: string;
+  /** A choice or toggle: whether it is the one on (exposed as pressed, not only by colour). */
+  pressed?: boolean;
+  /** The label's language where it differs from the page's ("አማርኛ" in English). */
+  lang?: string;
   onPress?: () => void;
   fill?: ZColor;
   color?: ZColor;
@@ -57,6 +68,9 @@ export interface FlatButtonProps {
 
 export function FlatButton({
   label,
+  name,
+  pressed,
+  lang,
   onPress,
   fill = "sand",
   color = "ink",
@@ -87,8 +101,11 @@ export function FlatButton({
         ...style,
       }}
       testId={testId}
+      label={name}
+      aria-pressed={pressed}
+      lang={lang}
     >
-      {label}
+      <Spoken text={label} />
     </Tap>
   );
 }

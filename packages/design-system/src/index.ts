@@ -18,3 +18,4 @@ export * from "./motion";
 export * from "./level-bars";
 export * from "./toast";
 export * from "./dialog";
+export * from "./spoken";

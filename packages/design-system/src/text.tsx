@@ -79,6 +79,8 @@ export interface ZTextProps extends ZTextOptions {
   testId?: string;
   id?: string;
   htmlFor?: string;
+  /** The text's language where it differs from the page's (an English title in Amharic). */
+  lang?: string;
   /**
    * Text a member wrote (a title, a name, a message): it takes its own direction and is isolated
    * from the text around it, so no character in it can reorder the page's own words.
@@ -97,6 +99,7 @@ export function ZText({
   testId,
   id,
   htmlFor,
+  lang,
   member = false,
   ...options
 }: ZTextProps) {
@@ -105,6 +108,7 @@ export function ZText({
   return (
     <Tag
       id={id}
+      lang={lang}
       htmlFor={Tag === "label" ? htmlFor : undefined}
       className={cx(text.className, member && memberTextProps.className, className)}
       style={{ ...text.style, ...style }}

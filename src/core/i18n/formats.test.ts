@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ago, etb, formatDistance } from "./formats";
+import { ago, etb, formatDistance, dayLabel, monthLabel, timeLabel } from "./formats";
 import type { ZLang } from "./lang";
 import { trIn, type PhraseLookup } from "./translate";
 
@@ -71,5 +71,20 @@ describe("formatDistance", () => {
     [15600, "16 km"],
   ])("%d m → %s", (metres, expected) => {
     expect(formatDistance(metres)).toBe(expected);
+  });
+});
+
+describe("dates in the member's language", () => {
+  const day = new Date(2026, 11, 22, 15, 5);
+  it.each([
+    ["en", "Tuesday, December 22, 2026", "Dec", /3:05/],
+    ["am", "ማክሰኞ 22 ዲሴምበር 2026", "ዲሴም", /3:05 ከሰዓት/],
+    ["om", "Kibxata, Mudde 22, 2026", "Mud", /3:05/],
+  ] as const)("%s reads the day, the month and the time in its own words", (lang, full, month, time) => {
+    expect(dayLabel(day, lang)).toBe(full);
+    expect(monthLabel(day, lang)).toBe(month);
+    expect(timeLabel(day, lang)).toMatch(time);
+    // Never the browser's English date string.
+    expect(dayLabel(day, lang)).not.toBe(day.toDateString());
   });
 });

@@ -1,5 +1,5 @@
-import type { PhraseLookup } from "./translate";
 import type { ZLang } from "./lang";
+import type { PhraseLookup } from "./translate";
 
 /** A whole-birr amount with thousands separators ("2,500", "-4,500"); no currency. */
 export function etb(amount: number): string {
@@ -97,4 +97,32 @@ export function pricingUnitText(unit: string, tr: PhraseLookup): string {
 /** An amount in birr with its currency, in the reader's language ("4,500 ETB", "4,500 ብር"). */
 export function etbText(amount: number, tr: PhraseLookup): string {
   return tr("{n} ETB", { n: etb(amount) });
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(lang: ZLang, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = lang + JSON.stringify(options);
+  let f = dateFormats.get(key);
+  if (f === undefined) {
+    // Gregorian in every language: the dates are those of the calendar grid and the backend.
+    f = new Intl.DateTimeFormat(lang, { ...options, calendar: "gregory", numberingSystem: "latn" });
+    dateFormats.set(key, f);
+  }
+  return f;
+}
+
+/** A calendar day in full, as the language reads it ("Tuesday, December 22, 2026", "ማክሰኞ 22 ዲሴምበር 2026"). */
+export function dayLabel(day: Date, lang: ZLang): string {
+  return dateFormat(lang, { weekday: "long", day: "numeric", month: "long", year: "numeric" }).format(day);
+}
+
+/** A month's short name in the language ("Dec", "ዲሴም", "Mud"). */
+export function monthLabel(day: Date, lang: ZLang): string {
+  return dateFormat(lang, { month: "short" }).format(day);
+}
+
+/** A moment's time of day in the language ("3:05 PM", "3:05 ከሰዓት"). */
+export function timeLabel(moment: Date, lang: ZLang): string {
+  return dateFormat(lang, { hour: "numeric", minute: "2-digit" }).format(moment);
 }

@@ -9,5 +9,16 @@ export { trIn, type PhraseLookup, type PhraseParams, type PhraseValues } from ".
 export { type ZStrings, zStringsEn, zStringsAm, zStringsOm, zStringsFor } from "./z-strings";
 export { subCities, subCityName } from "./sub-cities";
 export { areaLineName, businessName, landmarkName, landmarkRecordName } from "./place-names";
-export { etb, etbText, ago, formatDistance, monthYear, pricingUnitText, isKnownPricingUnit } from "./formats";
+export {
+  etb,
+  etbText,
+  ago,
+  formatDistance,
+  monthYear,
+  pricingUnitText,
+  isKnownPricingUnit,
+  dayLabel,
+  monthLabel,
+  timeLabel,
+} from "./formats";
 export { pluralForm, pluralOne, type PluralForm } from "./plurals";

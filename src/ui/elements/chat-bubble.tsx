@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { FlatButton, ZPhoto } from "zorvan-design-system";
 import type { ChatMessage } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etb, timeLabel, type ZLang } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import { offerStatusLine, offerStatusOf } from "./negotiation";
 import { usePhotoResolver } from "./photo-resolver";
@@ -15,10 +15,21 @@ export interface BubbleProps {
   readonly tr: Translate;
   /** Answers a pending offer of the other member. */
   readonly onRespond: (messageId: string, accept: boolean) => void;
+  /** The other member's name, said before each of their messages. */
+  readonly sender?: string;
+  /** The interface's language, for the time and for text written in another. */
+  readonly lang?: ZLang;
 }
 
 /** One message of a conversation. */
-export const Bubble = memo(function Bubble({ message: m, own, tr, onRespond }: BubbleProps) {
+export const Bubble = memo(function Bubble({
+  message: m,
+  own,
+  tr,
+  onRespond,
+  sender,
+  lang = "en",
+}: BubbleProps) {
   return (
     <div
       className={`zc-bubble-row ${own ? "zc-bubble-row--own" : ""}`}
@@ -30,6 +41,11 @@ export const Bubble = memo(function Bubble({ message: m, own, tr, onRespond }: B
         className={`zc-bubble ${own ? "zc-bubble--own" : "zc-bubble--other"} ${m.kind === "offer" ? "zc-bubble--offer" : ""}`}
         style={m.sending ? { opacity: 0.6 } : undefined}
       >
+        <span className="z-visually-hidden">
+          {(own || !sender
+            ? tr("You, {time}:", { time: timeLabel(m.createdAt, lang) })
+            : tr("{name}, {time}:", { name: sender, time: timeLabel(m.createdAt, lang) })) + " "}
+        </span>
         <BubbleBody message={m} own={own} tr={tr} onRespond={onRespond} />
       </div>
     </div>
@@ -45,7 +61,10 @@ function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
     case "landmark":
       return (
         <>
-          <span className="zc-bubble__eyebrow">{"📍 " + tr("Shared Arrival Landmark")}</span>
+          <span className="zc-bubble__eyebrow">
+            <span aria-hidden="true">{"📍 "}</span>
+            {tr("Shared Arrival Landmark")}
+          </span>
           <span className="zc-bubble__text z-member-text" dir="auto">
             {m.body}
           </span>
@@ -65,6 +84,7 @@ function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
             <div className="zc-offer__actions">
               <FlatButton
                 label={tr("Decline")}
+                name={tr("Decline the offer of {n} ETB", { n: etb(m.offerEtb ?? 0) })}
                 onPress={() => onRespond(m.id, false)}
                 fill="white"
                 border
@@ -75,6 +95,7 @@ function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
               />
               <FlatButton
                 label={tr("Accept")}
+                name={tr("Accept the offer of {n} ETB", { n: etb(m.offerEtb ?? 0) })}
                 onPress={() => onRespond(m.id, true)}
                 fill="green"
                 color="white"

@@ -93,12 +93,40 @@ describe("ListingCard", () => {
     expect(h.onFavorite).toHaveBeenCalledWith(l);
     expect(h.onShare).toHaveBeenCalledWith(l);
     expect(h.onOpen).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole("button", { name: "Loft" }));
+    fireEvent.click(screen.getByRole("button", { name: "Open Loft" }));
     expect(h.onOpen).toHaveBeenCalledWith(l);
   });
 
   it("marks a favourite as pressed", () => {
     renderCard(listing(), true);
     expect(screen.getByTestId("fav-l1").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("reads as one item named by its title, with actions that say what they act on", () => {
+    render(
+      <ListingCard
+        listing={listing({ title: "Sunlit Loft" })}
+        favorite={false}
+        tr={am}
+        lang="am"
+        onOpen={vi.fn()}
+        onFavorite={vi.fn()}
+        onShare={vi.fn()}
+      />,
+    );
+    const card = screen.getByRole("article", { name: "Sunlit Loft" });
+    const title = screen.getByRole("heading", { level: 2, name: "Sunlit Loft" });
+    // An English title inside the Amharic interface is marked as English.
+    expect(title.getAttribute("lang")).toBe("en");
+    const names = Array.from(card.querySelectorAll("button")).map((b) => b.getAttribute("aria-label"));
+    expect(names).toEqual([
+      am("Save {title}", { title: "Sunlit Loft" }),
+      am("Share {title} to Telegram / WhatsApp", { title: "Sunlit Loft" }),
+      am("Open {title}", { title: "Sunlit Loft" }),
+    ]);
+    expect(new Set(names).size).toBe(3);
+    expect(names.every((n) => n !== null && n.includes("Sunlit Loft") && /[\u1200-\u137f]/u.test(n))).toBe(
+      true,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from "react";
-import { BloomMark, Tap } from "zorvan-design-system";
+import { BloomMark, Spoken, Tap } from "zorvan-design-system";
 import { zStringsFor } from "../../core/i18n";
 import { useZorvan } from "../kit/use-zorvan";
 import { defaultOmniQuery, openOmniMatch } from "./open-omni-match";
@@ -51,7 +51,9 @@ export function OmniBox() {
         <span className="ze-omni__gap" />
         <Tap onTap={match} testId="omni-match" className="ze-omni__match" pressedScale={0.97}>
           <BloomMark size={14} color="white" />
-          <span>{tr("Match →")}</span>
+          <span>
+            <Spoken text={tr("Match →")} />
+          </span>
         </Tap>
       </div>
     </form>

@@ -1,4 +1,4 @@
-import { Tap } from "zorvan-design-system";
+import { Spoken, Tap } from "zorvan-design-system";
 import "./elements.css";
 
 export interface Chip {
@@ -13,7 +13,7 @@ export function SuggestionChips({ chips }: { chips: readonly Chip[] }) {
     <div className="ze-chips" data-testid="home-chips">
       {chips.map((c) => (
         <Tap key={c.testId} onTap={c.action} testId={c.testId} className="ze-chip">
-          {c.label}
+          <Spoken text={c.label} />
         </Tap>
       ))}
     </div>

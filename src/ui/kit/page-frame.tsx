@@ -1,7 +1,7 @@
 import { useId } from "react";
 import type { ReactNode } from "react";
 import { ChevronLeft } from "lucide-react";
-import { Eyebrow, SoftFade, Tap, VStack, ZText } from "zorvan-design-system";
+import { Eyebrow, SoftFade, Spoken, Tap, VStack, ZText } from "zorvan-design-system";
 import { FieldError, fieldErrorId, invalidAttribute, RequiredMark } from "./field-errors";
 import "./page-frame.css";
 
@@ -96,7 +96,7 @@ export function ZRow({
       {leading ? <span className="z-row__leading">{leading}</span> : null}
       <span className="z-row__text">
         <ZText weight={700} color={danger ? "danger" : "ink"} className="z-row__title" member={member}>
-          {title}
+          <Spoken text={title} />
         </ZText>
         {subtitle ? (
           <ZText size={11} color="muted" lines={2}>

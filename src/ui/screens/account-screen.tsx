@@ -173,6 +173,8 @@ export function AccountScreen() {
               <FlatButton
                 key={b.lang}
                 label={b.label}
+                pressed={on}
+                lang={b.lang}
                 onPress={() => setLanguage(b.lang)}
                 fill={on ? "ink" : "white"}
                 color={on ? "white" : "ink"}

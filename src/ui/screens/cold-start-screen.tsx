@@ -60,7 +60,7 @@ export function ColdStartScreen() {
         </span>
         <div className="z-cold__copy">
           <Eyebrow text={tr("100% Real Inventory Policy")} color="green" size={10} />
-          <ZText as="h2" variant="serif" size={27} height={1.25} align="center" testId="cold-headline">
+          <ZText as="h1" variant="serif" size={27} height={1.25} align="center" testId="cold-headline">
             {searched
               ? tr("No verified matches near {area} yet.", { area })
               : tr("No verified excavators within 5 km yet.")}

@@ -12,8 +12,9 @@ import {
   type ReactNode,
 } from "react";
 import { useSearch } from "wouter";
-import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import { PrimaryButton, Spoken, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
+import type { ZLang } from "../../core/i18n";
 import type { ChatMessage, ConversationSummary } from "../../core/backend/models";
 import { audioFileType } from "../../core/backend/media-types";
 import { etb } from "../../core/i18n";
@@ -325,7 +326,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           {otherId ? <MemberSignals memberId={otherId} compact /> : null}
         </div>
         <Tap onTap={summary ? shareCard : undefined} testId="chat-share" className="zc-head__share">
-          {tr("Share Card ↗")}
+          <Spoken text={tr("Share Card ↗")} />
         </Tap>
         {summary ? (
           <SafetyMenu
@@ -343,7 +344,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
         className="zc-list"
         data-testid="message-list"
         role="log"
-        aria-label={tr("Inbox")}
+        aria-label={name ? tr("Messages with {name}", { name }) : tr("Messages")}
         tabIndex={0}
       >
         <div
@@ -359,6 +360,8 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           onRespond={respond}
           onReport={report}
           onSafetyTips={openSafetyTips}
+          otherName={name}
+          lang={ks.lang}
         />
         <OutboxBubbles
           items={waiting}
@@ -453,18 +456,27 @@ interface MessageListProps {
   readonly onRespond: (messageId: string, accept: boolean) => void;
   readonly onReport: () => void;
   readonly onSafetyTips: () => void;
+  readonly otherName?: string;
+  readonly lang?: ZLang;
 }
 
 /** Memoised: typing, recording levels and the card's stepper leave the messages alone. */
 const MessageList = memo(function MessageList(props: MessageListProps) {
-  const { messages, me, tr, onRespond } = props;
+  const { messages, me, tr, onRespond, otherName, lang } = props;
   // Received messages that read like a known scam get a quiet notice under them.
   const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
   return (
     <div className="zc-messages">
       {messages.map((m) => (
         <Fragment key={m.id}>
-          <Bubble message={m} own={me !== null && m.senderId === me} tr={tr} onRespond={onRespond} />
+          <Bubble
+            message={m}
+            own={me !== null && m.senderId === me}
+            tr={tr}
+            onRespond={onRespond}
+            sender={otherName}
+            lang={lang}
+          />
           {flagged.has(m.id) ? (
             <ScamNotice
               messageId={m.id}
@@ -553,7 +565,7 @@ function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, onText }
         onKeyDown={onKey}
         data-testid="message-input"
       />
-      <Tap onTap={send} label={tr("Message")} testId="send-message" className="zc-row__send">
+      <Tap onTap={send} label={tr("Send message")} testId="send-message" className="zc-row__send">
         <Send size={16} strokeWidth={2.4} aria-hidden="true" />
       </Tap>
     </div>

@@ -168,6 +168,7 @@ function HomeFeed() {
       listing={l}
       favorite={browse.favoriteIds.has(l.id)}
       tr={tr}
+      lang={ks.lang}
       resolvePhoto={resolvePhoto}
       onOpen={onOpen}
       onFavorite={onFavorite}

@@ -43,6 +43,8 @@ export interface NearbyMapOptions {
   readonly uiStrings?: Readonly<Record<string, string>>;
   /** After each draw with text layers: how many cluster counts are on screen. */
   readonly onLabelsDrawn?: (clusterCounts: number) => void;
+  /** The map's name for assistive technology, in the member's language. */
+  readonly label?: string;
 }
 
 export interface NearbyMapHandle {
@@ -231,6 +233,7 @@ export async function createNearbyMap(opts: NearbyMapOptions): Promise<NearbyMap
       bearing: 0,
       pitch: 0,
       attributionControl: false,
+      ...(opts.label !== undefined ? { locale: { "Map.Title": opts.label } } : null),
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,

@@ -239,6 +239,7 @@ export function NearbyScreen() {
           styleUrl: config.mapStyleUrl ?? defaultMapStyleUrl,
           center: cityCentre,
           zoom: initialZoom,
+          label: trNow("Nearby map"),
           onReady: () => {
             if (cancelled) return;
             readyRef.current = true;
@@ -374,6 +375,7 @@ export function NearbyScreen() {
 
   return (
     <div className="z-nearby" data-testid="nearby-screen">
+      <h1 className="z-visually-hidden">{tr("Nearby map")}</h1>
       <div className="z-nearby__top">
         <div
           ref={container}
@@ -417,7 +419,7 @@ export function NearbyScreen() {
           </Tap>
           <Tap
             onTap={useMyLocation}
-            label={tr("Use my location")}
+            label={tr("Centre the map on my location")}
             className="z-nearby__round"
             testId="nearby-locate"
           >
@@ -452,7 +454,7 @@ export function NearbyScreen() {
             {notice}
           </ZText>
         ) : null}
-        <div className="z-nearby__chips" role="group">
+        <div className="z-nearby__chips" role="group" aria-label={tr("Where to look")}>
           <Chip label={tr("Addis Ababa")} on={cityPicked} onPress={toCity} testId="nearby-chip-city" />
           <Chip
             label={tr("Use my location")}
@@ -465,13 +467,14 @@ export function NearbyScreen() {
             <Chip
               key={r}
               label={r === 0 ? tr("Visible map") : "≤ " + formatDistance(r)}
+              name={r === 0 ? undefined : tr("Within {d}", { d: formatDistance(r) })}
               on={radius === r}
               onPress={() => setRadius(r)}
               testId={"nearby-radius-" + r}
             />
           ))}
         </div>
-        <div className="z-nearby__chips" role="group">
+        <div className="z-nearby__chips" role="group" aria-label={tr("Kind of place")}>
           <Chip
             label={tr("All")}
             on={filters.group === null}
@@ -544,8 +547,11 @@ function Chip({
   onPress,
   dot,
   testId,
+  name,
 }: {
   label: string;
+  /** The accessible name where the label is a symbol and a figure ("≤ 1 km"). */
+  name?: string;
   on: boolean;
   onPress: () => void;
   dot?: string;
@@ -558,6 +564,7 @@ function Chip({
       className={`z-nearby__chip ${on ? "z-nearby__chip--on" : ""}`}
       aria-pressed={on}
       testId={testId}
+      label={name}
     >
       {dot !== undefined ? (
         <span className="z-nearby__dot" style={{ background: dot }} aria-hidden="true" />
@@ -611,7 +618,8 @@ const Row = memo(function Row({ shown: s, lang, tr, onPick }: RowProps) {
           ) : null}
           {phone !== null ? (
             <ZText size={11} tabular color="muted">
-              {"☎ " + phone}
+              <span aria-hidden="true">{"☎ "}</span>
+              {phone}
             </ZText>
           ) : null}
         </span>

@@ -1,4 +1,13 @@
-import { BloomFloat, BloomMark, Eyebrow, FlatButton, PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import {
+  BloomFloat,
+  BloomMark,
+  Eyebrow,
+  FlatButton,
+  PrimaryButton,
+  Spoken,
+  Tap,
+  ZText,
+} from "zorvan-design-system";
 import { normaliseEthiopianMobile } from "../../core/adapters/phone";
 import { zLangLabels } from "../../core/i18n/lang";
 import { areaLineName } from "../../core/i18n/place-names";
@@ -83,7 +92,8 @@ export function OnboardingScreen() {
           </div>
           <Tap onTap={cycleLanguage} pressedScale={0.95} testId="onb-lang" className="z-onb__lang">
             <span aria-hidden="true">🌐</span>
-            <ZText size={12} weight={700}>
+            <span className="z-visually-hidden">{tr("Language:") + " "}</span>
+            <ZText size={12} weight={700} lang={ks.lang}>
               {zLangLabels[ks.lang]}
             </ZText>
           </Tap>
@@ -100,7 +110,7 @@ export function OnboardingScreen() {
 
       <Tap onTap={enterAsGuest} pressedScale={0.99} testId="guest-entry" className="z-onb__guest">
         <ZText size={12} weight={800} color={accentInk} className="z-onb__guest-text">
-          {strings.onbExplore}
+          <Spoken text={strings.onbExplore} />
         </ZText>
       </Tap>
 
@@ -156,7 +166,7 @@ export function OnboardingScreen() {
             className="z-onb__email"
           >
             <ZText size={12} weight={800} color={accentInk}>
-              {tr("Use email instead →")}
+              <Spoken text={tr("Use email instead →")} />
             </ZText>
           </Tap>
         )}
@@ -164,7 +174,7 @@ export function OnboardingScreen() {
 
       <section className="z-onb__areas">
         <Eyebrow as="h2" text={tr("Your Addis Sub-City & Landmark")} color="muted" size={11} weight={700} />
-        <div className="z-onb__area-list" role="radiogroup">
+        <div className="z-onb__area-list" role="radiogroup" aria-label={tr("Your Addis Sub-City & Landmark")}>
           {onboardingHoods.map((line, i) => {
             const picked = line === ks.onboardingHood;
             return (
@@ -184,7 +194,8 @@ export function OnboardingScreen() {
                   lines={1}
                   className="z-onb__area-line"
                 >
-                  {"📍 " + areaLineName(line, ks.lang)}
+                  <span aria-hidden="true">{"📍 "}</span>
+                  {areaLineName(line, ks.lang)}
                 </ZText>
                 {picked ? (
                   <span aria-hidden="true">
@@ -199,7 +210,7 @@ export function OnboardingScreen() {
         </div>
       </section>
 
-      <div className="z-onb__intents" role="radiogroup">
+      <div className="z-onb__intents" role="radiogroup" aria-label={tr("What brings you to Zorvan?")}>
         <IntentCard
           selected={ks.intent === "seek"}
           title={tr("Looking for something")}

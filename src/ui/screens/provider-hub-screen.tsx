@@ -278,7 +278,10 @@ function HubRows({ pending, listingCount }: { pending: number; listingCount: num
         onTap={() => navigate(listingEditorRoute())}
       >
         <span className="zp-row__text">
-          <ZText weight={800}>{"🎙️ " + tr("60-Sec Service / Item Creator")}</ZText>
+          <ZText weight={800}>
+            <span aria-hidden="true">{"🎙️ "}</span>
+            {tr("60-Sec Service / Item Creator")}
+          </ZText>
           <ZText size={12} color="muted">
             {tr("Publish a service, rental or item in under a minute")}
           </ZText>

@@ -1,8 +1,8 @@
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { useEffect } from "react";
-import { FlatButton, memberTextProps, PrimaryButton, Tap, ZText } from "zorvan-design-system";
+import { FlatButton, memberTextProps, PrimaryButton, Spoken, Tap, ZText } from "zorvan-design-system";
 import type { RequestQuote, ServiceRequest } from "../../core/backend/models";
-import { etb, etbText, subCityName } from "../../core/i18n";
+import { etb, etbText, subCityName, zStringsFor } from "../../core/i18n";
 import { QuoteProSignals } from "../elements/quote-pro-signals";
 import { VoicePlayer } from "../elements/voice-player";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
@@ -28,6 +28,7 @@ export function QuotesScreen() {
   if (!session.signedIn) {
     return (
       <section className="zq-screen" data-testid="screen-quotes">
+        <h1 className="z-visually-hidden">{zStringsFor(ks.lang).navQuotes}</h1>
         <Prompt
           heading={tr("Compare up to 5 verified quotes")}
           line={tr("Sign in to post requests and compare quotations.")}
@@ -41,6 +42,7 @@ export function QuotesScreen() {
   if (request === null) {
     return (
       <section className="zq-screen" data-testid="screen-quotes">
+        <h1 className="z-visually-hidden">{zStringsFor(ks.lang).navQuotes}</h1>
         <Prompt
           heading={tr("No requests yet")}
           line={tr("Describe what you need once — verified pros send up to 5 quotes.")}
@@ -55,6 +57,7 @@ export function QuotesScreen() {
   const best = bestPriceOf(quotes);
   return (
     <section className="zq-screen" data-testid="screen-quotes">
+      <h1 className="z-visually-hidden">{zStringsFor(ks.lang).navQuotes}</h1>
       {deals.myRequests.length > 1 ? (
         <div className="zq-chips" role="list">
           {deals.myRequests.map((r) => (
@@ -72,6 +75,10 @@ export function QuotesScreen() {
         </div>
       ) : null}
       <RequestHeader request={request} />
+      {/* Read out as quotes arrive: the count, then the new card is there to read. */}
+      <span className="z-visually-hidden" role="status" data-testid="quotes-live">
+        {quotes.length > 0 ? tr("{n} of Max 5 Quotes Received", { n: quotes.length }) : ""}
+      </span>
       {quotes.length === 0 ? (
         <div className="zq-card zq-reviewing" data-testid="quotes-reviewing">
           <ZText size={13} color="muted" height={1.5}>
@@ -125,13 +132,17 @@ function RequestHeader({ request }: { request: ServiceRequest }) {
     <div className="zq-card zq-header" data-testid="request-header">
       <div className="zq-header__top">
         {status}
-        {request.isOpen ? <span className="zq-live">{"● " + tr("Live")}</span> : null}
+        {request.isOpen ? (
+          <span className="zq-live">
+            <Spoken text={"● " + tr("Live")} />
+          </span>
+        ) : null}
       </div>
       <ZText as="h2" variant="serif" size={24} height={1.15} className="zq-header__title" member>
         {request.title}
       </ZText>
       <ZText size={12} color="muted">
-        {detail}
+        <Spoken text={detail} />
       </ZText>
       {request.voiceNotePath ? <VoicePlayer bucket="voice-notes" path={request.voiceNotePath} /> : null}
       {request.isOpen ? (
@@ -165,6 +176,7 @@ function QuoteCard({
   const navigate = usePushPage();
   const badge = quoteBadge(quote, best);
   const name = quote.provider?.publicName;
+  const who = name ?? tr("Provider");
   const detail = [
     ...(quote.etaMinutes !== undefined ? [tr("Arrives in {n} mins", { n: quote.etaMinutes })] : []),
     ...(quote.warrantyDays > 0 ? [tr("{n}-day warranty", { n: quote.warrantyDays })] : []),
@@ -206,6 +218,7 @@ function QuoteCard({
         className="zq-quote__provider"
         testId={"quote-provider-" + quote.id}
         onTap={() => navigate(storefrontRoute(quote.providerId))}
+        label={name !== undefined ? tr("See {name}’s storefront", { name }) : undefined}
       >
         {name !== undefined ? <span {...memberTextProps}>{name}</span> : tr("Provider")}
       </Tap>
@@ -233,10 +246,12 @@ function QuoteCard({
               weight={800}
               className="zq-quote__button"
               testId={"counter-" + quote.id}
+              name={tr("Counteroffer {name}’s quote", { name: who })}
               onPress={() => void counter()}
             />
             <PrimaryButton
               label={tr("Accept Quote →")}
+              name={tr("Accept {name}’s quote, {n} ETB", { name: who, n: etb(quote.amountEtb) })}
               className="zq-quote__button zq-quote__button--main"
               testId={"accept-" + quote.id}
               onPress={() => void accept()}
@@ -245,6 +260,7 @@ function QuoteCard({
           <Tap
             className="zq-link zq-link--center"
             testId={"decline-" + quote.id}
+            label={tr("Decline {name}’s quote", { name: who })}
             onTap={() => void once.run(() => run(() => store.declineQuote(quote.id)))}
           >
             {tr("Decline")}
@@ -254,6 +270,7 @@ function QuoteCard({
       {quote.status === "accepted" ? (
         <PrimaryButton
           label={tr("Open conversation →")}
+          name={tr("Open the conversation with {name}", { name: who })}
           testId={"open-chat-" + quote.id}
           className="zq-quote__button--main"
           onPress={() => void openChat()}

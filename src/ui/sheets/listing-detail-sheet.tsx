@@ -1,9 +1,19 @@
-import { useState, type UIEvent } from "react";
+import { useId, useState, type UIEvent } from "react";
 import { useLocation } from "wouter";
-import { FlatButton, PrimaryButton, SheetClose, SheetHandle, Tap, ZPhoto, ZText } from "zorvan-design-system";
+import {
+  FlatButton,
+  PrimaryButton,
+  SheetClose,
+  SheetHandle,
+  Spoken,
+  Tap,
+  ZPhoto,
+  ZText,
+} from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import { etbText, isKnownPricingUnit, pricingUnitText } from "../../core/i18n";
 import { useMarketHolder } from "../kit/scopes";
+import { textLang } from "../kit/text-lang";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -49,6 +59,7 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
   const [, navigate] = useLocation();
   const dismiss = close ?? (() => ks.closeSheet());
   const mine = session.uid !== null && session.uid === listing.ownerId;
+  const placeId = useId();
 
   // Pages are pushed before the sheet closes (see chatWith).
   const openStorefront = () => {
@@ -80,6 +91,8 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
           className="z-detail__title"
           testId="detail-title"
           member
+          id={`listing-title-${listing.id}`}
+          lang={textLang(listing.title, ks.lang)}
         >
           {listing.title}
         </ZText>
@@ -90,21 +103,31 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
           </ZText>
         ) : null}
 
-        <Tap onTap={openStorefront} pressedScale={0.99} className="z-detail__place" testId="detail-host">
+        <Tap
+          onTap={openStorefront}
+          pressedScale={0.99}
+          className="z-detail__place"
+          testId="detail-host"
+          label={listing.host !== "" ? tr("See {name}’s storefront", { name: listing.host }) : undefined}
+          aria-describedby={listing.host !== "" ? `${placeId}-where ${placeId}-meta` : undefined}
+        >
           <ZText as="span" size={13} weight={700} lines={2} className="z-detail__landmark" member>
-            {"📍 " + listing.landmarkDescription}
+            <span aria-hidden="true">{"📍 "}</span>
+            <span id={`${placeId}-where`}>{listing.landmarkDescription}</span>
           </ZText>
-          <ZText as="span" size={11} color="muted" className="z-detail__meta">
+          <ZText as="span" size={11} color="muted" className="z-detail__meta" id={`${placeId}-meta`}>
             {listing.distance}
             {" · "}
-            <span className="z-detail__star">★</span>
+            <span className="z-detail__star" role="img" aria-label={tr("Rating")}>
+              ★
+            </span>
             {" " + ratingLine(listing, tr)}
             {listing.host !== "" ? (
               <>
                 {" · "}
                 <span className="z-detail__hostname">
                   <bdi>{listing.host}</bdi>
-                  {" →"}
+                  <span aria-hidden="true">{" →"}</span>
                 </span>
               </>
             ) : null}
@@ -235,7 +258,7 @@ function PhotoHeader({
         label={closeLabel}
       />
       <span className="z-detail__badge" data-testid="detail-badge">
-        {"✓ " + ownerLabel}
+        <Spoken text={"✓ " + ownerLabel} />
       </span>
     </div>
   );

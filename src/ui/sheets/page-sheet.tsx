@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { useModalLayer } from "../kit/use-modal-layer";
 import "./page-sheet.css";
 
 export interface PageSheetProps {
@@ -37,6 +38,9 @@ export function PageSheet({ label, onClose, size = "small", testId, children }: 
     if (ownsEntry()) window.history.back();
     else onClose();
   }, [onClose]);
+  const layer = useRef<HTMLDivElement>(null);
+  // Before the focus effect below: the page under the sheet goes inert, the sheet stays live.
+  useModalLayer(layer, true);
 
   useEffect(() => {
     const h = window.history;
@@ -67,7 +71,7 @@ export function PageSheet({ label, onClose, size = "small", testId, children }: 
   // inside itself), and inside the app root for its language and type settings.
   const host = document.querySelector(".z-app") ?? document.body;
   return createPortal(
-    <div className="z-page-sheet">
+    <div ref={layer} className="z-page-sheet">
       <div className="z-page-sheet__backdrop" aria-hidden="true" onClick={close} />
       <div
         ref={panel}

@@ -63,6 +63,11 @@ describe("calendar days", () => {
   ])("from %s the header names %s", (today, span) => {
     expect(monthSpan(calendarDays(today))).toBe(span);
   });
+
+  it("names the months in the member's language", () => {
+    expect(monthSpan(calendarDays(new Date(2026, 11, 25)), "am")).toBe("ዲሴም–ጃን");
+    expect(monthSpan(calendarDays(new Date(2026, 11, 25)), "om")).toBe("Mud–Ama");
+  });
 });
 
 describe("rentalDateLabel", () => {

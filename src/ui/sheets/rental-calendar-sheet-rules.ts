@@ -1,3 +1,4 @@
+import { monthLabel, type ZLang } from "../../core/i18n";
 import type { Listing } from "../../core/backend/models";
 
 /** Rounds to the nearest whole birr, halves away from zero. */
@@ -42,15 +43,13 @@ export function calendarDays(today: Date, count = 14): Date[] {
   );
 }
 
-const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** "Jan", or "Jan–Feb" when the days cross into another month. */
-export function monthSpan(days: readonly Date[]): string {
+/** "Jan", or "Jan–Feb" when the days cross into another month; in the member's language. */
+export function monthSpan(days: readonly Date[], lang: ZLang = "en"): string {
   if (days.length === 0) return "";
-  const first = monthNames[days[0].getMonth()];
+  const first = monthLabel(days[0], lang);
   const last = days[days.length - 1];
   if (last.getMonth() === days[0].getMonth() && last.getFullYear() === days[0].getFullYear()) return first;
-  return `${first}–${monthNames[last.getMonth()]}`;
+  return `${first}–${monthLabel(last, lang)}`;
 }
 
 function dayMonth(d: Date): string {

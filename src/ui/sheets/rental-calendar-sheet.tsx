@@ -7,6 +7,7 @@ import {
   PrimaryButton,
   SheetClose,
   SheetHandle,
+  Spoken,
   Tap,
   ZPhoto,
   ZText,
@@ -17,6 +18,7 @@ import { memberTextLimits } from "../../core/i18n/member-text";
 import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
+import { textLang } from "../kit/text-lang";
 import { useZorvan } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -118,16 +120,25 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
           label={tr("Close")}
         />
         <span className="z-rental__badge" data-testid="rental-badge">
-          {"🛡️ " + tr(listing.ownerLabel)}
+          <Spoken text={"🛡️ " + tr(listing.ownerLabel)} />
         </span>
       </div>
 
       <div className="z-rental__body">
-        <ZText as="h2" variant="serif" size={28} height={1.1} className="z-rental__title" member>
+        <ZText
+          as="h2"
+          variant="serif"
+          size={28}
+          height={1.1}
+          className="z-rental__title"
+          member
+          id={`rental-title-${listing.id}`}
+          lang={textLang(listing.title, ks.lang)}
+        >
           {listing.title}
         </ZText>
         <ZText as="p" size={12} color="muted" className="z-rental__place">
-          {"📍 "}
+          <span aria-hidden="true">{"📍 "}</span>
           <span {...memberTextProps}>{listing.landmarkDescription}</span>
           {" · " + tr("Approximate 300m landmark ring")}
         </ZText>
@@ -135,7 +146,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
           <Tap className="z-rental__host" testId="rental-host" onTap={openStorefront}>
             {tr("Hosted by") + " "}
             <span {...memberTextProps}>{listing.host}</span>
-            {" →"}
+            <span aria-hidden="true">{" →"}</span>
           </Tap>
         ) : null}
         {mine ? null : <MemberSignals memberId={listing.ownerId} />}

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { BloomMark, Tap } from "zorvan-design-system";
 import { zStringsFor } from "../../core/i18n";
 import { useMarketHolder, useZorvanState } from "../kit/scopes";
+import { useZorvan } from "../kit/use-zorvan";
 import { useSwitchRole } from "./use-switch-role";
 
 interface NavItemProps {
@@ -38,6 +39,7 @@ export function BottomNav() {
   const inbox = useMarketHolder((h) => h.inbox);
   const switchRole = useSwitchRole();
   const s = zStringsFor(ks.lang);
+  const { tr } = useZorvan();
   const customer = ks.role === "customer";
   const request = deals.activeRequest;
   const quotesBadge =
@@ -47,7 +49,11 @@ export function BottomNav() {
       </span>
     ) : null;
   const chatBadge =
-    inbox.unreadMessages > 0 ? <span className="zs-nav__dot" data-testid="nav-chat-dot" /> : null;
+    inbox.unreadMessages > 0 ? (
+      <span className="zs-nav__dot" data-testid="nav-chat-dot">
+        <span className="z-visually-hidden">{tr("New messages")}</span>
+      </span>
+    ) : null;
   return (
     <nav className="zs-nav" data-testid="bottom-nav">
       <NavItem

@@ -1,4 +1,5 @@
-import { Suspense, type ReactNode } from "react";
+import { Suspense, useRef, type ReactNode } from "react";
+import { useLocation } from "wouter";
 import { useRoute } from "wouter";
 import {
   accountRoute,
@@ -24,6 +25,7 @@ import {
 } from "../routes";
 import { useMarketHolder } from "../kit/scopes";
 import { LoadBoundary, lazyPart } from "../kit/load-boundary";
+import { usePageLayer } from "../kit/use-modal-layer";
 import { PageLoadFailed } from "./load-failed";
 
 const ConversationRoutePage = lazyPart(() =>
@@ -57,11 +59,17 @@ const SafetyScreen = lazyPart(() =>
   import("../screens/safety-screen").then((m) => ({ default: m.SafetyScreen })),
 );
 
-/** One pushed page; a page whose download fails says so, with a retry and its back button. */
+/**
+ * One pushed page; a page whose download fails says so, with a retry and its back button. The
+ * layer stays mounted from page to page and holds the keyboard and screen reader while open.
+ */
 function Layer({ children }: { children: ReactNode }) {
   const back = usePageBack();
+  const [path] = useLocation();
+  const layer = useRef<HTMLDivElement>(null);
+  usePageLayer(layer, path);
   return (
-    <div className="zs-page-layer">
+    <div ref={layer} className="zs-page-layer">
       <LoadBoundary fallback={(retry) => <PageLoadFailed retry={retry} onBack={back} />}>
         <Suspense fallback={null}>{children}</Suspense>
       </LoadBoundary>

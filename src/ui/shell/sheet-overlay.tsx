@@ -1,8 +1,9 @@
 import { Suspense, useCallback, useEffect, useRef } from "react";
-import type { SheetKind } from "../../core/state/zorvan-state";
+import type { SheetKind, SheetRequest } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { LoadBoundary } from "../kit/load-boundary";
+import { useModalLayer } from "../kit/use-modal-layer";
 import { SheetLoadFailed } from "./load-failed";
 import { SheetContent } from "./sheet-registry";
 import { useVisualViewport } from "./use-visual-viewport";
@@ -29,6 +30,13 @@ function sheetLabel(kind: SheetKind, tr: Translate): string {
     case "report":
       return tr("Report");
   }
+}
+
+/** A listing's sheet is named by the listing's title once it is drawn. */
+function titledBy(sheet: SheetRequest): string | undefined {
+  if (sheet.kind === "listing") return `listing-title-${sheet.listingId}`;
+  if (sheet.kind === "rental") return `rental-title-${sheet.listingId}`;
+  return undefined;
 }
 
 /** How long after a sheet closes a ghost tap may still arrive. */
@@ -83,6 +91,9 @@ export function SheetOverlay() {
   const { keyboard, visibleHeight } = useVisualViewport(open);
   const panel = useRef<HTMLDivElement>(null);
   const close = useCallback(() => ks.closeSheet(), [ks]);
+  const layer = useRef<HTMLDivElement>(null);
+  // Before the focus effect below, so that the shell is live again when focus returns to it.
+  useModalLayer(layer, open);
 
   useEffect(() => {
     if (!open) return;
@@ -107,13 +118,14 @@ export function SheetOverlay() {
 
   if (sheet === null) return null;
   return (
-    <div className="zs-sheet-layer">
+    <div ref={layer} className="zs-sheet-layer">
       <div className="zs-backdrop" data-testid="sheet-backdrop" onClick={close} aria-hidden="true" />
       <div
         ref={panel}
         role="dialog"
         aria-modal="true"
         aria-label={sheetLabel(sheet.kind, tr)}
+        aria-labelledby={titledBy(sheet)}
         tabIndex={-1}
         className="zs-sheet"
         data-testid={`sheet-${sheet.kind}`}

@@ -33,6 +33,7 @@ export function TopBar() {
   return (
     <Frosted as="header" className="zs-topbar" testId="top-bar">
       <Pill onTap={() => ks.openSheet({ kind: "landmark" })} testId="hood-pill" className="zs-pill--hood">
+        <span className="z-visually-hidden">{tr("Area:") + " "}</span>
         <span className="zs-pill__pin" aria-hidden="true">
           📍
         </span>
@@ -58,7 +59,7 @@ export function TopBar() {
 function LanguagePill() {
   const ks = useZorvanState();
   const store = useMarketRead();
-  const { toast } = useZorvan();
+  const { toast, tr } = useZorvan();
   const cycle = () => {
     ks.cycleLanguage();
     toast(zStringsFor(ks.lang).languageToast);
@@ -67,6 +68,7 @@ function LanguagePill() {
   return (
     <Pill onTap={cycle} testId="lang-pill">
       <span aria-hidden="true">🌐</span>
+      <span className="z-visually-hidden">{tr("Language:") + " "}</span>
       <span className="zs-pill__lang" lang={ks.lang}>
         {zLangLabels[ks.lang]}
       </span>
