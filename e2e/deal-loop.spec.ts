@@ -73,7 +73,7 @@ test.describe("the deal loop", () => {
     await expect(page.getByTestId("conv-subject-state")).toHaveText("On sale");
     await page.getByTestId("message-input").fill("Is the chair still there?");
     await page.getByTestId("message-input").press("Enter");
-    await expect(page.locator("[data-kind='text']")).toHaveText("Is the chair still there?");
+    await expect(page.locator("[data-kind='text'] .zc-bubble__text")).toHaveText("Is the chair still there?");
     expect(await seriousViolations(page, "[data-testid=conversation-screen]")).toEqual([]);
     await shoot(page, "deal-subject", ["en", "am", "om"]);
     await expect(page.getByTestId("conv-subject-title")).toHaveText(chairTitle);

@@ -72,6 +72,8 @@ async function strayTexts(page: Page, lang: Walked, scope = "body"): Promise<str
       knownTexts(lang)
         .flatMap((t) => t.split(/\{[^{}]+\}/))
         .map((t) => t.trim())
+        // Symbols at a text's edges (arrows, emoji) are drawn apart from its words for screen readers.
+        .flatMap((t) => [t, t.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, "")])
         .filter((t) => [...t].length >= 2 || /\p{L}/u.test(t))
         // Eyebrows draw some texts in capitals.
         .flatMap((t) => [t, t.toLocaleUpperCase()]),

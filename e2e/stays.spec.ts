@@ -188,7 +188,7 @@ test.describe("condition where buyers look", () => {
     const card = page.getByTestId("listing-good-macbook");
     await card.scrollIntoViewIfNeeded();
     await expect(page.getByTestId("condition-good-macbook")).toHaveText("Like new");
-    await card.getByRole("button").first().click();
+    await page.getByTestId("open-good-macbook").click();
     await expect(page.getByTestId("detail-condition")).toHaveText("Like new");
     await expect(page.getByTestId("detail-book")).toHaveText("Message seller");
     await page.screenshot({ path: "e2e/screenshots/goods-condition-en.png" });

@@ -44,7 +44,9 @@ test.describe("scam notices in chat", () => {
     const flaggedId = (await flagged.getAttribute("data-testid"))!.replace(/^message-/, "");
     await expect(notices).toHaveAttribute("data-message-id", flaggedId);
     // The message itself stays as it was written.
-    await expect(flagged).toHaveText("Please send the 2,000 birr deposit to 1000123456789 first");
+    await expect(flagged.locator(".zc-bubble__text")).toHaveText(
+      "Please send the 2,000 birr deposit to 1000123456789 first",
+    );
     await page.screenshot({ path: "e2e/screenshots/scam-notice-en.png" });
     expect(await seriousViolations(page, "[data-testid='conversation-screen']")).toEqual([]);
 

@@ -17,7 +17,7 @@ export function SearchBanner({ query, count, tags, tr, onClear }: SearchBannerPr
     <section className="ze-banner" data-testid="search-banner">
       <div className="ze-banner__row">
         <p className="ze-banner__text" data-testid="search-banner-text">
-          {"🔍 “"}
+          <span aria-hidden="true">{"🔍 “"}</span>
           <span {...memberTextProps}>{query}</span>
           {`” · ${tr("{n} results", { n: count })}`}
         </p>

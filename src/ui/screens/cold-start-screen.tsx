@@ -43,9 +43,9 @@ export function ColdStartScreen() {
     <div className="z-cold" data-testid="cold-start">
       <div className="z-cold__search">
         <ZText size={12} weight={600} lines={1} className="z-cold__query" testId="cold-query">
-          {"🔍 “"}
+          <span aria-hidden="true">{"🔍 “"}</span>
           <span {...memberTextProps}>{query}</span>
-          {"”"}
+          <span aria-hidden="true">{"”"}</span>
         </ZText>
         <Tap onTap={clear} pressedScale={0.95} testId="cold-clear" className="z-cold__clear">
           <ZText size={12} weight={700} color={accentInk}>
