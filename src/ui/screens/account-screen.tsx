@@ -24,6 +24,7 @@ import {
   termsRoute,
   usePageBack,
 } from "../routes";
+import { historyWalk } from "../kit/history-walk";
 import { closePagesToShell } from "./account-screen-nav";
 import { hostName, initialOf, otpMessage } from "./account-screen-rules";
 import "./account-screen.css";
@@ -75,25 +76,30 @@ export function AccountScreen() {
     if (!ok && mounted.current) toast(trNow("Could not open the app on this device"));
   };
 
-  const signOut = async () => {
-    await run(() => store.signOut());
-    if (!mounted.current) return;
-    await closePagesToShell(navigate);
-    ks.jumpFlow("home");
-  };
+  // The shell under the pages turns to where the member lands at once, so a sheet opened from it
+  // while the pages are left stays open (it gets its history entry after the walk back).
+  const signOut = () =>
+    historyWalk.run(async () => {
+      await run(() => store.signOut());
+      if (!mounted.current) return;
+      ks.jumpFlow("home");
+      await closePagesToShell(navigate);
+    });
 
   const answerDelete = async (yes: boolean) => {
     setConfirmDelete(false);
     if (!yes || !mounted.current) return;
-    const done = await run(async () => {
-      await store.deleteAccount();
-      return true;
+    await historyWalk.run(async () => {
+      const done = await run(async () => {
+        await store.deleteAccount();
+        return true;
+      });
+      if (done !== true || !mounted.current) return;
+      const message = trNow("Your account has been deleted.");
+      ks.jumpFlow("onboarding");
+      await closePagesToShell(navigate);
+      toast(message);
     });
-    if (done !== true || !mounted.current) return;
-    const message = trNow("Your account has been deleted.");
-    await closePagesToShell(navigate);
-    ks.jumpFlow("onboarding");
-    toast(message);
   };
 
   return (
