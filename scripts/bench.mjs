@@ -3,7 +3,7 @@
 //
 //   BENCH_RUNS=5          loads per side and situation for the first-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
-//   BENCH_ONLY=js,hosted,lcp,smooth,conv,map   run only some sections
+//   BENCH_ONLY=js,hosted,lcp,tap,smooth,conv,map   run only some sections
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -11,6 +11,8 @@ import { fileURLToPath } from "node:url";
 import { analyseHostedJs } from "./bench/hosted-js.mjs";
 import { analyseInitialJs } from "./bench/initial-js.mjs";
 import { measureFirstPaint } from "./bench/first-paint.mjs";
+import { measureFirstTap } from "./bench/first-tap.mjs";
+import { launchChromium } from "./bench/browser.mjs";
 import { installStaticPage } from "./bench/lcp.mjs";
 import { startPreview, stopAllServers } from "./bench/server.mjs";
 import { measureConversation } from "./bench/conversation.mjs";
@@ -24,11 +26,11 @@ const testOut = "dist-bench-test";
 const hostedOut = "dist-bench-hosted";
 const appPort = 4190;
 const testPort = 4191;
-const budget = { initialJsKb: 120, lcpRatio: 1.25 };
+const budget = { initialJsKb: 120, lcpRatio: 1.25, tapRatio: 1.8, tapJsKb: 100 };
 const runs = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 5));
 const rows = Math.max(10, Math.min(5000, Number(process.env.BENCH_ROWS) || 1000));
 const only = new Set(
-  (process.env.BENCH_ONLY || "js,hosted,lcp,smooth,conv,map").split(",").map((s) => s.trim()),
+  (process.env.BENCH_ONLY || "js,hosted,lcp,tap,smooth,conv,map").split(",").map((s) => s.trim()),
 );
 
 const log = (line = "") => console.log(line);
@@ -224,6 +226,42 @@ if (only.has("lcp")) {
       }
     },
   );
+}
+
+if (only.has("tap")) {
+  await section(`First tap on the first card of the Amharic home (${runs} runs, throttled)`, async () => {
+    if (!appBuilt) throw new Error("no build");
+    log("  tapped as soon as the card and its photo are painted; answered = first frame with its sheet");
+    const server = await startPreview({ root, outDir: appOut, port: appPort });
+    const browser = await launchChromium();
+    try {
+      const r = await measureFirstTap({
+        browser,
+        baseUrl: server.url,
+        outDir: `${root}/${appOut}`,
+        runs,
+        log,
+      });
+      const mmm = (x, f = ms) => `${f(x.min)} / ${f(x.median)} / ${f(x.max)}`;
+      log("\n  figures as min / median / max");
+      log(`    sheet on screen    ${mmm(r.answered)} after navigation (tap to sheet ${mmm(r.tapToAnswer)})`);
+      log(`    static LCP         ${mmm(r.staticLcp)}`);
+      log(
+        `    ratio              ${ratio(r.ratio)} of medians (per run ${mmm(r.runRatios, ratio)}) against ${budget.tapRatio}× — ${within(r.ratio, budget.tapRatio)}`,
+      );
+      log(
+        `    JS before the answer ${mmm(r.js, kb)} gzip (budget ${budget.tapJsKb} KB — ${within(r.js.median / 1024, budget.tapJsKb)})`,
+      );
+      for (const f of r.files) log(`      ${f.path.padEnd(44)} ${kb(f.gzip)} gzip`);
+      summary.push(
+        `first tap answered at ${ms(r.answered.median)} = ${ratio(r.ratio)} of the static LCP (runs ${mmm(r.runRatios, ratio)}; ${within(r.ratio, budget.tapRatio)}), ` +
+          `JS before it ${kb(r.js.median)} gzip (${within(r.js.median / 1024, budget.tapJsKb)})`,
+      );
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  });
 }
 
 if (only.has("smooth")) {
