@@ -232,34 +232,43 @@ if (only.has("tap")) {
   await section(`First tap on the first card of the Amharic home (${runs} runs, throttled)`, async () => {
     if (!appBuilt) throw new Error("no build");
     log("  tapped as soon as the card and its photo are painted; answered = first frame with its sheet");
-    const server = await startPreview({ root, outDir: appOut, port: appPort });
+    // BENCH_TAP_VS=folder: another build (of another revision, say), measured in the same rounds.
+    const vs = process.env.BENCH_TAP_VS;
+    const servers = [await startPreview({ root, outDir: appOut, port: appPort })];
+    const builds = [{ name: "this build", baseUrl: servers[0].url, outDir: `${root}/${appOut}` }];
+    if (vs) {
+      servers.push(await startPreview({ root, outDir: vs, port: appPort + 10 }));
+      builds.push({ name: vs, baseUrl: servers[1].url, outDir: `${root}/${vs}` });
+    }
     const browser = await launchChromium();
     try {
-      const r = await measureFirstTap({
-        browser,
-        baseUrl: server.url,
-        outDir: `${root}/${appOut}`,
-        runs,
-        log,
-      });
+      const results = await measureFirstTap({ browser, builds, runs, log });
       const mmm = (x, f = ms) => `${f(x.min)} / ${f(x.median)} / ${f(x.max)}`;
       log("\n  figures as min / median / max");
-      log(`    sheet on screen    ${mmm(r.answered)} after navigation (tap to sheet ${mmm(r.tapToAnswer)})`);
-      log(`    static LCP         ${mmm(r.staticLcp)}`);
-      log(
-        `    ratio              ${ratio(r.ratio)} of medians (per run ${mmm(r.runRatios, ratio)}) against ${budget.tapRatio}× — ${within(r.ratio, budget.tapRatio)}`,
-      );
-      log(
-        `    JS before the answer ${mmm(r.js, kb)} gzip (budget ${budget.tapJsKb} KB — ${within(r.js.median / 1024, budget.tapJsKb)})`,
-      );
-      for (const f of r.files) log(`      ${f.path.padEnd(44)} ${kb(f.gzip)} gzip`);
-      summary.push(
-        `first tap answered at ${ms(r.answered.median)} = ${ratio(r.ratio)} of the static LCP (runs ${mmm(r.runRatios, ratio)}; ${within(r.ratio, budget.tapRatio)}), ` +
-          `JS before it ${kb(r.js.median)} gzip (${within(r.js.median / 1024, budget.tapJsKb)})`,
-      );
+      log(`  static LCP ${mmm(results[0].staticLcp)}`);
+      for (const r of results) {
+        log(`  ${r.name}`);
+        log(
+          `    largest paint      ${mmm(r.lcp)} = ${ratio(r.lcpRatio)} of the static LCP (budget ${budget.lcpRatio}× — ${within(r.lcpRatio, budget.lcpRatio)})`,
+        );
+        log(
+          `    sheet on screen    ${mmm(r.answered)} after navigation (tap to sheet ${mmm(r.tapToAnswer)})`,
+        );
+        log(
+          `    ratio              ${ratio(r.ratio)} of medians (per run ${mmm(r.runRatios, ratio)}) against ${budget.tapRatio}× — ${within(r.ratio, budget.tapRatio)}`,
+        );
+        log(
+          `    JS before the answer ${mmm(r.js, kb)} gzip (budget ${budget.tapJsKb} KB — ${within(r.js.median / 1024, budget.tapJsKb)})`,
+        );
+        for (const f of r.files) log(`      ${f.path.padEnd(44)} ${kb(f.gzip)} gzip`);
+        summary.push(
+          `${r.name}: first tap answered at ${ms(r.answered.median)} = ${ratio(r.ratio)} of the static LCP (runs ${mmm(r.runRatios, ratio)}; ${within(r.ratio, budget.tapRatio)}), ` +
+            `JS before it ${kb(r.js.median)} gzip (${within(r.js.median / 1024, budget.tapJsKb)})`,
+        );
+      }
     } finally {
       await browser.close();
-      await server.stop();
+      for (const s of servers) await s.stop();
     }
   });
 }

@@ -12,7 +12,10 @@ const card = '#root [data-testid^="listing-"]';
 /** Runs in the page from its first byte: when the tap landed and when a sheet was first drawn. */
 function watchTap() {
   const w = window;
-  w.__tap = { at: NaN, answered: NaN };
+  w.__tap = { at: NaN, answered: NaN, paints: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__tap.paints.push(e.startTime);
+  }).observe({ type: "largest-contentful-paint", buffered: true });
   addEventListener("pointerdown", () => (w.__tap.at = performance.now()), { capture: true, once: true });
   const sheet = () =>
     [...document.querySelectorAll('[data-testid^="sheet-"]')].some(
@@ -57,42 +60,51 @@ async function tapOnce(browser, url, outDir) {
     }));
     const fetched = [...new Set(r.scripts.filter((s) => s.end <= r.answered).map((s) => s.path))];
     const files = fetched.map((p) => ({ path: p, gzip: gzipOfBuiltUrl(outDir, p) ?? 0 }));
-    return { tap: r.at, answered: r.answered, js: files.reduce((s, f) => s + f.gzip, 0), files };
+    // The largest paint before the tap (a sheet drawn after it does not count).
+    const lcp = Math.max(NaN, ...r.paints.filter((t) => t <= r.at));
+    return { tap: r.at, answered: r.answered, lcp, js: files.reduce((s, f) => s + f.gzip, 0), files };
   } finally {
     await context.close();
   }
 }
 
-/** `runs` rounds, each one app load with its tap and one load of the script-free page. */
-export async function measureFirstTap({ browser, baseUrl, outDir, runs = 5, log = () => {} }) {
-  installPrerenderedStatics(outDir);
+/**
+ * `runs` rounds, each one app load with its tap per build and one load of the script-free page
+ * (of the first build), in an order that flips every round.
+ */
+export async function measureFirstTap({ browser, builds, runs = 5, log = () => {} }) {
+  installPrerenderedStatics(builds[0].outDir);
   const sc = { id: "home-am", stored, screen: "home", photo: true };
-  const taps = [];
+  const taps = builds.map(() => []);
   const stat = [];
+  const staticUrl = `${builds[0].baseUrl}/static-first-home-am.html`;
   for (let i = 0; i < runs; i++) {
     const loads = [
-      async () => taps.push(await tapOnce(browser, baseUrl + "/", outDir)),
+      ...builds.map((b, k) => async () => taps[k].push(await tapOnce(browser, b.baseUrl + "/", b.outDir))),
       async () =>
-        stat.push(
-          await measureOnce(browser, `${baseUrl}/static-first-home-am.html`, sc, { app: false, outDir }),
-        ),
+        stat.push(await measureOnce(browser, staticUrl, sc, { app: false, outDir: builds[0].outDir })),
     ];
     if (i % 2 === 1) loads.reverse();
     for (const load of loads) await withTimeout(load(), 180_000, "first-tap load");
-    const t = taps[taps.length - 1];
-    log(
-      `  run ${i + 1}/${runs} tapped at ${Math.round(t.tap)} ms, sheet on screen at ${Math.round(t.answered)} ms; ` +
-        `static LCP ${Math.round(stat[stat.length - 1].lcp)} ms`,
-    );
+    const each = builds
+      .map((b, k) => {
+        const t = taps[k][taps[k].length - 1];
+        return `${b.name}: tapped at ${Math.round(t.tap)} ms, sheet at ${Math.round(t.answered)} ms`;
+      })
+      .join("; ");
+    log(`  run ${i + 1}/${runs} ${each}; static LCP ${Math.round(stat[stat.length - 1].lcp)} ms`);
   }
   const staticLcp = median(stat.map((s) => s.lcp));
-  return {
-    answered: spread(taps.map((t) => t.answered)),
-    tapToAnswer: spread(taps.map((t) => t.answered - t.tap)),
+  return builds.map((b, k) => ({
+    name: b.name,
     staticLcp: spread(stat.map((s) => s.lcp)),
-    ratio: median(taps.map((t) => t.answered)) / staticLcp,
-    runRatios: spread(taps.map((t, i) => t.answered / (stat[i]?.lcp ?? NaN))),
-    js: spread(taps.map((t) => t.js)),
-    files: taps[0]?.files ?? [],
-  };
+    answered: spread(taps[k].map((t) => t.answered)),
+    tapToAnswer: spread(taps[k].map((t) => t.answered - t.tap)),
+    ratio: median(taps[k].map((t) => t.answered)) / staticLcp,
+    runRatios: spread(taps[k].map((t, i) => t.answered / (stat[i]?.lcp ?? NaN))),
+    lcp: spread(taps[k].map((t) => t.lcp)),
+    lcpRatio: median(taps[k].map((t) => t.lcp)) / staticLcp,
+    js: spread(taps[k].map((t) => t.js)),
+    files: taps[k][0]?.files ?? [],
+  }));
 }

@@ -2,6 +2,7 @@ import { prefKeys } from "../app-state";
 import { zLangs, type ZLang } from "../core/i18n/lang";
 import { preferencePrefix } from "../core/platform/preference-store";
 import { cacheKeys } from "../core/state/market-cache";
+import { heldSrc } from "./held-photos";
 
 /** One screen prerendered into the page, and the stored state it was drawn for. */
 export interface FirstScreenChoice {
@@ -86,10 +87,13 @@ export function startScript(options: StartScriptOptions): string {
     try { var raw = ls.getItem(c.prefix + key); return raw === null ? undefined : JSON.parse(raw); }
     catch (e) { return undefined; }
   }
-  function hint(href, as, then) {
+  var hinted = {};
+  function hint(href, as, then, low) {
+    if (hinted[href] && !then) return;
+    hinted[href] = true;
     var l = d.createElement("link");
     if (then) { l.onload = then; l.onerror = then; }
-    if (as === "script") { l.rel = "modulepreload"; l.crossOrigin = ""; }
+    if (as === "script") { l.rel = "modulepreload"; l.crossOrigin = ""; if (low) l.setAttribute("fetchpriority", "low"); }
     else if (as === "font") { l.rel = "preload"; l.as = as; l.type = "font/woff2"; l.crossOrigin = ""; }
     else { l.rel = "preload"; l.as = as; l.setAttribute("fetchpriority", "high"); }
     l.href = href;
@@ -122,15 +126,21 @@ export function startScript(options: StartScriptOptions): string {
       hint(pick.preload[p].href, pick.preload[p].as, pick.preload[p].as === "image" ? function () { start(); } : null);
     var fonts = c.fonts[lang] || [];
     for (var f = 0; f < fonts.length; f++) hint(fonts[f], "font");
+    // The code itself is fetched from the start too, below the photo and fonts; it runs later.
+    code(true);
+  }
+  function code(low) {
+    if (c.phrases[lang]) hint(c.phrases[lang], "script", null, low);
+    if (!c.entry) return;
+    hint(c.entry, "script", null, low);
+    for (var g = 0; g < c.stages.length; g++) hint(c.stages[g], "script", null, low);
   }
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    if (c.phrases[lang]) hint(c.phrases[lang], "script");
+    code(false);
     if (!c.entry) return;
-    hint(c.entry, "script");
-    for (var g = 0; g < c.stages.length; g++) hint(c.stages[g], "script");
     // Runs once the page is read, as the module script it stands in for would.
     var run = function () {
       var m = d.createElement("script");
@@ -243,7 +253,26 @@ export function placeScript(id: string): string {
   return `(function (d, id) {
   var t = d.getElementById("z-first-" + id);
   if (!t) return;
-  if (d.documentElement.getAttribute("data-z-first") === id) d.getElementById("root").appendChild(t.content);
+  if (d.documentElement.getAttribute("data-z-first") === id) {
+    // Photos below the fold stay off the link until the app takes over (they would share it with
+    // the app's code); any that a tall screen shows are let go at the first frame.
+    var held = t.content.querySelectorAll('img[loading="lazy"][src]');
+    for (var i = held.length; i--; ) {
+      held[i].setAttribute("${heldSrc}", held[i].getAttribute("src"));
+      held[i].removeAttribute("src");
+    }
+    d.getElementById("root").appendChild(t.content);
+    requestAnimationFrame(function () {
+      for (var j = held.length; j--; )
+        if (innerHeight > held[j].getBoundingClientRect().top) releasePhoto(held[j]);
+    });
+  }
   t.remove();
+  function releasePhoto(img) {
+    var src = img.getAttribute("${heldSrc}");
+    if (src === null) return;
+    img.removeAttribute("${heldSrc}");
+    img.setAttribute("src", src);
+  }
 })(document, ${jsonForScript(id)});`;
 }
