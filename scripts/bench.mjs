@@ -313,8 +313,14 @@ if (only.has("conv")) {
           `  open to newest message ${ms(r.openMs)}; scroll frames ${r.frames}  >50 ms ${pct(r.over50)}  ` +
             `p95 ${ms(r.p95)}  max ${ms(r.max)}`,
         );
+        const send = Math.max(...r.sendMs);
+        log(
+          `  Enter to the frame with the new bubble: ${r.sendMs.map(ms).join(", ")} (budget 100 ms — ${within(send, 100)}); ` +
+            `${r.bubblesInPage} bubbles in the page; frames >50 ms ${within(r.over50, 0.03)} (budget 3 %)`,
+        );
         summary.push(
-          `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}`,
+          `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}; ` +
+            `send to next paint ${r.sendMs.map(ms).join(", ")} (${within(send, 100)})`,
         );
       } finally {
         await server.stop();
