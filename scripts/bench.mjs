@@ -3,7 +3,7 @@
 //
 //   BENCH_RUNS=5          loads per side and situation for the first-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
-//   BENCH_ONLY=js,hosted,lcp,tap,smooth,conv,map   run only some sections
+//   BENCH_ONLY=js,hosted,lcp,tap,inp,smooth,conv,map   run only some sections
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -18,6 +18,7 @@ import { startPreview, stopAllServers } from "./bench/server.mjs";
 import { measureConversation } from "./bench/conversation.mjs";
 import { measureSmoothness } from "./bench/smoothness.mjs";
 import { measureMapPan } from "./bench/map-pan.mjs";
+import { measureInteractions } from "./bench/interactions.mjs";
 import { kb, ms, pct, ratio, run, within } from "./bench/util.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -30,7 +31,7 @@ const budget = { initialJsKb: 120, lcpRatio: 1.25, tapRatio: 1.8, tapJsKb: 100 }
 const runs = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 5));
 const rows = Math.max(10, Math.min(5000, Number(process.env.BENCH_ROWS) || 1000));
 const only = new Set(
-  (process.env.BENCH_ONLY || "js,hosted,lcp,tap,smooth,conv,map").split(",").map((s) => s.trim()),
+  (process.env.BENCH_ONLY || "js,hosted,lcp,tap,inp,smooth,conv,map").split(",").map((s) => s.trim()),
 );
 
 const log = (line = "") => console.log(line);
@@ -294,6 +295,28 @@ if (only.has("smooth")) {
       summary.push(
         `smoothness: ${rows} rows p95 ${ms(big.p95)}, ${pct(big.over50)} frames >50 ms; demo p95 ${ms(demo.p95)}, ` +
           `${pct(demo.over50)}; p95 ratio ${ratio(p95Ratio)}; reload+render ${ms(big.reloadMs)}`,
+      );
+    } finally {
+      await server.stop();
+    }
+  });
+}
+
+if (only.has("inp")) {
+  await section("Interaction to next paint after load (test API build, 4× CPU slowdown)", async () => {
+    await buildTest();
+    const server = await startPreview({ root, outDir: testOut, port: testPort });
+    try {
+      const results = await measureInteractions({ baseUrl: server.url, rounds: Math.min(runs, 3), log });
+      log("  median / worst (16 ms = under the browser's reporting threshold)");
+      for (const r of results)
+        log(
+          `    ${r.name.padEnd(28)} ${ms(r.median).padStart(7)} / ${ms(r.max).padStart(7)}  (budget 200 ms — ${within(r.max, 200)})`,
+        );
+      const worst = results.reduce((a, r) => (r.max > a.max ? r : a), { max: -1, name: "" });
+      summary.push(
+        `interaction to next paint: worst ${ms(worst.max)} (${worst.name}; budget 200 ms — ${within(worst.max, 200)}); ` +
+          results.map((r) => `${r.name} ${ms(r.median)}`).join(", "),
       );
     } finally {
       await server.stop();
