@@ -19,7 +19,7 @@ import { measureConversation } from "./bench/conversation.mjs";
 import { measureSmoothness } from "./bench/smoothness.mjs";
 import { measureMapPan } from "./bench/map-pan.mjs";
 import { measureInteractions } from "./bench/interactions.mjs";
-import { kb, ms, pct, ratio, run, within } from "./bench/util.mjs";
+import { kb, median, ms, pct, ratio, run, within } from "./bench/util.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const appOut = "dist-bench";
@@ -305,21 +305,42 @@ if (only.has("smooth")) {
 if (only.has("inp")) {
   await section("Interaction to next paint after load (test API build, 4× CPU slowdown)", async () => {
     await buildTest();
-    const server = await startPreview({ root, outDir: testOut, port: testPort });
+    // BENCH_INP_VS=folder: another test build, measured in alternating rounds of the same run.
+    const vs = process.env.BENCH_INP_VS;
+    const servers = [await startPreview({ root, outDir: testOut, port: testPort })];
+    const builds = [{ name: "this build", url: servers[0].url, results: [] }];
+    if (vs) {
+      servers.push(await startPreview({ root, outDir: vs, port: testPort + 10 }));
+      builds.push({ name: vs, url: servers[1].url, results: [] });
+    }
     try {
-      const results = await measureInteractions({ baseUrl: server.url, rounds: Math.min(runs, 3), log });
+      for (let i = 0; i < Math.min(runs, 3); i++) {
+        const order = i % 2 ? [...builds].reverse() : builds;
+        for (const b of order) b.results.push(await measureInteractions({ baseUrl: b.url, rounds: 2 }));
+        log(`  round ${i + 1} done`);
+      }
       log("  median / worst (16 ms = under the browser's reporting threshold)");
-      for (const r of results)
-        log(
-          `    ${r.name.padEnd(28)} ${ms(r.median).padStart(7)} / ${ms(r.max).padStart(7)}  (budget 200 ms — ${within(r.max, 200)})`,
+      for (const b of builds) {
+        const byName = new Map();
+        for (const round of b.results)
+          for (const r of round) byName.set(r.name, [...(byName.get(r.name) ?? []), ...r.durations]);
+        log(`  ${b.name}`);
+        let worst = { max: -1, name: "" };
+        const medians = [];
+        for (const [name, ds] of byName) {
+          const max = Math.max(...ds);
+          if (max > worst.max) worst = { max, name };
+          medians.push(`${name} ${ms(median(ds))}`);
+          log(
+            `    ${name.padEnd(28)} ${ms(median(ds)).padStart(7)} / ${ms(max).padStart(7)}  (budget 200 ms — ${within(max, 200)})`,
+          );
+        }
+        summary.push(
+          `${b.name}: interaction to next paint worst ${ms(worst.max)} (${worst.name}; budget 200 ms — ${within(worst.max, 200)}); ${medians.join(", ")}`,
         );
-      const worst = results.reduce((a, r) => (r.max > a.max ? r : a), { max: -1, name: "" });
-      summary.push(
-        `interaction to next paint: worst ${ms(worst.max)} (${worst.name}; budget 200 ms — ${within(worst.max, 200)}); ` +
-          results.map((r) => `${r.name} ${ms(r.median)}`).join(", "),
-      );
+      }
     } finally {
-      await server.stop();
+      for (const s of servers) await s.stop();
     }
   });
 }

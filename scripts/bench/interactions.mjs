@@ -2,7 +2,7 @@
 // (test API build). Each figure is the longest Event Timing duration (input to the frame that
 // shows its answer) among the events of that interaction.
 import { launchChromium, localOnly, newPhoneContext, throttle } from "./browser.mjs";
-import { median, sleep, withTimeout } from "./util.mjs";
+import { sleep, withTimeout } from "./util.mjs";
 
 /** Collects Event Timing entries from here on, by interaction. */
 function watchEvents() {
@@ -41,7 +41,7 @@ function seedConversation() {
   })();
 }
 
-/** Each interaction `rounds` times; returns the median and worst of its durations. */
+/** Each interaction `rounds` times; returns the durations of each. */
 export async function measureInteractions({ baseUrl, rounds = 3, log = () => {} }) {
   const browser = await launchChromium();
   const results = {};
@@ -115,10 +115,5 @@ export async function measureInteractions({ baseUrl, rounds = 3, log = () => {} 
   } finally {
     await browser.close();
   }
-  return Object.entries(results).map(([name, ds]) => ({
-    name,
-    median: median(ds),
-    max: ds.length ? Math.max(...ds) : NaN,
-    count: ds.length,
-  }));
+  return Object.entries(results).map(([name, ds]) => ({ name, durations: ds }));
 }
