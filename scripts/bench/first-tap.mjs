@@ -61,7 +61,8 @@ async function tapOnce(browser, url, outDir) {
     const fetched = [...new Set(r.scripts.filter((s) => s.end <= r.answered).map((s) => s.path))];
     const files = fetched.map((p) => ({ path: p, gzip: gzipOfBuiltUrl(outDir, p) ?? 0 }));
     // The largest paint before the tap (a sheet drawn after it does not count).
-    const lcp = Math.max(NaN, ...r.paints.filter((t) => t <= r.at));
+    const before = r.paints.filter((t) => t <= r.at);
+    const lcp = before.length ? Math.max(...before) : NaN;
     return { tap: r.at, answered: r.answered, lcp, js: files.reduce((s, f) => s + f.gzip, 0), files };
   } finally {
     await context.close();
