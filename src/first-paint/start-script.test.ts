@@ -48,9 +48,7 @@ interface Added {
   href?: string;
   as?: string;
   src?: string;
-  fetchpriority?: string;
   onload?: Listener;
-  setAttribute?: (k: string, v: string) => void;
 }
 
 /** Runs the script against stored raw values, as the page would before any of the app's code. */
@@ -78,14 +76,10 @@ function runScript(
     head: {
       appendChild: (el: Added) => {
         added.push(el);
-        const low = el.fetchpriority === "low" ? " (low)" : "";
-        hints.push(el.tag === "script" ? `script:${el.src}` : `${el.rel}:${el.as ?? ""}:${el.href}${low}`);
+        hints.push(el.tag === "script" ? `script:${el.src}` : `${el.rel}:${el.as ?? ""}:${el.href}`);
       },
     },
-    createElement: (tag: string) => {
-      const el: Added = { tag, setAttribute: (k: string, v: string) => (el[k as "fetchpriority"] = v) };
-      return el;
-    },
+    createElement: (tag: string) => ({ tag, setAttribute() {} }),
     addEventListener: on,
   };
   const keys = stored === "blocked" ? [] : Object.keys(stored);
@@ -157,33 +151,21 @@ describe("startScript picks the prerendered screen the app's first frame equals"
 
 describe("startScript starts the fetches the chosen screen needs", () => {
   const code = ["modulepreload::/a/index.js", "modulepreload::/a/react.js", "modulepreload::/a/app.js"];
-  const low = (hints: string[]) => hints.map((h) => h + " (low)");
 
-  it("home: the first photo at high priority, the language's fonts, then its phrases and the code below them", () => {
+  it("home: the first photo at high priority, the language's fonts, then its phrases and the code", () => {
     const p = runScript(onboarded);
     expect(p.lang).toBe("am");
-    // The entry's stages are fetched with it, not when the entry asks for them; all from the start.
-    expect(p.hints).toEqual([
-      "preload:image:/p/1.jpg",
-      "preload:font:/a/ethiopic-400.woff2",
-      ...low(["modulepreload::/a/phrases-am.js", ...code]),
-    ]);
-    // Once the photo is there the code runs, without fetching anything twice.
+    expect(p.hints).toEqual(["preload:image:/p/1.jpg", "preload:font:/a/ethiopic-400.woff2"]);
     p.fire("load");
-    p.fire("DOMContentLoaded");
-    expect(p.hints.slice(6)).toEqual(["script:/a/index.js"]);
+    // The entry's stages are fetched with it, not when the entry asks for them.
+    expect(p.hints.slice(2)).toEqual(["modulepreload::/a/phrases-am.js", ...code]);
   });
 
   it("English needs no phrase table; onboarding fetches its screen's code", () => {
     expect(runScript({ ...onboarded, "zorvan:ui.lang.v2": j("en") }).hints).toEqual([
       "preload:image:/p/1.jpg",
-      ...low(code),
     ]);
-    expect(runScript({}).hints).toEqual([
-      "modulepreload::/a/onb.js",
-      "preload:font:/a/ethiopic-400.woff2",
-      ...low(["modulepreload::/a/phrases-am.js", ...code]),
-    ]);
+    expect(runScript({}).hints).toEqual(["modulepreload::/a/onb.js", "preload:font:/a/ethiopic-400.woff2"]);
   });
 
   it("the phrases of a language without a prerendered screen still start early", () => {
@@ -208,7 +190,7 @@ describe("startScript starts the fetches the chosen screen needs", () => {
       p.fire("DOMContentLoaded");
       p.fire("timeout");
       expect(p.hints.filter((h) => h.includes("index.js"))).toEqual([
-        "modulepreload::/a/index.js (low)",
+        "modulepreload::/a/index.js",
         "script:/a/index.js",
       ]);
     },
@@ -217,16 +199,17 @@ describe("startScript starts the fetches the chosen screen needs", () => {
   it("hosted builds fetch the cached feed's first photo", () => {
     const opts = { ...options, photoBase: "https://x.example/storage/v1/object/public/listing-media/" };
     const feed = (path: string) => j([{ id: "l1", media_paths: [path] }]);
-    const hintsOf = (p: Page) => p.hints.filter((h) => h.startsWith("preload"));
     const hint = (path: string) =>
-      hintsOf(runScript({ ...onboarded, "zorvan:cache.feed": feed(path) }, { opts }));
+      runScript({ ...onboarded, "zorvan:cache.feed": feed(path) }, { opts }).hints.filter((h) =>
+        h.startsWith("preload"),
+      );
     expect(hint("u1/photo.jpg")).toEqual([
       "preload:image:/p/1.jpg",
       "preload:font:/a/ethiopic-400.woff2",
       "preload:image:https://x.example/storage/v1/object/public/listing-media/u1/photo.jpg",
     ]);
     expect(hint("https://cdn.example/p.jpg")).toContain("preload:image:https://cdn.example/p.jpg");
-    expect(hintsOf(runScript({ ...onboarded, "zorvan:cache.feed": "not json" }, { opts }))).toEqual([
+    expect(runScript({ ...onboarded, "zorvan:cache.feed": "not json" }, { opts }).hints).toEqual([
       "preload:image:/p/1.jpg",
       "preload:font:/a/ethiopic-400.woff2",
     ]);

@@ -87,13 +87,10 @@ export function startScript(options: StartScriptOptions): string {
     try { var raw = ls.getItem(c.prefix + key); return raw === null ? undefined : JSON.parse(raw); }
     catch (e) { return undefined; }
   }
-  var hinted = {};
-  function hint(href, as, then, low) {
-    if (hinted[href] && !then) return;
-    hinted[href] = true;
+  function hint(href, as, then) {
     var l = d.createElement("link");
     if (then) { l.onload = then; l.onerror = then; }
-    if (as === "script") { l.rel = "modulepreload"; l.crossOrigin = ""; if (low) l.setAttribute("fetchpriority", "low"); }
+    if (as === "script") { l.rel = "modulepreload"; l.crossOrigin = ""; }
     else if (as === "font") { l.rel = "preload"; l.as = as; l.type = "font/woff2"; l.crossOrigin = ""; }
     else { l.rel = "preload"; l.as = as; l.setAttribute("fetchpriority", "high"); }
     l.href = href;
@@ -126,21 +123,15 @@ export function startScript(options: StartScriptOptions): string {
       hint(pick.preload[p].href, pick.preload[p].as, pick.preload[p].as === "image" ? function () { start(); } : null);
     var fonts = c.fonts[lang] || [];
     for (var f = 0; f < fonts.length; f++) hint(fonts[f], "font");
-    // The code itself is fetched from the start too, below the photo and fonts; it runs later.
-    code(true);
-  }
-  function code(low) {
-    if (c.phrases[lang]) hint(c.phrases[lang], "script", null, low);
-    if (!c.entry) return;
-    hint(c.entry, "script", null, low);
-    for (var g = 0; g < c.stages.length; g++) hint(c.stages[g], "script", null, low);
   }
   var started = false;
   function start() {
     if (started) return;
     started = true;
-    code(false);
+    if (c.phrases[lang]) hint(c.phrases[lang], "script");
     if (!c.entry) return;
+    hint(c.entry, "script");
+    for (var g = 0; g < c.stages.length; g++) hint(c.stages[g], "script");
     // Runs once the page is read, as the module script it stands in for would.
     var run = function () {
       var m = d.createElement("script");
