@@ -130,6 +130,27 @@ test.describe("before the app's code has run", () => {
     expect(problems).toEqual([]);
   });
 
+  test("photos below the fold stay off the link until the app takes the screen over", async ({ page }) => {
+    const photos: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "image") photos.push(new URL(r.url()).pathname);
+    });
+    const release = await holdAppCode(page);
+    await open(page, { ...onboarded, "ui.lang.v2": "am" }, "/", false);
+    const first = page.locator(`[data-testid="listing-${demoListingIds[0]}"] img`);
+    await expect(first).toHaveJSProperty("complete", true);
+    const held = page.locator("#root img[data-z-src]");
+    expect(await held.count()).toBeGreaterThan(0);
+    const heldPaths = await held.evaluateAll((els) => els.map((e) => e.getAttribute("data-z-src")!));
+    expect(photos.filter((p) => heldPaths.includes(p))).toEqual([]);
+    release();
+    await expect(held).toHaveCount(0);
+    // Taken over, not drawn anew: the same photos now load where they were.
+    await expect(page.locator(`#root img[src="${heldPaths[0]}"]`)).toHaveCount(1);
+    await expect.poll(() => photos.includes(heldPaths[0]!)).toBe(true);
+    expect(await adopted(page)).toBe(true);
+  });
+
   test("on the first start the last tap wins and text typed early is kept", async ({ page }) => {
     const release = await holdAppCode(page);
     const problems = await open(page, {}, "/", false);

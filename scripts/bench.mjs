@@ -3,7 +3,7 @@
 //
 //   BENCH_RUNS=5          loads per side and situation for the first-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
-//   BENCH_ONLY=js,hosted,lcp,smooth,conv,map   run only some sections
+//   BENCH_ONLY=js,hosted,lcp,tap,inp,smooth,conv,map   run only some sections
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -11,12 +11,15 @@ import { fileURLToPath } from "node:url";
 import { analyseHostedJs } from "./bench/hosted-js.mjs";
 import { analyseInitialJs } from "./bench/initial-js.mjs";
 import { measureFirstPaint } from "./bench/first-paint.mjs";
+import { measureFirstTap } from "./bench/first-tap.mjs";
+import { launchChromium } from "./bench/browser.mjs";
 import { installStaticPage } from "./bench/lcp.mjs";
 import { startPreview, stopAllServers } from "./bench/server.mjs";
 import { measureConversation } from "./bench/conversation.mjs";
 import { measureSmoothness } from "./bench/smoothness.mjs";
 import { measureMapPan } from "./bench/map-pan.mjs";
-import { kb, ms, pct, ratio, run, within } from "./bench/util.mjs";
+import { measureInteractions } from "./bench/interactions.mjs";
+import { kb, median, ms, pct, ratio, run, within } from "./bench/util.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const appOut = "dist-bench";
@@ -24,11 +27,11 @@ const testOut = "dist-bench-test";
 const hostedOut = "dist-bench-hosted";
 const appPort = 4190;
 const testPort = 4191;
-const budget = { initialJsKb: 120, lcpRatio: 1.25 };
+const budget = { initialJsKb: 120, lcpRatio: 1.25, tapRatio: 1.8, tapJsKb: 100 };
 const runs = Math.max(1, Math.min(25, Number(process.env.BENCH_RUNS) || 5));
 const rows = Math.max(10, Math.min(5000, Number(process.env.BENCH_ROWS) || 1000));
 const only = new Set(
-  (process.env.BENCH_ONLY || "js,hosted,lcp,smooth,conv,map").split(",").map((s) => s.trim()),
+  (process.env.BENCH_ONLY || "js,hosted,lcp,tap,inp,smooth,conv,map").split(",").map((s) => s.trim()),
 );
 
 const log = (line = "") => console.log(line);
@@ -226,6 +229,51 @@ if (only.has("lcp")) {
   );
 }
 
+if (only.has("tap")) {
+  await section(`First tap on the first card of the Amharic home (${runs} runs, throttled)`, async () => {
+    if (!appBuilt) throw new Error("no build");
+    log("  tapped as soon as the card and its photo are painted; answered = first frame with its sheet");
+    // BENCH_TAP_VS=folder: another build (of another revision, say), measured in the same rounds.
+    const vs = process.env.BENCH_TAP_VS;
+    const servers = [await startPreview({ root, outDir: appOut, port: appPort })];
+    const builds = [{ name: "this build", baseUrl: servers[0].url, outDir: `${root}/${appOut}` }];
+    if (vs) {
+      servers.push(await startPreview({ root, outDir: vs, port: appPort + 10 }));
+      builds.push({ name: vs, baseUrl: servers[1].url, outDir: `${root}/${vs}` });
+    }
+    const browser = await launchChromium();
+    try {
+      const results = await measureFirstTap({ browser, builds, runs, log });
+      const mmm = (x, f = ms) => `${f(x.min)} / ${f(x.median)} / ${f(x.max)}`;
+      log("\n  figures as min / median / max");
+      log(`  static LCP ${mmm(results[0].staticLcp)}`);
+      for (const r of results) {
+        log(`  ${r.name}`);
+        log(
+          `    largest paint      ${mmm(r.lcp)} = ${ratio(r.lcpRatio)} of the static LCP (budget ${budget.lcpRatio}× — ${within(r.lcpRatio, budget.lcpRatio)})`,
+        );
+        log(
+          `    sheet on screen    ${mmm(r.answered)} after navigation (tap to sheet ${mmm(r.tapToAnswer)})`,
+        );
+        log(
+          `    ratio              ${ratio(r.ratio)} of medians (per run ${mmm(r.runRatios, ratio)}) against ${budget.tapRatio}× — ${within(r.ratio, budget.tapRatio)}`,
+        );
+        log(
+          `    JS before the answer ${mmm(r.js, kb)} gzip (budget ${budget.tapJsKb} KB — ${within(r.js.median / 1024, budget.tapJsKb)})`,
+        );
+        for (const f of r.files) log(`      ${f.path.padEnd(44)} ${kb(f.gzip)} gzip`);
+        summary.push(
+          `${r.name}: first tap answered at ${ms(r.answered.median)} = ${ratio(r.ratio)} of the static LCP (runs ${mmm(r.runRatios, ratio)}; ${within(r.ratio, budget.tapRatio)}), ` +
+            `JS before it ${kb(r.js.median)} gzip (${within(r.js.median / 1024, budget.tapJsKb)})`,
+        );
+      }
+    } finally {
+      await browser.close();
+      for (const s of servers) await s.stop();
+    }
+  });
+}
+
 if (only.has("smooth")) {
   await section(`Feed smoothness at ${rows} rows (test API build, 4× CPU slowdown)`, async () => {
     await buildTest();
@@ -254,6 +302,49 @@ if (only.has("smooth")) {
   });
 }
 
+if (only.has("inp")) {
+  await section("Interaction to next paint after load (test API build, 4× CPU slowdown)", async () => {
+    await buildTest();
+    // BENCH_INP_VS=folder: another test build, measured in alternating rounds of the same run.
+    const vs = process.env.BENCH_INP_VS;
+    const servers = [await startPreview({ root, outDir: testOut, port: testPort })];
+    const builds = [{ name: "this build", url: servers[0].url, results: [] }];
+    if (vs) {
+      servers.push(await startPreview({ root, outDir: vs, port: testPort + 10 }));
+      builds.push({ name: vs, url: servers[1].url, results: [] });
+    }
+    try {
+      for (let i = 0; i < Math.min(runs, 3); i++) {
+        const order = i % 2 ? [...builds].reverse() : builds;
+        for (const b of order) b.results.push(await measureInteractions({ baseUrl: b.url, rounds: 2 }));
+        log(`  round ${i + 1} done`);
+      }
+      log("  median / worst (16 ms = under the browser's reporting threshold)");
+      for (const b of builds) {
+        const byName = new Map();
+        for (const round of b.results)
+          for (const r of round) byName.set(r.name, [...(byName.get(r.name) ?? []), ...r.durations]);
+        log(`  ${b.name}`);
+        let worst = { max: -1, name: "" };
+        const medians = [];
+        for (const [name, ds] of byName) {
+          const max = Math.max(...ds);
+          if (max > worst.max) worst = { max, name };
+          medians.push(`${name} ${ms(median(ds))}`);
+          log(
+            `    ${name.padEnd(28)} ${ms(median(ds)).padStart(7)} / ${ms(max).padStart(7)}  (budget 200 ms — ${within(max, 200)})`,
+          );
+        }
+        summary.push(
+          `${b.name}: interaction to next paint worst ${ms(worst.max)} (${worst.name}; budget 200 ms — ${within(worst.max, 200)}); ${medians.join(", ")}`,
+        );
+      }
+    } finally {
+      for (const s of servers) await s.stop();
+    }
+  });
+}
+
 if (only.has("conv")) {
   await section(
     "Conversation of 500 messages: opening and scrolling (test API build, 4× CPU slowdown)",
@@ -266,8 +357,14 @@ if (only.has("conv")) {
           `  open to newest message ${ms(r.openMs)}; scroll frames ${r.frames}  >50 ms ${pct(r.over50)}  ` +
             `p95 ${ms(r.p95)}  max ${ms(r.max)}`,
         );
+        const send = Math.max(...r.sendMs);
+        log(
+          `  Enter to the frame with the new bubble: ${r.sendMs.map(ms).join(", ")} (budget 100 ms — ${within(send, 100)}); ` +
+            `${r.bubblesInPage} bubbles in the page; frames >50 ms ${within(r.over50, 0.03)} (budget 3 %)`,
+        );
         summary.push(
-          `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}`,
+          `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}; ` +
+            `send to next paint ${r.sendMs.map(ms).join(", ")} (${within(send, 100)})`,
         );
       } finally {
         await server.stop();

@@ -37,6 +37,29 @@ function seedInPage(count) {
   })();
 }
 
+/** Waits for the next Enter in the composer and times it to the frame showing the bubble of `text`. */
+function armSendInPage(text) {
+  window.__benchSend = new Promise((resolve) => {
+    const field = document.querySelector('[data-testid="message-input"]');
+    const list = document.querySelector('[data-testid="message-list"]');
+    let t0 = NaN;
+    const mo = new MutationObserver(() => {
+      const bubbles = list.querySelectorAll("[data-kind]");
+      if (!Number.isFinite(t0) || ![...bubbles].some((b) => (b.textContent ?? "").includes(text))) return;
+      mo.disconnect();
+      requestAnimationFrame(() => resolve({ ms: performance.now() - t0, inPage: bubbles.length }));
+    });
+    mo.observe(list, { subtree: true, childList: true, characterData: true });
+    field.addEventListener(
+      "keydown",
+      (e) => {
+        if (e.key === "Enter") t0 = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
 /** Opens the conversation from its inbox row and waits until the newest message is on screen. */
 function openInPage(id) {
   return (async () => {
@@ -49,14 +72,15 @@ function openInPage(id) {
       await frame();
       const list = document.querySelector('[data-testid="message-list"]');
       const bubbles = list ? list.querySelectorAll("[data-kind]") : [];
+      // The list may draw only the messages near the screen: the newest is the one to see.
       const last = bubbles[bubbles.length - 1];
-      if (bubbles.length >= 500 && last) {
-        const r = last.getBoundingClientRect();
-        const l = list.getBoundingClientRect();
-        if (r.bottom <= l.bottom + 2 && r.top >= l.top - 2) {
-          await frame();
-          return { openMs: performance.now() - t0, bubbles: bubbles.length };
-        }
+      const l = list?.getBoundingClientRect();
+      const r = last?.getBoundingClientRect();
+      const atEnd =
+        l && r && list.scrollHeight > 20 * list.clientHeight && r.top < l.bottom && r.bottom > l.top;
+      if (last && atEnd) {
+        await frame();
+        return { openMs: performance.now() - t0, bubbles: bubbles.length };
       }
     }
     throw new Error("the newest message never came into view");
@@ -127,6 +151,22 @@ export async function measureConversation({ baseUrl, messages = 500, log = () =>
     }
     await sleep(300);
     const frames = await page.evaluate(stopFramesInPage);
+    const sends = [];
+    for (let i = 0; i < 3; i++) {
+      const text = `Bench send ${i + 1}`;
+      await page.getByTestId("message-input").fill(text);
+      await sleep(300);
+      await page.evaluate(armSendInPage, text);
+      await page.getByTestId("message-input").press("Enter");
+      sends.push(
+        await withTimeout(
+          page.evaluate(() => window.__benchSend),
+          60_000,
+          "sending a message",
+        ),
+      );
+      await sleep(500);
+    }
     await context.close();
     const r = {
       ...opened,
@@ -136,8 +176,12 @@ export async function measureConversation({ baseUrl, messages = 500, log = () =>
       over50: frames.length ? frames.filter((f) => f > 50).length / frames.length : NaN,
       p95: percentile(frames, 95),
       max: frames.length ? Math.max(...frames) : NaN,
+      sendMs: sends.map((x) => x.ms),
+      bubblesInPage: sends[sends.length - 1]?.inPage ?? NaN,
     };
-    log(`  ${r.bubbles} bubbles, list ${r.height}px high, scrolled ${r.travelled}px, ${r.frames} frames`);
+    log(
+      `  ${r.bubbles} bubbles in the page when opened, list ${r.height}px high, scrolled ${r.travelled}px, ${r.frames} frames`,
+    );
     return r;
   } finally {
     await browser.close();

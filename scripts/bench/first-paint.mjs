@@ -157,7 +157,7 @@ function readInPage() {
   });
 }
 
-async function newContext(browser, stored, { serviceWorkers }) {
+export async function newContext(browser, stored, { serviceWorkers }) {
   const context = await browser.newContext({
     ...phone,
     serviceWorkers: serviceWorkers ? "allow" : "block",
@@ -186,7 +186,7 @@ async function prime(context, url, { app }) {
   await page.close();
 }
 
-async function measureOnce(browser, url, scenario, { app, outDir }) {
+export async function measureOnce(browser, url, scenario, { app, outDir }) {
   const repeat = scenario.repeat ?? null;
   const context = await newContext(browser, scenario.stored, { serviceWorkers: app && repeat !== null });
   try {

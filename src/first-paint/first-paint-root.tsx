@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { ZorvanAppHolders } from "../app";
 import { firstScreenKey } from "./first-screen-key";
 import { nextTask } from "./next-task";
+import { releaseHeldPhotos } from "./held-photos";
 
 /** Where the build leaves, per prerendered screen, the state text it was drawn from. */
 export const firstScreenKeysId = "z-first-keys";
@@ -23,6 +24,7 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
   const render = (node: ReactNode) => {
     // React empties the container when it commits, so the prerendered screen stays until then.
     // As a transition, the first render yields to the page as it goes instead of holding it.
+    releaseHeldPhotos(container);
     root ??= createRoot(container);
     const r = root;
     startTransition(() => {
@@ -41,6 +43,7 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
       // As a transition, so the takeover yields to the page every few milliseconds instead of
       // holding it; a tap meanwhile makes React finish the tapped part first. What is drawn
       // reads the booted state (nothing on the prerendered screens changes on its own this soon).
+      releaseHeldPhotos(container);
       startTransition(() => {
         hydrateRoot(container, node);
       });

@@ -2,6 +2,7 @@ import { prefKeys } from "../app-state";
 import { zLangs, type ZLang } from "../core/i18n/lang";
 import { preferencePrefix } from "../core/platform/preference-store";
 import { cacheKeys } from "../core/state/market-cache";
+import { heldSrc } from "./held-photos";
 
 /** One screen prerendered into the page, and the stored state it was drawn for. */
 export interface FirstScreenChoice {
@@ -243,7 +244,26 @@ export function placeScript(id: string): string {
   return `(function (d, id) {
   var t = d.getElementById("z-first-" + id);
   if (!t) return;
-  if (d.documentElement.getAttribute("data-z-first") === id) d.getElementById("root").appendChild(t.content);
+  if (d.documentElement.getAttribute("data-z-first") === id) {
+    // Photos below the fold stay off the link until the app takes over (they would share it with
+    // the app's code); any that a tall screen shows are let go at the first frame.
+    var held = t.content.querySelectorAll('img[loading="lazy"][src]');
+    for (var i = held.length; i--; ) {
+      held[i].setAttribute("${heldSrc}", held[i].getAttribute("src"));
+      held[i].removeAttribute("src");
+    }
+    d.getElementById("root").appendChild(t.content);
+    requestAnimationFrame(function () {
+      for (var j = held.length; j--; )
+        if (innerHeight > held[j].getBoundingClientRect().top) releasePhoto(held[j]);
+    });
+  }
   t.remove();
+  function releasePhoto(img) {
+    var src = img.getAttribute("${heldSrc}");
+    if (src === null) return;
+    img.removeAttribute("${heldSrc}");
+    img.setAttribute("src", src);
+  }
 })(document, ${jsonForScript(id)});`;
 }

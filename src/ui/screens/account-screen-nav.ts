@@ -1,4 +1,5 @@
 // Leaving a stack of pushed pages at once (sign-out, account deletion, opening a saved listing).
+import { historyWalk } from "../kit/history-walk";
 
 /** Paths drawn by the shell itself rather than by a pushed page. */
 export function isShellPath(path: string): boolean {
@@ -56,13 +57,15 @@ function historySettled(): Promise<void> {
  * Steps back over every pushed page down to the shell. A page opened directly, with nothing of
  * the app's own under it, is replaced by the shell instead of leaving the app.
  */
-export async function closePagesToShell(navigate: (to: string, o?: { replace?: boolean }) => void) {
-  for (let i = 0; i < 16; i++) {
-    await historySettled();
-    if (isShellPath(window.location.pathname)) return;
-    if (!canStepBack() || !(await stepBack())) {
-      navigate("/", { replace: true });
-      return;
+export function closePagesToShell(navigate: (to: string, o?: { replace?: boolean }) => void): Promise<void> {
+  return historyWalk.run(async () => {
+    for (let i = 0; i < 16; i++) {
+      await historySettled();
+      if (isShellPath(window.location.pathname)) return;
+      if (!canStepBack() || !(await stepBack())) {
+        navigate("/", { replace: true });
+        return;
+      }
     }
-  }
+  });
 }

@@ -26,6 +26,7 @@ import {
   termsRoute,
   usePageBack,
 } from "../routes";
+import { historyWalk } from "../kit/history-walk";
 import { closePagesToShell } from "./account-screen-nav";
 import { ResetDemoDataRow } from "../elements/reset-demo-data-row";
 import { hostName, initialOf, otpMessage } from "./account-screen-rules";
@@ -80,28 +81,33 @@ export function AccountScreen() {
   };
 
   // Ending the session swaps this member-only page for the sign-in card at once, so the way back
-  // to the shell cannot wait for this page to be still shown.
-  const signOut = async () => {
-    await once.run("sign-out", () => run(() => store.signOut()));
-    if (store.signedIn) return;
-    await closePagesToShell(navigate);
-    ks.jumpFlow("home");
-  };
+  // to the shell cannot wait for this page to be still shown. The shell under the pages turns to
+  // where the member lands first, so a sheet opened from it while the pages are left stays open (it
+  // gets its history entry after the walk back).
+  const signOut = () =>
+    historyWalk.run(async () => {
+      await once.run("sign-out", () => run(() => store.signOut()));
+      if (store.signedIn) return;
+      ks.jumpFlow("home");
+      await closePagesToShell(navigate);
+    });
 
   const answerDelete = async (yes: boolean) => {
     setConfirmDelete(false);
     if (!yes || !mounted.current) return;
-    const done = await once.run("delete", () =>
-      run(async () => {
-        await store.deleteAccount();
-        return true;
-      }),
-    );
-    if (done !== true) return;
-    const message = trNow("Your account has been deleted.");
-    await closePagesToShell(navigate);
-    ks.jumpFlow("onboarding");
-    toast(message);
+    await historyWalk.run(async () => {
+      const done = await once.run("delete", () =>
+        run(async () => {
+          await store.deleteAccount();
+          return true;
+        }),
+      );
+      if (done !== true) return;
+      const message = trNow("Your account has been deleted.");
+      ks.jumpFlow("onboarding");
+      await closePagesToShell(navigate);
+      toast(message);
+    });
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import type { ZorvanState } from "../../core/state/zorvan-state";
+import { historyWalk } from "../kit/history-walk";
 import { openDialogs } from "../kit/open-dialogs";
 
 const depthKey = "zorvanDepth";
@@ -43,7 +44,7 @@ export function useBackNavigation(ks: ZorvanState): void {
     };
 
     const reconcile = () => {
-      if (pending !== null) return;
+      if (pending !== null || historyWalk.active) return;
       const want = wantedDepth(ks, openDialogs.count);
       let have = historyDepth(h.state);
       if (want > have) {
@@ -74,7 +75,7 @@ export function useBackNavigation(ks: ZorvanState): void {
       known = depth;
       const pageChange = window.location.pathname !== path;
       path = window.location.pathname;
-      if (!forward && !pageChange) backStep(ks);
+      if (!forward && !pageChange && !historyWalk.active) backStep(ks);
       reconcile();
     };
 
@@ -96,6 +97,7 @@ export function useBackNavigation(ks: ZorvanState): void {
 
     const off = ks.subscribe(reconcile);
     const offDialogs = openDialogs.subscribe(reconcile);
+    const offWalk = historyWalk.subscribe(reconcile);
     window.addEventListener("popstate", onPop);
     window.addEventListener("pushState", onNavigate);
     window.addEventListener("replaceState", onNavigate);
@@ -103,6 +105,7 @@ export function useBackNavigation(ks: ZorvanState): void {
     return () => {
       off();
       offDialogs();
+      offWalk();
       window.removeEventListener("popstate", onPop);
       window.removeEventListener("pushState", onNavigate);
       window.removeEventListener("replaceState", onNavigate);
