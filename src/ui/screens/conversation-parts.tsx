@@ -1,0 +1,230 @@
+// The conversation screen's pieces: the message list, the composer row and the safety menu.
+import { Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
+import {
+  Fragment,
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { Tap } from "zorvan-design-system";
+import type { ZLang } from "../../core/i18n";
+import type { ChatMessage } from "../../core/backend/models";
+import { memberTextLimits } from "../../core/i18n/member-text";
+import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
+import { Bubble } from "../elements/chat-bubble";
+import { ScamNotice } from "../elements/scam-notice";
+import type { Translate } from "../kit/use-zorvan";
+import "../kit/page-frame.css";
+import "./conversation-screen.css";
+
+export const noMessages: readonly ChatMessage[] = [];
+
+interface MessageListProps {
+  readonly messages: readonly ChatMessage[];
+  readonly me: string | null;
+  readonly tr: Translate;
+  readonly onRespond: (messageId: string, accept: boolean) => void;
+  readonly onReport: () => void;
+  readonly onSafetyTips: () => void;
+  readonly otherName?: string;
+  readonly lang?: ZLang;
+}
+
+/** Memoised: typing, recording levels and the card's stepper leave the messages alone. */
+export const MessageList = memo(function MessageList(props: MessageListProps) {
+  const { messages, me, tr, onRespond, otherName, lang } = props;
+  // Received messages that read like a known scam get a quiet notice under them.
+  const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
+  return (
+    <div className="zc-messages">
+      {messages.map((m) => (
+        <Fragment key={m.id}>
+          <Bubble
+            message={m}
+            own={me !== null && m.senderId === me}
+            tr={tr}
+            onRespond={onRespond}
+            sender={otherName}
+            lang={lang}
+          />
+          {flagged.has(m.id) ? (
+            <ScamNotice
+              messageId={m.id}
+              tr={tr}
+              onReport={props.onReport}
+              onSafetyTips={props.onSafetyTips}
+            />
+          ) : null}
+        </Fragment>
+      ))}
+    </div>
+  );
+});
+
+interface ComposerRowProps {
+  readonly tr: Translate;
+  readonly busy: boolean;
+  readonly onPhoto: () => void;
+  readonly onVoice: () => void;
+  readonly onLandmark: () => void;
+  readonly onOffer: () => void;
+  /** Resolves false when the text was refused; it then comes back into the field. */
+  readonly onText: (text: string) => Promise<boolean>;
+}
+
+/** The attach buttons and the message field; its text lives here, so typing redraws only the row. */
+export function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, onText }: ComposerRowProps) {
+  const [text, setText] = useState("");
+  // Read and emptied at once, so a second tap or Enter in the same frame finds nothing to send.
+  const current = useRef("");
+  const field = useRef<HTMLTextAreaElement>(null);
+  const edit = (value: string) => {
+    current.current = value;
+    setText(value);
+  };
+
+  const send = () => {
+    const trimmed = current.current.trim();
+    if (trimmed === "") return;
+    edit("");
+    void onText(trimmed).then((sent) => {
+      // A refusal gives the text back, unless the member has started a new one meanwhile.
+      if (!sent && current.current === "") edit(trimmed);
+    });
+  };
+
+  const onKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      send();
+    }
+  };
+
+  // One to four lines: the field grows with its text.
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = "auto";
+    el.style.height = `${Math.min(el.scrollHeight, 4 * 19 + 18)}px`;
+  }, [text]);
+
+  return (
+    <div className="zc-row">
+      <IconBtn label={tr("Photo")} testId="attach-image" onTap={busy ? undefined : onPhoto}>
+        <ImageIcon size={18} strokeWidth={2.2} aria-hidden="true" />
+      </IconBtn>
+      <IconBtn label={tr("Voice note")} testId="attach-voice" onTap={busy ? undefined : onVoice}>
+        <Mic size={18} strokeWidth={2.2} aria-hidden="true" />
+      </IconBtn>
+      <IconBtn label={tr("Share landmark")} testId="attach-landmark" onTap={onLandmark}>
+        <MapPin size={18} strokeWidth={2.2} aria-hidden="true" />
+      </IconBtn>
+      <IconBtn label={tr("ETB offer")} testId="attach-offer" onTap={onOffer}>
+        <Tag size={18} strokeWidth={2.2} aria-hidden="true" />
+      </IconBtn>
+      <textarea
+        ref={field}
+        className="z-bare-input zc-row__field"
+        rows={1}
+        value={text}
+        placeholder={tr("Message…")}
+        aria-label={tr("Message…")}
+        maxLength={memberTextLimits.message}
+        enterKeyHint="send"
+        onChange={(e) => edit(e.target.value)}
+        onKeyDown={onKey}
+        data-testid="message-input"
+      />
+      <Tap onTap={send} label={tr("Send message")} testId="send-message" className="zc-row__send">
+        <Send size={16} strokeWidth={2.4} aria-hidden="true" />
+      </Tap>
+    </div>
+  );
+}
+
+function IconBtn({
+  label,
+  testId,
+  onTap,
+  children,
+}: {
+  label: string;
+  testId: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tap onTap={onTap} label={label} testId={testId} className="zc-row__icon">
+      {children}
+    </Tap>
+  );
+}
+
+interface SafetyMenuProps {
+  readonly tr: Translate;
+  readonly blocked: boolean;
+  readonly onReport: () => void;
+  readonly onToggleBlock: () => void;
+  readonly onSafetyTips: () => void;
+}
+
+/** Report, block or unblock the other member; the safety tips. */
+export function SafetyMenu({ tr, blocked, onReport, onToggleBlock, onSafetyTips }: SafetyMenuProps) {
+  const [open, setOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const away = (e: PointerEvent) => {
+      if (root.current && !root.current.contains(e.target as Node)) setOpen(false);
+    };
+    const esc = (e: globalThis.KeyboardEvent) => {
+      if (e.key === "Escape") setOpen(false);
+    };
+    document.addEventListener("pointerdown", away);
+    document.addEventListener("keydown", esc);
+    return () => {
+      document.removeEventListener("pointerdown", away);
+      document.removeEventListener("keydown", esc);
+    };
+  }, [open]);
+
+  const pick = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+
+  return (
+    <div className="zc-menu" ref={root}>
+      <Tap
+        onTap={() => setOpen((o) => !o)}
+        label={tr("Safety & legal")}
+        testId="conv-menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        className="zc-head__menu"
+      >
+        <MoreVertical size={18} strokeWidth={2.4} aria-hidden="true" />
+      </Tap>
+      {open ? (
+        <div className="zc-menu__list" role="menu">
+          <Tap onTap={pick(onReport)} role="menuitem" testId="menu-report" className="zc-menu__item">
+            {tr("Report member")}
+          </Tap>
+          <Tap onTap={pick(onToggleBlock)} role="menuitem" testId="menu-block" className="zc-menu__item">
+            {blocked ? tr("Unblock member") : tr("Block member")}
+          </Tap>
+          <Tap onTap={pick(onSafetyTips)} role="menuitem" testId="menu-safety" className="zc-menu__item">
+            {tr("Safety tips")}
+          </Tap>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The conversation page of the route "/c/:id": "?offer=" suggests an amount, "?quote=" the quote it counters. */
