@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { FlatButton, ZPhoto } from "zorvan-design-system";
 import type { ChatMessage } from "../../core/backend/models";
-import { etb, timeLabel, type ZLang } from "../../core/i18n";
+import { etb, etbText, timeLabel, type ZLang } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import { offerStatusLine, offerStatusOf } from "./negotiation";
 import { usePhotoResolver } from "./photo-resolver";
@@ -76,7 +76,7 @@ function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
       return (
         <div className={`zc-offer zc-offer--${line.tone}`}>
           <span className="zc-offer__head">{tr("Structured ETB Offer").toUpperCase()}</span>
-          <span className="zc-offer__amount">{etb(m.offerEtb ?? 0) + " ETB"}</span>
+          <span className="zc-offer__amount">{etbText(m.offerEtb ?? 0, tr)}</span>
           <span className="zc-offer__status" data-testid={`offer-status-${m.id}`}>
             {tr(line.text)}
           </span>

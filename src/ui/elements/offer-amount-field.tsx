@@ -1,6 +1,6 @@
 import { Minus, Plus } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { etb } from "../../core/i18n";
+import { etb, etbText } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import { offerStep, stepDown, stepUp } from "./negotiation";
 import { holdDelayMs, holdRepeatMs, offerDigits, offerDigitsMax, typedOffer } from "./offer-amount";
@@ -73,7 +73,7 @@ export function OfferAmountField({ amount, tr, onAmount }: OfferAmountFieldProps
           </span>
         </label>
         <span className="zc-card__amount zc-amount-field__reading" data-testid="counter-amount">
-          {etb(amount) + " ETB"}
+          {etbText(amount, tr)}
         </span>
         <span className="zc-card__hint">{tr("Adjust & send structured offer")}</span>
       </div>

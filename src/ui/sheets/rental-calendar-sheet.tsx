@@ -13,7 +13,7 @@ import {
   ZText,
 } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
+import { etb, etbText, pricingUnitText } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
@@ -102,8 +102,8 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
   const nightsLabel =
     picked.size === 1 ? tr("{n} night selected", { n: 1 }) : tr("{n} nights selected", { n: picked.size });
   const priceLine = figures.monthly
-    ? `${etb(listing.priceEtb)} ETB ${listing.pricingUnit}`
-    : `${etb(listing.priceEtb)} ETB × ${picked.size} ${tr("nights")}`;
+    ? `${etbText(listing.priceEtb, tr)} ${pricingUnitText(listing.pricingUnit, tr)}`
+    : `${etbText(listing.priceEtb, tr)} × ${picked.size} ${tr("nights")}`;
 
   return (
     <article className="z-rental" data-testid="rental-calendar">
@@ -171,7 +171,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
               {priceLine}
             </ZText>
             <ZText size={14} weight={800} tabular testId="rental-subtotal">
-              {etb(figures.subtotal) + " ETB"}
+              {etbText(figures.subtotal, tr)}
             </ZText>
           </div>
           {listing.ownership === "directOwner" ? (
@@ -189,7 +189,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
               {tr("Refundable Damage Deposit (At Check-in)")}
             </ZText>
             <ZText size={12} weight={700} tabular testId="rental-deposit">
-              {etb(figures.deposit) + " ETB"}
+              {etbText(figures.deposit, tr)}
             </ZText>
           </div>
           <div className="z-rental__line z-rental__line--hold">
@@ -202,7 +202,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
               </ZText>
             </span>
             <ZText size={15} weight={800} tabular className="z-rental__hold" testId="hold-amount">
-              {etb(figures.hold) + " ETB"}
+              {etbText(figures.hold, tr)}
             </ZText>
           </div>
         </div>
