@@ -1,8 +1,8 @@
-import { Tap, ZPhoto, ZText } from "zorvan-design-system";
+import { ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
-import { etb } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import { usePhotoResolver } from "./photo-resolver";
+import { StorefrontListingRow } from "./storefront-listing-row";
 
 /** Listings the device still holds from an earlier load, shown while the backend is out of reach. */
 export function CachedListings({
@@ -23,27 +23,14 @@ export function CachedListings({
       </ZText>
       <div className="z-sf__list">
         {listings.map((l) => (
-          <Tap
+          <StorefrontListingRow
             key={l.id}
-            onTap={() => onOpen(l)}
-            pressedScale={0.99}
-            className="z-sf__row"
-            testId={"sf-listing-" + l.id}
-          >
-            {l.mediaPaths.length > 0 ? (
-              <ZPhoto path={l.mediaPaths[0]} resolve={resolve} className="z-sf__thumb" />
-            ) : (
-              <span className="z-sf__thumb z-sf__thumb--empty" aria-hidden="true" />
-            )}
-            <span className="z-sf__text">
-              <ZText weight={700} size={13} lines={2} member>
-                {l.title}
-              </ZText>
-              <ZText size={11} color="muted" lines={1}>
-                {`${etb(l.priceEtb)} ETB ${l.pricingUnit}`}
-              </ZText>
-            </span>
-          </Tap>
+            listing={l}
+            tr={tr}
+            resolve={resolve}
+            onOpen={onOpen}
+            withLandmark={false}
+          />
         ))}
       </div>
     </section>

@@ -1,11 +1,9 @@
 import { Pause, Play, RotateCcw } from "lucide-react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Tap, WaveBars } from "zorvan-design-system";
-import type { AudioPlayer } from "../../core/platform/audio";
-import { useOptionalPlatform } from "../kit/platform-scope";
-import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import type { VoiceClip } from "./voice-recorder-bar";
+import { useVoicePlayback } from "./use-voice-playback";
 import "./voice.css";
 
 const previewBars = [40, 85, 60, 95, 50, 80, 90, 45, 75, 60, 85];
@@ -20,12 +18,8 @@ export interface VoiceClipPreviewProps {
 
 /** A clip just recorded, before it is sent or published: play it back, or record it again. */
 export function VoiceClipPreview({ clip, onRerecord, children }: VoiceClipPreviewProps) {
-  const platform = useOptionalPlatform();
-  const { tr, trNow, toast } = useZorvan();
-  const mounted = useMounted();
-  const player = useRef<AudioPlayer | null>(null);
-  const off = useRef<(() => void) | null>(null);
-  const [playing, setPlaying] = useState(false);
+  const { tr } = useZorvan();
+  const { playing, toggle: play, pause } = useVoicePlayback();
 
   // The clip plays from the device: an object URL of its bytes, made on the first play.
   const url = useRef<{ clip: VoiceClip; link: string } | null>(null);
@@ -47,41 +41,10 @@ export function VoiceClipPreview({ clip, onRerecord, children }: VoiceClipPrevie
     return url.current.link;
   };
 
-  useEffect(
-    () => () => {
-      off.current?.();
-      player.current?.release();
-      player.current = null;
-    },
-    [],
-  );
-
-  const toggle = async () => {
-    try {
-      if (player.current === null) {
-        if (!platform) throw new Error("no audio output");
-        const created = await platform.audio.player();
-        if (!mounted.current) {
-          created.release();
-          return;
-        }
-        player.current = created;
-        off.current = created.onState((p) => {
-          if (mounted.current) setPlaying(p);
-        });
-      }
-      if (playing) {
-        player.current.pause();
-        return;
-      }
-      await player.current.play(linkOf(clip));
-    } catch {
-      if (mounted.current) toast(trNow("Could not play this voice note."));
-    }
-  };
+  const toggle = () => play(() => linkOf(clip));
 
   const again = () => {
-    player.current?.pause();
+    pause();
     onRerecord();
   };
 

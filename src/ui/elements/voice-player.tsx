@@ -1,11 +1,10 @@
 import { Pause, Play } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Tap, WaveBars } from "zorvan-design-system";
-import type { AudioPlayer } from "../../core/platform/audio";
-import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
+import { useVoicePlayback } from "./use-voice-playback";
 import "./voice.css";
 
 const playerBars = [40, 85, 60, 95, 50, 80, 90, 45, 75];
@@ -26,48 +25,20 @@ export interface VoicePlayerProps {
 /** Plays one stored voice note. */
 export function VoicePlayer({ bucket, path, dark = false }: VoicePlayerProps) {
   const api = useMarketRead().api;
-  const platform = useOptionalPlatform();
-  const { tr, trNow, toast } = useZorvan();
+  const { tr } = useZorvan();
   const mounted = useMounted();
-  const player = useRef<AudioPlayer | null>(null);
-  const off = useRef<(() => void) | null>(null);
-  const [playing, setPlaying] = useState(false);
+  const { playing, toggle } = useVoicePlayback();
   const [loading, setLoading] = useState(false);
-
-  useEffect(
-    () => () => {
-      off.current?.();
-      player.current?.release();
-      player.current = null;
-    },
-    [],
-  );
 
   const tap = async () => {
     try {
-      if (player.current === null) {
-        if (!platform) throw new Error("no audio output");
-        const created = await platform.audio.player();
-        if (!mounted.current) {
-          created.release();
-          return;
-        }
-        player.current = created;
-        off.current = created.onState((p) => {
-          if (mounted.current) setPlaying(p);
-        });
-      }
-      if (playing) {
-        player.current.pause();
-        return;
-      }
-      setLoading(true);
-      const url = await api.signedMediaUrl(bucket, path);
-      if (!mounted.current) return;
-      if (!playableLink(url)) throw new Error("no link");
-      await player.current.play(url);
-    } catch {
-      if (mounted.current) toast(trNow("Could not play this voice note."));
+      await toggle(async () => {
+        setLoading(true);
+        const url = await api.signedMediaUrl(bucket, path);
+        if (!mounted.current) return null;
+        if (!playableLink(url)) throw new Error("no link");
+        return url;
+      });
     } finally {
       if (mounted.current) setLoading(false);
     }

@@ -1,11 +1,11 @@
 import { CachedListings } from "../elements/cached-listings";
+import { StorefrontListingRow } from "../elements/storefront-listing-row";
 import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
 import { useEffect, useState } from "react";
 import { useLocation } from "wouter";
-import { FlatButton, memberTextProps, Tap, ZPhoto, ZTag, ZText } from "zorvan-design-system";
+import { FlatButton, Tap, ZTag, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
 import type { Listing, Profile } from "../../core/backend/models";
-import { etbText, pricingUnitText } from "../../core/i18n";
 import { ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
@@ -186,28 +186,13 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
               </ZText>
               <div className="z-sf__list">
                 {(loaded?.listings ?? []).map((l) => (
-                  <Tap
+                  <StorefrontListingRow
                     key={l.id}
-                    onTap={() => openListing(l)}
-                    pressedScale={0.99}
-                    className="z-sf__row"
-                    testId={"sf-listing-" + l.id}
-                  >
-                    {l.mediaPaths.length > 0 ? (
-                      <ZPhoto path={l.mediaPaths[0]} resolve={resolve} className="z-sf__thumb" />
-                    ) : (
-                      <span className="z-sf__thumb z-sf__thumb--empty" aria-hidden="true" />
-                    )}
-                    <span className="z-sf__text">
-                      <ZText weight={700} size={13} lines={2} member>
-                        {l.title}
-                      </ZText>
-                      <ZText size={11} color="muted" lines={1}>
-                        {`${etbText(l.priceEtb, tr)} ${pricingUnitText(l.pricingUnit, tr)} · `}
-                        <span {...memberTextProps}>{l.landmarkDescription}</span>
-                      </ZText>
-                    </span>
-                  </Tap>
+                    listing={l}
+                    tr={tr}
+                    resolve={resolve}
+                    onOpen={openListing}
+                  />
                 ))}
               </div>
 
