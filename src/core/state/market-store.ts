@@ -29,6 +29,7 @@ import type { ParsedQuery } from "../intelligence/parsed-query";
 import type { Connectivity } from "../platform/connectivity";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
 import { DealsHolder } from "./deals-holder";
+import { FeaturesHolder } from "./features-holder";
 import { FeedHolder, withMember, type FeedFilter } from "./feed-holder";
 import { InboxHolder, type SendOptions } from "./inbox-holder";
 import { Notifier } from "./notifier";
@@ -74,6 +75,8 @@ export interface MarketHolders {
   readonly notifications: NotificationsHolder;
   /** Sends waiting for the connection — outbox-holder.ts */
   readonly outbox: OutboxHolder;
+  /** Server services switched on, the member's AI consent — features-holder.ts */
+  readonly features: FeaturesHolder;
 }
 
 /**
@@ -96,6 +99,7 @@ export class MarketStore extends Notifier {
   private readonly rentals: RentalsHolder;
   private readonly alerts: NotificationsHolder;
   private readonly outbox: OutboxHolder;
+  private readonly features: FeaturesHolder;
   private readonly offOutboxConnectivity: (() => void) | null = null;
   private readonly live: boolean;
   private readonly prefStore: PreferenceStore;
@@ -118,6 +122,7 @@ export class MarketStore extends Notifier {
     this.alerts = new NotificationsHolder(this.session, () => this.inbox.openConversationId);
     this.outbox = new OutboxHolder(this.session);
     this.outbox.setDelivery((send) => this.deliver(send));
+    this.features = new FeaturesHolder(this.session);
     this.holders = {
       session: this.session,
       feed: this.feedHolder,
@@ -126,12 +131,16 @@ export class MarketStore extends Notifier {
       rentals: this.rentals,
       notifications: this.alerts,
       outbox: this.outbox,
+      features: this.features,
     };
     this.offHolders = Object.values(this.holders).map((h: Notifier) => h.subscribe(() => this.notify()));
 
     this.offAuth = api.authEvents().listen((event) => {
       if (event === "signedOut") this.clearSession();
-      else if (event === "signedIn") start(this.refreshSession());
+      else if (event === "signedIn") {
+        this.features.clearSession();
+        start(this.refreshSession());
+      }
     });
 
     if (this.live && deps.connectivity) {
@@ -362,6 +371,7 @@ export class MarketStore extends Notifier {
 
   private clearSession(): void {
     this.session.clear();
+    this.features.clearSession();
     this.endRealtime?.();
     this.endRealtime = null;
     this.feedHolder.clear();

@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from "react";
-import type { MemberSignals as Signals } from "../../core/backend/member-signals";
+import type { ReactNode } from "react";
 import { monthYear } from "../../core/i18n";
 import { useMarketRead, useZorvanState } from "../kit/scopes";
+import { useServerData } from "../kit/use-server-data";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import "./member-signals.css";
 
@@ -26,8 +26,6 @@ export interface MemberSignalsProps {
   readonly children?: ReactNode;
 }
 
-type Loaded = { id: string; signals: Signals | undefined };
-
 /**
  * What a stranger reads about a member before dealing with them: how long they have been a member
  * (or "New member" in their first week), what is verified, their completed deals and how quickly
@@ -44,24 +42,7 @@ export function MemberSignals({
   const store = useMarketRead();
   const { tr } = useZorvan();
   const lang = useZorvanState().lang;
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    store.api.memberSignals(memberId).then(
-      (signals) => {
-        if (live) setLoaded({ id: memberId, signals });
-      },
-      () => {
-        if (live) setLoaded({ id: memberId, signals: undefined });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, memberId]);
-
-  const s = loaded?.id === memberId ? loaded.signals : undefined;
+  const s = useServerData(() => store.api.memberSignals(memberId), [store, memberId]).data;
   if (s === undefined && children === undefined) return null;
   const chips: ReactNode[] = [];
   if (s) {

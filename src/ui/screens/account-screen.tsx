@@ -1,5 +1,5 @@
 import { useOneAtATime } from "../kit/one-at-a-time";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { useLocation } from "wouter";
 import { FlatButton, ZDialogButton, ZPhoto, ZSwitch, ZText } from "zorvan-design-system";
 import { config } from "../../config";
@@ -10,6 +10,7 @@ import { AppDialog } from "../kit/app-dialog";
 import { ZField, ZPage, ZRow, ZSection } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -271,30 +272,16 @@ export function Avatar({ profile, size = 52 }: { profile: Profile; size?: number
 
 /** Consent to photo and voice AI: unknown (switch disabled) until the backend answered. */
 function AiConsentRow() {
-  const api = useMarketRead().api;
+  const features = useFeatures();
   const { tr, run } = useZorvan();
   const mounted = useMounted();
-  const [consent, setConsent] = useState<boolean | null>(null);
+  const consent = features.aiConsent;
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    api.aiConsent().then(
-      (v) => {
-        if (mounted.current) setConsent(v);
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
 
   const toggle = async (next: boolean) => {
     setBusy(true);
-    const done = await run(async () => {
-      await api.setAiConsent(next);
-      return true;
-    });
-    if (!mounted.current) return;
-    setBusy(false);
-    if (done === true) setConsent(next);
+    await run(() => features.setAiConsent(next));
+    if (mounted.current) setBusy(false);
   };
 
   return (
@@ -322,22 +309,13 @@ function PhoneVerifyRow() {
   const api = useMarketRead().api;
   const { tr, trNow, toast } = useZorvan();
   const mounted = useMounted();
-  const [sms, setSms] = useState(false);
+  const sms = useFeatures().has("sms");
   const [open, setOpen] = useState(false);
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    api.enabledIntegrations().then(
-      (set) => {
-        if (mounted.current) setSms(set.has("sms"));
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
 
   if (!sms) return null;
 

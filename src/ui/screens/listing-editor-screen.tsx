@@ -18,6 +18,7 @@ import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors
 import { ZField, ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { handedOverListing } from "../elements/open-listing-editor";
@@ -74,7 +75,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [saving, setSaving] = useState(false);
   const [upload, setUpload] = useState<{ done: number; total: number; reading?: boolean } | null>(null);
-  const [assistant, setAssistant] = useState(false);
+  const features = useFeatures();
+  const assistant = features.has("ai_vision");
   const [drafting, setDrafting] = useState(false);
   const photoBytes = useRef<Uint8Array | null>(null);
   const [hasPhotoBytes, setHasPhotoBytes] = useState(false);
@@ -98,15 +100,6 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
     () => (path, bucket) => previews.current.get(path) ?? baseResolver(path, bucket),
     [baseResolver],
   );
-
-  useEffect(() => {
-    api.enabledIntegrations().then(
-      (set) => {
-        if (mounted.current) setAssistant(set.has("ai_vision"));
-      },
-      () => undefined,
-    );
-  }, [api, mounted]);
 
   const form = useRef<HTMLDivElement | null>(null);
   const invalid = useFieldErrors<EditorErrorKey>(form);
@@ -194,7 +187,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
         setDrafting(false);
         return;
       }
-      await run(() => api.setAiConsent(true));
+      await run(() => features.setAiConsent(true));
       if (!mounted.current) return;
       reply = await api.askAi("listing_assist", params, options);
       if (!mounted.current) return;

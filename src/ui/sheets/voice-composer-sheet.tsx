@@ -1,7 +1,7 @@
 import { useDiscardGuard } from "../kit/discard-guard";
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { Check } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import {
   Eyebrow,
   FlatButton,
@@ -22,6 +22,7 @@ import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useMarketRead, useZorvanState } from "../kit/scopes";
 import { listingEditorRoute, usePushPage } from "../routes";
+import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { AiConsentDialog } from "./ai-consent-dialog";
@@ -54,21 +55,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
   const guard = useDiscardGuard(text.trim() !== query.trim() || clip !== null, { sheet: true });
   const once = useOneAtATime();
   // Whether the backend transcribes and understands; both off until it answers.
-  const flags = useRef({ transcribe: false, understand: false });
-
-  useEffect(() => {
-    let live = true;
-    api.enabledIntegrations().then(
-      (set) => {
-        if (!live) return;
-        flags.current = { transcribe: set.has("ai_transcription"), understand: set.has("ai_text") };
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [api]);
+  const features = useFeatures();
 
   const askConsent = () =>
     new Promise<boolean>((resolve) => {
@@ -80,12 +67,12 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
 
   const allowConsent = async () => {
     const answer = consent;
-    await run(() => api.setAiConsent(true));
+    await run(() => features.setAiConsent(true));
     answer?.(true);
   };
 
   const understand = async (said: string) => {
-    if (!flags.current.understand || said.trim().length <= 2) return;
+    if (!features.has("ai_text") || said.trim().length <= 2) return;
     const reply = await api.askAi("intent", { text: said, lang: ks.lang });
     if (mounted.current && reply.ok) setIntent(reply.result);
   };
@@ -116,7 +103,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
 
   const attach = (c: VoiceClip) => {
     setClip(c);
-    if (flags.current.transcribe) void transcribe(c);
+    if (features.has("ai_transcription")) void transcribe(c);
   };
 
   const publish = async () => {
