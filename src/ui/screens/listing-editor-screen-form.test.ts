@@ -28,8 +28,7 @@ const filled: EditorFields = {
 };
 
 function saved(fields: Partial<EditorFields>, draft = newDraft("Bole"), typed: Record<string, string> = {}) {
-  applyFields(draft, { ...filled, ...fields }, (k) => typed[k]);
-  return draft;
+  return applyFields(draft, { ...filled, ...fields }, (k) => typed[k]);
 }
 
 describe("saving the form into the draft", () => {
@@ -95,8 +94,7 @@ describe("saving the form into the draft", () => {
       ["", undefined],
     ];
     for (const [text, expected] of cases) {
-      const copy = new ListingDraft({ ...d, attributes: { ...d.attributes } });
-      applyFields(copy, filled, (k) => (k === "battery_health" ? text : undefined));
+      const copy = applyFields(d, filled, (k) => (k === "battery_health" ? text : undefined));
       expect(copy.attributes).toEqual({ condition: "Used", negotiable: true, battery_health: expected });
       expect(Object.keys(copy.attributes)).toContain("battery_health");
     }
@@ -107,16 +105,15 @@ describe("saving the form into the draft", () => {
     d.pillar = "pros";
     d.categorySlug = "photography"; // event_date (date), guests (number)
     d.attributes = { guests: 120 };
-    applyFields(d, filled, (k) => (k === "event_date" ? " 2027-01-19 " : undefined));
-    expect(d.attributes).toEqual({ event_date: "2027-01-19", guests: 120 });
+    const out = applyFields(d, filled, (k) => (k === "event_date" ? " 2027-01-19 " : undefined));
+    expect(out.attributes).toEqual({ event_date: "2027-01-19", guests: 120 });
   });
 
   it("an unknown category keeps every attribute", () => {
     const d = newDraft("Bole");
     d.categorySlug = "old_slug";
     d.attributes = { anything: "x" };
-    applyFields(d, filled, () => undefined);
-    expect(d.attributes).toEqual({ anything: "x" });
+    expect(applyFields(d, filled, () => undefined).attributes).toEqual({ anything: "x" });
   });
 });
 
@@ -171,15 +168,17 @@ describe("pillar and category", () => {
   it("switching the pillar to rentals picks its first category and clears the attributes", () => {
     const d = newDraft("Bole");
     d.attributes = { condition: "Used" };
-    pickPillar(d, "rentals");
-    expect(d).toMatchObject({ pillar: "rentals", categorySlug: "apartments", attributes: {} });
+    expect(pickPillar(d, "rentals")).toMatchObject({
+      pillar: "rentals",
+      categorySlug: "apartments",
+      attributes: {},
+    });
   });
 
   it("picking a category clears the attributes", () => {
     const d = newDraft("Bole");
     d.attributes = { condition: "Used" };
-    pickCategory(d, "electronics");
-    expect(d).toMatchObject({ categorySlug: "electronics", attributes: {} });
+    expect(pickCategory(d, "electronics")).toMatchObject({ categorySlug: "electronics", attributes: {} });
   });
 
   it("a category outside the pillar's list adds a chip with the slug's underscores as spaces", () => {

@@ -1,5 +1,10 @@
 // The listing editor's rules between its text fields and the draft, kept apart from the page.
-import { ListingDraft, type DraftProblem, type Pillar } from "../../core/backend/models";
+import {
+  ListingDraft,
+  type DraftProblem,
+  type ListingDraftInit,
+  type Pillar,
+} from "../../core/backend/models";
 import type { Category } from "../../core/data/category";
 import type { CategoryAttribute } from "../../core/data/category-attribute";
 import { taxonomy } from "../../core/data/taxonomy";
@@ -92,17 +97,20 @@ export function typedAttributeValue(a: CategoryAttribute, text: string): string 
   return readWhole(t) ?? readDecimal(t);
 }
 
+/** A copy of the draft with some values changed; the draft itself is never changed. */
+export function reviseDraft(d: ListingDraft, change: Partial<ListingDraftInit>): ListingDraft {
+  return new ListingDraft({ ...d, ...change });
+}
+
 /** Picking a pillar: its first category (or "general"), attributes cleared. */
-export function pickPillar(d: ListingDraft, pillar: Pillar): void {
-  d.pillar = pillar;
-  d.attributes = {};
-  d.categorySlug = taxonomy.forPillar(pillar)[0]?.slug ?? "general";
+export function pickPillar(d: ListingDraft, pillar: Pillar): ListingDraft {
+  const categorySlug = taxonomy.forPillar(pillar)[0]?.slug ?? "general";
+  return reviseDraft(d, { pillar, categorySlug, attributes: {} });
 }
 
 /** Picking a category clears the attributes. */
-export function pickCategory(d: ListingDraft, slug: string): void {
-  d.categorySlug = slug;
-  d.attributes = {};
+export function pickCategory(d: ListingDraft, slug: string): ListingDraft {
+  return reviseDraft(d, { categorySlug: slug, attributes: {} });
 }
 
 export interface Choice {
@@ -120,25 +128,27 @@ export function categoryChoices(d: ListingDraft, lang: ZLang): Choice[] {
 }
 
 /**
- * Copies the form into the draft before saving. `typedText` gives the current text of a typed
- * attribute's field (undefined when the field was never made).
+ * The draft to save: the form's texts read into a copy of `d`. `typedText` gives the current text
+ * of a typed attribute's field (undefined when the field was never made).
  */
 export function applyFields(
   d: ListingDraft,
   f: EditorFields,
   typedText: (key: string) => string | undefined,
-): void {
-  d.title = f.title;
-  d.description = f.desc;
-  d.priceEtb = digitsValue(f.price);
-  d.pricingUnit = f.unit.trim() === "" ? "fixed" : f.unit.trim();
-  d.depositEtb = digitsValue(f.deposit);
-  d.subCity = f.sub.trim();
-  d.landmark = f.landmark.trim();
-  d.agentFeePct = readFee(f.fee);
-  const category: Category | undefined = taxonomy.bySlug(d.categorySlug);
-  if (!category) return;
-  const attributes: Record<string, unknown> = { ...d.attributes };
+): ListingDraft {
+  const out = reviseDraft(d, {
+    title: f.title,
+    description: f.desc,
+    priceEtb: digitsValue(f.price),
+    pricingUnit: f.unit.trim() === "" ? "fixed" : f.unit.trim(),
+    depositEtb: digitsValue(f.deposit),
+    subCity: f.sub.trim(),
+    landmark: f.landmark.trim(),
+    agentFeePct: readFee(f.fee),
+  });
+  const category: Category | undefined = taxonomy.bySlug(out.categorySlug);
+  if (!category) return out;
+  const attributes: Record<string, unknown> = { ...out.attributes };
   for (const a of category.attributes) {
     if (!isTyped(a)) continue;
     const text = typedText(a.key) ?? attributeText(attributes[a.key]);
@@ -146,7 +156,8 @@ export function applyFields(
   }
   const keys = new Set(category.attributes.map((a) => a.key));
   for (const key of Object.keys(attributes)) if (!keys.has(key)) delete attributes[key];
-  d.attributes = attributes;
+  out.attributes = attributes;
+  return out;
 }
 
 /** The message of the first problem `validate` found. */

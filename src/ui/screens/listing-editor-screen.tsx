@@ -1,48 +1,37 @@
-import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
-import { photoRefusalMessage } from "../elements/photo-refusals";
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
-import { ImagePlus, X } from "lucide-react";
-import { PrimaryButton, Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
-import { photoHashOf } from "../../core/platform/photo-hash";
+import { useReducer, useRef, useState } from "react";
+import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { Listing, Pillar } from "../../core/backend/models";
-import { ListingDraft } from "../../core/backend/models";
 import { taxonomy } from "../../core/data/taxonomy";
 import { subCities, subCityName } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
-import type { PickedImage } from "../../core/platform";
+import { isNetworkFailure, isQueued } from "../../core/state/outbox-sends";
+import { OfflineNotice } from "../elements/offline-notice";
+import { handedOverListing } from "../elements/open-listing-editor";
 import { ConfirmDialog } from "../kit/app-dialog";
 import { useDiscardGuard } from "../kit/discard-guard";
-import { useOneAtATime } from "../kit/one-at-a-time";
-import { isNetworkFailure, isQueued } from "../../core/state/outbox-sends";
 import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
+import { useOneAtATime } from "../kit/one-at-a-time";
 import { ZField, ZPage } from "../kit/page-frame";
-import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
+import { useServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
-import { handedOverListing } from "../elements/open-listing-editor";
-import { usePhotoResolver } from "../elements/photo-resolver";
 import { usePageBack } from "../routes";
+import { AttributeFields } from "./listing-editor-attribute-fields";
+import { draftToSave, editForm, openForm } from "./listing-editor-model";
+import { PhotoStrip } from "./listing-editor-photo-strip";
+import { useListingPhotos } from "./listing-editor-photos";
 import {
-  applyFields,
   assistFailureMessage,
-  assistFill,
-  attributeText,
   categoryChoices,
   editorErrorOrder,
   editorProblems,
-  initialFields,
-  isTyped,
-  maxListingPhotos,
-  newDraft,
-  pickCategory,
-  pickPillar,
   visibilityChoice,
   type EditorErrorKey,
   type EditorFields,
 } from "./listing-editor-screen-form";
-import { ChoiceChips, ProgressRing } from "./listing-editor-screen-parts";
+import { ChoiceChips } from "./listing-editor-screen-parts";
 import "./listing-editor-screen.css";
 
 const pillarChoices: readonly { value: Pillar; label: string }[] = [
@@ -63,53 +52,30 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const lang = useZorvanState().lang;
   const store = useMarketRead();
   const api = store.api;
-  const images = usePlatform().images;
   const mounted = useMounted();
   const back = usePageBack();
-  const baseResolver = usePhotoResolver();
 
-  const [d] = useState(() => (existing ? ListingDraft.from(existing) : newDraft(ks.subCity)));
-  const [fields, setFields] = useState<EditorFields>(() => initialFields(d));
-  // Fields of typed attributes live as long as the page, whatever category is picked.
-  const [attrFields, setAttrFields] = useState<Readonly<Record<string, string>>>({});
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [form, dispatch] = useReducer(editForm, undefined, () => openForm(existing, ks.subCity));
+  const d = form.draft;
+  const fields = form.fields;
+  const photos = useListingPhotos(dispatch);
   const [saving, setSaving] = useState(false);
-  const [upload, setUpload] = useState<{ done: number; total: number; reading?: boolean } | null>(null);
   const features = useFeatures();
   const assistant = features.has("ai_vision");
   const [drafting, setDrafting] = useState(false);
-  const photoBytes = useRef<Uint8Array | null>(null);
-  const [hasPhotoBytes, setHasPhotoBytes] = useState(false);
   const [dialog, setDialog] = useState<null | "delete" | "consent">(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
   const once = useOneAtATime();
   // Anything typed, picked or chosen since the page opened counts as a change.
-  const snapshot = JSON.stringify([fields, attrFields, d]);
+  const snapshot = JSON.stringify(form);
   const [opened] = useState(snapshot);
   const guard = useDiscardGuard(snapshot !== opened);
 
-  // Photos picked here show from the device until the backend can serve them.
-  const previews = useRef(new Map<string, string>());
-  useEffect(() => {
-    const urls = previews.current;
-    return () => {
-      for (const u of urls.values()) URL.revokeObjectURL(u);
-    };
-  }, []);
-  const resolve = useMemo<ZPhotoResolver>(
-    () => (path, bucket) => previews.current.get(path) ?? baseResolver(path, bucket),
-    [baseResolver],
-  );
-
-  const form = useRef<HTMLDivElement | null>(null);
-  const invalid = useFieldErrors<EditorErrorKey>(form);
-  const set = (key: keyof EditorFields) => (value: string) => {
-    setFields((f) => ({ ...f, [key]: value }));
+  const formRef = useRef<HTMLDivElement | null>(null);
+  const invalid = useFieldErrors<EditorErrorKey>(formRef);
+  const set = (key: keyof EditorFields) => (text: string) => {
+    dispatch({ type: "field", key, text });
     if ((editorErrorOrder as readonly string[]).includes(key)) invalid.clear(key as EditorErrorKey);
-  };
-  const change = (apply: () => void) => {
-    apply();
-    redraw();
   };
 
   const ask = (kind: "delete" | "consent") =>
@@ -124,56 +90,8 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
     a?.(yes);
   };
 
-  const addPhotos = async () => {
-    const held = d.mediaPaths.length;
-    if (held >= maxListingPhotos) return;
-    let picked: readonly PickedImage[];
-    try {
-      // Each file is read on its own, with the ring showing how far the re-encoding is.
-      const outcome = await images.pickEach(maxListingPhotos - held, 75, 1600, (done, total) => {
-        if (mounted.current && total > 0) setUpload({ done, total, reading: true });
-      });
-      picked = outcome.picked;
-      const refusal = photoRefusalMessage(outcome.refused, trNow);
-      if (refusal !== null && mounted.current) toast(refusal);
-    } catch {
-      picked = [];
-    }
-    if (!mounted.current) return;
-    if (picked.length === 0) {
-      setUpload(null);
-      return;
-    }
-    setUpload({ done: 0, total: picked.length });
-    if (photoBytes.current === null) {
-      const first = picked[0];
-      if (first) photoBytes.current = await images.readBytes(first).catch(() => null);
-      if (!mounted.current) return;
-      setHasPhotoBytes(photoBytes.current !== null);
-    }
-    for (const [i, image] of picked.entries()) {
-      // The photo's hash goes with the listing to the server's copied-photo check.
-      const [path, hash] = await Promise.all([
-        run(async () => api.uploadListingPhoto(await images.readBytes(image))),
-        photoHashOf(image.blob),
-      ]);
-      if (!mounted.current) return;
-      if (path !== undefined && d.mediaPaths.length < maxListingPhotos) {
-        previews.current.set(path, URL.createObjectURL(image.blob));
-        change(() => {
-          d.mediaPaths.push(path);
-          if (hash !== undefined) d.photoHashes[path] = hash;
-        });
-      }
-      setUpload({ done: i + 1, total: picked.length });
-    }
-    setUpload(null);
-  };
-
-  const removePhoto = (index: number) => change(() => d.mediaPaths.splice(index, 1));
-
   const draftFromPhoto = async () => {
-    const bytes = photoBytes.current;
+    const bytes = photos.assistBytes;
     if (bytes === null || drafting) return;
     setDrafting(true);
     const params = { lang: ks.lang };
@@ -197,36 +115,25 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       toast(trNow(assistFailureMessage(reply.reason)));
       return;
     }
-    const result = reply.result;
-    // Against the fields as they are now: the member may have typed while the photo was read.
-    setFields((f) => {
-      const fill = assistFill(result, f, d.pillar);
-      return {
-        ...f,
-        ...(fill.title !== undefined ? { title: fill.title } : null),
-        ...(fill.desc !== undefined ? { desc: fill.desc } : null),
-      };
-    });
-    const slug = assistFill(result, { title: "", desc: "" }, d.pillar).categorySlug;
-    if (slug !== undefined) change(() => (d.categorySlug = slug));
+    // Applied to the form as it is now: the member may have typed while the photo was read.
+    dispatch({ type: "assist", result: reply.result });
     toast(trNow("Draft filled from your photo — check every detail."));
   };
 
   const save = async () => {
-    if (saving || upload !== null) return;
-    applyFields(d, fields, (key) => attrFields[key]);
-    const found = editorProblems(d.validate());
+    if (saving || photos.upload !== null) return;
+    const draft = draftToSave(form);
+    const found = editorProblems(draft.validate());
     const errors: Partial<Record<EditorErrorKey, string>> = {};
     for (const k of editorErrorOrder) if (found[k] !== undefined) errors[k] = trNow(found[k]);
     invalid.show(errors);
     const messages = errorMessages(errors, editorErrorOrder);
     if (messages.length > 0) {
-      redraw();
       toast(errorSummary(messages, trNow));
       return;
     }
     setSaving(true);
-    const saved = await run(() => store.saveListingOrQueue(d, existing?.id));
+    const saved = await run(() => store.saveListingOrQueue(draft, existing?.id));
     if (!mounted.current) return;
     setSaving(false);
     if (saved === undefined) return;
@@ -258,7 +165,6 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   };
 
   const category = taxonomy.bySlug(d.categorySlug);
-  const attrText = (key: string) => attrFields[key] ?? attributeText(d.attributes[key]);
   const showFee = d.ownership === "licensedAgent";
   const showAntiDelala = d.ownership === "directOwner" && category?.antiDelala === true;
 
@@ -270,43 +176,16 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       onBack={() => guard.confirmLeave(back)}
       testId="listing-editor"
     >
-      <div className="z-editor" ref={form}>
-        <div className="z-editor__strip" data-testid="photo-strip">
-          {d.mediaPaths.map((path, i) => (
-            <div className="z-editor__thumb" key={path + "#" + i} data-testid={"photo-" + i}>
-              <ZPhoto path={path} resolve={resolve} className="z-editor__thumb-photo" />
-              <Tap
-                onTap={() => removePhoto(i)}
-                label={tr("Remove photo")}
-                className="z-editor__thumb-remove"
-                testId={"photo-remove-" + i}
-              >
-                <X size={12} strokeWidth={3} aria-hidden="true" />
-              </Tap>
-            </div>
-          ))}
-          {d.mediaPaths.length < maxListingPhotos ? (
-            <Tap
-              onTap={upload === null ? () => void addPhotos() : undefined}
-              className="z-editor__add"
-              testId="photo-add"
-              aria-busy={upload !== null}
-            >
-              {upload !== null ? (
-                <ProgressRing
-                  done={upload.done}
-                  total={upload.total}
-                  label={upload.reading ? tr("Preparing photos…") : tr("Photos")}
-                />
-              ) : (
-                <ImagePlus size={22} strokeWidth={2} aria-hidden="true" />
-              )}
-              <span>{tr("Photos")}</span>
-            </Tap>
-          ) : null}
-        </div>
+      <div className="z-editor" ref={formRef}>
+        <PhotoStrip
+          paths={d.mediaPaths}
+          resolve={photos.resolve}
+          upload={photos.upload}
+          onAdd={() => void photos.add(d.mediaPaths.length)}
+          onRemove={(index) => dispatch({ type: "removePhoto", index })}
+        />
 
-        {assistant && hasPhotoBytes ? (
+        {assistant && photos.assistBytes !== null ? (
           <Tap
             onTap={drafting ? undefined : () => void draftFromPhoto()}
             className="z-editor__assist"
@@ -321,14 +200,14 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           label={tr("Pillar")}
           choices={pillarChoices.map((p) => ({ value: p.value, label: tr(p.label) }))}
           value={d.pillar}
-          onPick={(v) => change(() => pickPillar(d, v as Pillar))}
+          onPick={(v) => dispatch({ type: "pillar", pillar: v as Pillar })}
           testIdPrefix="ed-pillar-"
         />
         <ChoiceChips
           label={tr("Category")}
           choices={categoryChoices(d, lang)}
           value={d.categorySlug}
-          onPick={(v) => change(() => pickCategory(d, v))}
+          onPick={(v) => dispatch({ type: "category", slug: v })}
           testIdPrefix="ed-cat-"
         />
         <ChoiceChips
@@ -339,7 +218,10 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           ]}
           value={d.ownership}
           onPick={(v) =>
-            change(() => (d.ownership = v === "licensedAgent" ? "licensedAgent" : "directOwner"))
+            dispatch({
+              type: "ownership",
+              ownership: v === "licensedAgent" ? "licensedAgent" : "directOwner",
+            })
           }
           testIdPrefix="ed-own-"
         />
@@ -361,50 +243,12 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           </p>
         ) : null}
 
-        {category?.attributes.map((a) => {
-          const label = a.label(lang);
-          if (a.kind === "bool") {
-            const v = d.attributes[a.key];
-            return (
-              <ChoiceChips
-                key={a.key}
-                label={label}
-                choices={[
-                  { value: "yes", label: tr("Yes") },
-                  { value: "no", label: tr("No") },
-                ]}
-                value={v === true ? "yes" : v === false ? "no" : undefined}
-                onPick={(x) => change(() => (d.attributes = { ...d.attributes, [a.key]: x === "yes" }))}
-                testIdPrefix={`attr-${a.key}-`}
-              />
-            );
-          }
-          if (a.kind === "choice") {
-            const v = d.attributes[a.key];
-            return (
-              <ChoiceChips
-                key={a.key}
-                label={label}
-                choices={a.options.map((o) => ({ value: o, label: tr(o) }))}
-                value={v === undefined || v === null ? undefined : String(v)}
-                onPick={(x) => change(() => (d.attributes = { ...d.attributes, [a.key]: x }))}
-                testIdPrefix={`attr-${a.key}-`}
-              />
-            );
-          }
-          if (!isTyped(a)) return null;
-          return (
-            <ZField
-              key={a.key}
-              label={label}
-              value={attrText(a.key)}
-              onChange={(text) => setAttrFields((m) => ({ ...m, [a.key]: text }))}
-              hint={a.kind === "date" ? "YYYY-MM-DD" : undefined}
-              keyboard={a.kind === "number" ? "decimal" : "text"}
-              testId={"attr-" + a.key}
-            />
-          );
-        })}
+        <AttributeFields
+          category={category}
+          attributes={d.attributes}
+          attrText={form.attrText}
+          dispatch={dispatch}
+        />
 
         <ZField
           label={tr("Title")}
@@ -474,13 +318,13 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
             { value: "paused", label: tr("Paused") },
           ]}
           value={visibilityChoice(d.status)}
-          onPick={(v) => change(() => (d.status = v))}
+          onPick={(v) => dispatch({ type: "status", status: v })}
           testIdPrefix="ed-vis-"
           avoidToast
         />
         <PrimaryButton
           label={saving ? tr("Saving…") : existing ? tr("Save changes →") : tr("Publish listing →")}
-          onPress={saving || upload !== null ? undefined : () => void once.run("save", save)}
+          onPress={saving || photos.upload !== null ? undefined : () => void once.run("save", save)}
           testId="ed-save"
           className="z-editor__save"
         />
@@ -523,54 +367,34 @@ export function ListingEditorRoutePage({ listingId }: { listingId?: string }) {
   const store = useMarketRead();
   const session = useMarketHolder((h) => h.session);
   const back = usePageBack();
-  const mounted = useMounted();
-  const find = useCallback(
-    (id: string): Listing | null =>
-      handedOverListing(id) ??
-      store.myListings.find((l) => l.id === id) ??
-      store.feed.find((l) => l.id === id) ??
-      null,
-    [store],
+  // A listing the device already holds opens at once; the page is made anew for another id.
+  const [held] = useState(() =>
+    listingId === undefined
+      ? null
+      : (handedOverListing(listingId) ??
+        store.myListings.find((l) => l.id === listingId) ??
+        store.feed.find((l) => l.id === listingId) ??
+        null),
   );
-  const [attempt, retry] = useLoadAttempt();
-  const [loaded, setLoaded] = useState<{ id: string; listing: Listing | null; offline?: boolean } | null>(
-    () => {
-      if (listingId === undefined) return null;
-      const l = find(listingId);
-      return l ? { id: listingId, listing: l } : null;
-    },
+  const fetched = useServerData(
+    listingId === undefined || held !== null ? null : () => store.api.listingById(listingId),
+    [listingId, held, store],
   );
-
-  useEffect(() => {
-    if (listingId === undefined || loaded?.id === listingId) return;
-    store.api.listingById(listingId).then(
-      (l) => {
-        if (mounted.current) setLoaded({ id: listingId, listing: l ?? null });
-      },
-      (e: unknown) => {
-        if (mounted.current) setLoaded({ id: listingId, listing: null, offline: isNetworkFailure(e) });
-      },
-    );
-  }, [listingId, loaded, store, mounted, attempt]);
 
   if (listingId === undefined) return <ListingEditorScreen />;
-  const listing = loaded?.id === listingId ? loaded.listing : undefined;
+  const listing =
+    held ??
+    (fetched.status === "ready" ? (fetched.data ?? null) : fetched.status === "failed" ? null : undefined);
   // Only the owner edits; anyone else meets the same "gone" page as for a removed listing.
   const mine = listing != null && session.uid !== null && listing.ownerId === session.uid;
-  if (listing !== undefined && mine) return <ListingEditorScreen key={listingId} existing={listing} />;
+  if (listing != null && mine) return <ListingEditorScreen key={listingId} existing={listing} />;
   return (
     <ZPage title={tr("Edit listing")} backLabel={tr("Back")} onBack={back} testId="listing-editor-missing">
       <div className="z-editor__empty" role="status">
-        {listing === undefined ? (
+        {listing === undefined || fetched.reloading ? (
           <ZText color="muted">{tr("Loading…")}</ZText>
-        ) : loaded?.offline ? (
-          <OfflineNotice
-            tr={tr}
-            onRetry={() => {
-              setLoaded(null);
-              retry();
-            }}
-          />
+        ) : isNetworkFailure(fetched.failure) ? (
+          <OfflineNotice tr={tr} onRetry={fetched.reload} />
         ) : (
           <ZText color="muted">{tr("This listing is no longer available.")}</ZText>
         )}
