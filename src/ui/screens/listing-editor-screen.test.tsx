@@ -5,7 +5,7 @@ import { LocalZorvanApi } from "../../core/backend/local/local-zorvan-api";
 import { AiReply, ListingDraft } from "../../core/backend/models";
 import { FakeImagePicker } from "../../core/platform";
 import { screenHarness } from "./account-screen-test-harness";
-import { ListingEditorScreen } from "./listing-editor-screen";
+import { ListingEditorRoutePage, ListingEditorScreen } from "./listing-editor-screen";
 
 /** A backend with the photo assistant, answering from a queue of replies. */
 class AssistApi extends LocalZorvanApi {
@@ -167,5 +167,75 @@ describe("photos and the stored status", () => {
     expect(screen.queryByTestId("attr-meetup")).toBeNull();
     fireEvent.click(screen.getByTestId("ed-cat-furniture"));
     expect((screen.getByTestId("attr-meetup") as HTMLInputElement).value).toBe("Edna Mall");
+  });
+
+  it("a stored detail survives a trip to another category and back, and is saved", async () => {
+    const h = await screenHarness();
+    const draft = new ListingDraft({
+      categorySlug: "furniture",
+      subCity: "Bole",
+      title: "Oak table",
+      priceEtb: 3000,
+      attributes: { meetup: "Edna Mall" },
+    });
+    const listing = await h.store.saveListing(draft);
+    h.show(<ListingEditorScreen existing={listing} />);
+    fireEvent.click(screen.getByTestId("ed-cat-electronics"));
+    fireEvent.click(screen.getByTestId("ed-cat-furniture"));
+    expect((screen.getByTestId("attr-meetup") as HTMLInputElement).value).toBe("Edna Mall");
+    await act(async () => fireEvent.click(screen.getByTestId("ed-save")));
+    await waitFor(() => expect(toastText(h)).toBe("Listing updated"));
+    expect(h.store.myListings.find((l) => l.id === listing.id)?.attributes).toEqual({ meetup: "Edna Mall" });
+  });
+});
+
+describe("opening a listing by its link", () => {
+  async function somebodysListing(own: boolean) {
+    const h = await screenHarness();
+    const draft = new ListingDraft({
+      categorySlug: "furniture",
+      subCity: "Bole",
+      title: "Oak table",
+      priceEtb: 3000,
+    });
+    if (!own) {
+      await h.api.signOut();
+      await h.api.signUpWithEmail("other@example.com", "password123", "Other Owner", "en");
+    }
+    const listing = await h.api.createListing(draft);
+    if (!own) {
+      await h.api.signOut();
+      await h.api.signInWithEmail("tester@example.com", "password123");
+    }
+    return { h, listing };
+  }
+
+  it("fetches a listing the device does not hold, and tries again after a lost connection", async () => {
+    const { h, listing } = await somebodysListing(true);
+    const byId = vi.spyOn(h.api, "listingById").mockRejectedValueOnce(new ZorvanFailure("NETWORK"));
+    h.show(<ListingEditorRoutePage listingId={listing.id} />);
+    expect(screen.getByTestId("listing-editor-missing").textContent).toContain("Loading…");
+    const retry = await screen.findByTestId("offline-retry");
+    await act(async () => fireEvent.click(retry));
+    expect(((await screen.findByTestId("ed-title")) as HTMLInputElement).value).toBe("Oak table");
+    expect(byId).toHaveBeenCalledTimes(2);
+  });
+
+  it("somebody else's listing and a missing one are not available", async () => {
+    const { h, listing } = await somebodysListing(false);
+    const { unmount } = h.show(<ListingEditorRoutePage listingId={listing.id} />);
+    await waitFor(() =>
+      expect(screen.getByTestId("listing-editor-missing").textContent).toContain(
+        "This listing is no longer available.",
+      ),
+    );
+    unmount();
+    h.show(<ListingEditorRoutePage listingId="no-such-listing" />);
+    await waitFor(() =>
+      expect(screen.getByTestId("listing-editor-missing").textContent).toContain(
+        "This listing is no longer available.",
+      ),
+    );
+    expect(screen.queryByTestId("listing-editor")).toBeNull();
   });
 });
