@@ -13,17 +13,16 @@ import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { ZField, ZPage } from "../kit/page-frame";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
-import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
 import { useServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePageBack } from "../routes";
+import { AssistantRow } from "./listing-editor-assistant";
 import { AttributeFields } from "./listing-editor-attribute-fields";
 import { draftToSave, editForm, openForm } from "./listing-editor-model";
 import { PhotoStrip } from "./listing-editor-photo-strip";
 import { useListingPhotos } from "./listing-editor-photos";
 import {
-  assistFailureMessage,
   categoryChoices,
   editorErrorOrder,
   editorProblems,
@@ -51,7 +50,6 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const { ks, tr, trNow, toast, run } = useZorvan();
   const lang = useZorvanState().lang;
   const store = useMarketRead();
-  const api = store.api;
   const mounted = useMounted();
   const back = usePageBack();
 
@@ -60,10 +58,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
   const fields = form.fields;
   const photos = useListingPhotos(dispatch);
   const [saving, setSaving] = useState(false);
-  const features = useFeatures();
-  const assistant = features.has("ai_vision");
-  const [drafting, setDrafting] = useState(false);
-  const [dialog, setDialog] = useState<null | "delete" | "consent">(null);
+  const [askingDelete, setAskingDelete] = useState(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
   const once = useOneAtATime();
   // Anything typed, picked or chosen since the page opened counts as a change.
@@ -78,46 +73,16 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
     if ((editorErrorOrder as readonly string[]).includes(key)) invalid.clear(key as EditorErrorKey);
   };
 
-  const ask = (kind: "delete" | "consent") =>
+  const askDelete = () =>
     new Promise<boolean>((resolveAnswer) => {
       answer.current = resolveAnswer;
-      setDialog(kind);
+      setAskingDelete(true);
     });
   const onAnswer = (yes: boolean) => {
-    setDialog(null);
+    setAskingDelete(false);
     const a = answer.current;
     answer.current = null;
     a?.(yes);
-  };
-
-  const draftFromPhoto = async () => {
-    const bytes = photos.assistBytes;
-    if (bytes === null || drafting) return;
-    setDrafting(true);
-    const params = { lang: ks.lang };
-    const options = { bytes, mime: "image/jpeg" };
-    let reply = await api.askAi("listing_assist", params, options);
-    if (!mounted.current) return;
-    if (reply.reason === "consent_required") {
-      const allow = await ask("consent");
-      if (!mounted.current) return;
-      if (!allow) {
-        setDrafting(false);
-        return;
-      }
-      await run(() => features.setAiConsent(true));
-      if (!mounted.current) return;
-      reply = await api.askAi("listing_assist", params, options);
-      if (!mounted.current) return;
-    }
-    setDrafting(false);
-    if (!reply.ok) {
-      toast(trNow(assistFailureMessage(reply.reason)));
-      return;
-    }
-    // Applied to the form as it is now: the member may have typed while the photo was read.
-    dispatch({ type: "assist", result: reply.result });
-    toast(trNow("Draft filled from your photo — check every detail."));
   };
 
   const save = async () => {
@@ -150,7 +115,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
 
   const remove = async () => {
     if (!existing) return;
-    const yes = await ask("delete");
+    const yes = await askDelete();
     if (!yes || !mounted.current) return;
     const done = await once.run("delete", () =>
       run(async () => {
@@ -185,16 +150,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
           onRemove={(index) => dispatch({ type: "removePhoto", index })}
         />
 
-        {assistant && photos.assistBytes !== null ? (
-          <Tap
-            onTap={drafting ? undefined : () => void draftFromPhoto()}
-            className="z-editor__assist"
-            testId="photo-assist"
-            pressedScale={0.98}
-          >
-            {drafting ? tr("Reading your photo…") : tr("✨ Draft title & description from photo")}
-          </Tap>
-        ) : null}
+        <AssistantRow bytes={photos.assistBytes} dispatch={dispatch} />
 
         <ChoiceChips
           label={tr("Pillar")}
@@ -336,7 +292,7 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
       </div>
 
       <ConfirmDialog
-        open={dialog === "delete"}
+        open={askingDelete}
         title={tr("Delete this listing?")}
         message={tr("The listing and its photos are removed permanently.")}
         cancelLabel={tr("Cancel")}
@@ -344,17 +300,6 @@ export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
         destructive
         onAnswer={onAnswer}
         testId="delete-listing-dialog"
-      />
-      <ConfirmDialog
-        open={dialog === "consent"}
-        title={tr("Use AI on this photo?")}
-        message={tr(
-          "Zorvan sends a downscaled copy of the photo to its AI provider to suggest a title and description. Never use photos of ID cards or documents. You can withdraw this in Account.",
-        )}
-        cancelLabel={tr("Cancel")}
-        confirmLabel={tr("Allow")}
-        onAnswer={onAnswer}
-        testId="ai-consent-dialog"
       />
       {guard.dialog}
     </ZPage>
