@@ -143,10 +143,21 @@ test.describe("listing editor", () => {
     await expect(page.getByTestId("ed-price")).toHaveValue("12500");
     await expect(page.getByTestId("ed-unit")).toHaveValue("");
     await expect(page.getByTestId("attr-meetup")).toHaveValue("Edna Mall gate");
+    // Another category drops the picked details; the typed one comes back with its category.
+    await page.getByTestId("ed-cat-electronics").click();
+    await expect(page.getByTestId("attr-meetup")).toHaveCount(0);
+    await page.getByTestId("ed-cat-furniture").click();
+    await expect(page.getByTestId("attr-meetup")).toHaveValue("Edna Mall gate");
+    await expect(page.getByTestId("attr-condition-Like new")).toHaveAttribute("aria-pressed", "false");
     await expect(page.getByTestId("ed-vis-published")).toHaveAttribute("aria-pressed", "true");
     await page.getByTestId("ed-vis-paused").click();
     await page.getByTestId("ed-save").click();
     await toast(page, "Listing updated");
+    expect((await mine(page))[0]).toMatchObject({
+      status: "paused",
+      attributes: { meetup: "Edna Mall gate" },
+    });
+    expect((await mine(page))[0]?.attributes).not.toHaveProperty("condition");
     await expect(row).toContainText("Paused");
     await page.getByTestId("page-back").click();
     await page.getByTestId("page-back").click();
