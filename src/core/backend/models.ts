@@ -675,7 +675,7 @@ export interface ListingDraftInit {
   photoHashes?: Record<string, string>;
 }
 
-/** The editable form of a listing; the editor changes its fields in place before saving. */
+/** The editable form of a listing; the editor builds a new one for each change. */
 export class ListingDraft {
   pillar: Pillar;
   categorySlug: string;
