@@ -77,38 +77,38 @@ export class NearbyMapController {
     this.dispose();
     this.events = events;
     const mine = this.attachment;
-    const live = () => this.attachment === mine;
+    const isCurrent = () => this.attachment === mine;
     this.create({
       ...look,
       container,
       onReady: () => {
-        if (!live()) return;
+        if (!isCurrent()) return;
         this.ready = true;
         this.draw();
         events.onReady();
       },
       onIdle: () => {
-        if (!live() || !this.ready) return;
+        if (!isCurrent() || !this.ready) return;
         if (this.idleTimer !== null) clearTimeout(this.idleTimer);
         this.idleTimer = setTimeout(() => {
           this.idleTimer = null;
           events.onSettled();
         }, cameraIdleMs);
       },
-      onTap: (tap) => live() && this.tapped(tap),
-      onBaseMapUnavailable: () => live() && events.onBaseMapOff(),
-      onFailed: () => live() && events.onFailed(),
+      onTap: (tap) => isCurrent() && this.tapped(tap),
+      onBaseMapUnavailable: () => isCurrent() && events.onBaseMapOff(),
+      onFailed: () => isCurrent() && events.onFailed(),
       onLabelsDrawn: (counts) => container.setAttribute("data-cluster-labels", String(counts)),
     }).then(
       (handle) => {
-        if (!live()) {
+        if (!isCurrent()) {
           handle.remove();
           return;
         }
         this.handle = handle;
         this.draw();
       },
-      () => live() && events.onFailed(),
+      () => isCurrent() && events.onFailed(),
     );
   }
 
