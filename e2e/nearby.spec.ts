@@ -259,3 +259,36 @@ for (const lang of ["am", "om"] as const) {
     await page.screenshot({ path: `e2e/screenshots/nearby-${lang}.png` });
   });
 }
+
+test.describe("on a 360 px phone", () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+  for (const lang of ["en", "am"] as const) {
+    test(`the map, chips, list and preview fit in ${lang}`, async ({ page }) => {
+      await openNearby(page, lang);
+      await page.getByTestId("nearby-biz-lomi-cafe").click();
+      const preview = page.getByTestId("nearby-preview");
+      await expect(preview).toHaveAttribute("data-business-id", "biz-lomi-cafe");
+      if (lang === "am") await expect(preview).toContainText("ሎሚ ሌን ካፌ");
+      // Drive, Walk and Full profile at least, whatever the contacts.
+      await expect(preview.locator("[data-testid^='preview-action-']").nth(2)).toBeVisible();
+      await idle(page);
+      // Nothing runs off the side: no sideways scroll, and the card, its buttons and the top bar sit inside.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+      const sides = await page
+        .locator(
+          "[data-testid='nearby-preview'], [data-testid^='preview-action-'], [data-testid='nearby-search'], [data-testid='nearby-locate']",
+        )
+        .evaluateAll((els) =>
+          els.map((e) => [e.getBoundingClientRect().left, e.getBoundingClientRect().right]),
+        );
+      for (const [left, right] of sides) {
+        expect(left).toBeGreaterThanOrEqual(0);
+        expect(right).toBeLessThanOrEqual(360);
+      }
+      // The first row's text stays on its lines inside the row.
+      const row = await page.getByTestId("nearby-biz-lomi-cafe").boundingBox();
+      expect(row!.x + row!.width).toBeLessThanOrEqual(360);
+      await page.screenshot({ path: `e2e/screenshots/nearby-360-${lang}.png` });
+    });
+  }
+});

@@ -8,8 +8,8 @@ import {
   landmarkZoom,
   ringCollection,
   shownBusinesses,
+  textShade,
 } from "./nearby-model";
-import { textShade } from "./nearby-screen";
 
 const pin = (id: string, lat: number, lng: number, categorySlug = "cafes") =>
   new MapBusiness({

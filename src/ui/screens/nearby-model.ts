@@ -111,3 +111,29 @@ export function placeLine(landmark: string, subCity: string, lang: ZLang): strin
     ...(shownSubCity !== "" ? [shownSubCity] : []),
   ];
 }
+
+/** Same businesses in the same order, with the same fields. */
+export function samePlaces(a: readonly MapBusiness[], b: readonly MapBusiness[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.lat !== y.lat || x.lng !== y.lng || x.openNow !== y.openNow || x.name !== y.name) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** A group colour darkened to 70 %, so small text in it stays readable on white. */
+export function textShade(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  const ch = (shift: number) => Math.round(((n >> shift) & 0xff) * 0.7);
+  return (
+    "#" +
+    [16, 8, 0]
+      .map((s) => ch(s).toString(16).padStart(2, "0"))
+      .join("")
+      .toUpperCase()
+  );
+}
