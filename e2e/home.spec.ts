@@ -12,6 +12,11 @@ import {
   seriousViolations,
   settle,
 } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { spokenText } from "../packages/design-system/src/spoken";
+import { loadPhraseTable } from "../src/core/i18n/phrase-tables";
+import { trIn } from "../src/core/i18n/translate";
+import { zStringsFor } from "../src/core/i18n/z-strings";
 
 test.describe("home feed", () => {
   test("shows the seven demo cards in order", async ({ home }) => {
@@ -259,17 +264,110 @@ test.describe("accessibility", () => {
   });
 });
 
+/**
+ * Drawn text that leaves the viewport sideways, or is cut inside its own box without an ellipsis,
+ * outside rows that scroll sideways on purpose (as "testid-or-tag: text" lines).
+ */
+function spills(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width)
+      out.push(`page: ${document.documentElement.scrollWidth} px wide`);
+    const scrollsSideways = (e: Element) => {
+      for (let a = e.parentElement; a !== null; a = a.parentElement) {
+        if (["auto", "scroll"].includes(getComputedStyle(a).overflowX)) return true;
+      }
+      return false;
+    };
+    for (const e of Array.from(document.body.querySelectorAll<HTMLElement>("*"))) {
+      const own = Array.from(e.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      if (!own || e.closest(".z-visually-hidden") !== null || scrollsSideways(e)) continue;
+      const box = e.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const name = `${e.closest("[data-testid]")?.getAttribute("data-testid") ?? e.tagName}: ${e.textContent?.trim()}`;
+      if (box.left < -1 || box.right > width + 1) out.push(`outside: ${name}`);
+      else if (e.scrollWidth > e.clientWidth + 1) {
+        // Cut off without the ellipsis that shows a deliberately shortened line.
+        const style = getComputedStyle(e);
+        const shortened = style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
+        if (style.overflowX !== "visible" && !shortened) out.push(`cut: ${name}`);
+      }
+    }
+    return out;
+  });
+}
+
+// The match sheet's reading of an empty box (its example) and of a long request, per language.
+const exampleTags: Record<Lang, string[]> = {
+  en: ["Category: Solar & Inverter", "Urgency: Today", "📍 Bole"],
+  am: ["ምድብ፦ ሶላር እና ኢንቨርተር", "አጣዳፊነት፦ ዛሬ", "📍 ቦሌ"],
+  om: ["Ramaddii: Soolarii fi Inverter", "Ariifachiisummaa: Har’a", "📍 Bole"],
+};
+const longRequest = "Solar & Inverter repair tech in Bole today, budget 2500, direct owner";
+const longRequestTagsAm = [...exampleTags.am, "በጀት፦ ~2,500 ብር", "🛡️ ቀጥታ ባለቤት ብቻ"];
+
+/** The home screen in `lang`: greeting, omni box, tabs, the seven cards and the bottom bar, all fitting. */
+async function expectHome(page: Page, lang: Lang): Promise<void> {
+  const s = zStringsFor(lang);
+  await expect(page.getByTestId("home-greeting")).toHaveText(s.greeting);
+  await expect(page.getByRole("heading", { level: 1, name: s.greeting })).toBeInViewport();
+  // The box shows the placeholder's lead; the examples after it are typed in turn.
+  await expect(page.getByTestId("omni-input")).toHaveAttribute(
+    "placeholder",
+    s.omniPlaceholder.split(' "')[0],
+  );
+  await expect(page.getByTestId("pillar-all")).toHaveText(s.tabForYou);
+  await expect(page.getByTestId("pillar-rentals")).toHaveText(s.tabRentals);
+  await expect(listingCards(page)).toHaveCount(7);
+  await expect(listingCards(page).first()).toBeInViewport();
+  const nav = page.getByTestId("bottom-nav");
+  await expect(nav).toBeInViewport({ ratio: 1 });
+  await expect(nav).toContainText(s.navExplore);
+  await expect(nav).toContainText(s.navInbox);
+  expect(await spills(page)).toEqual([]);
+}
+
+/** The open match sheet: the query in quotes, its tags, both actions on screen, nothing spilling. */
+async function expectMatchSheet(page: Page, lang: Lang, query: string, tags: string[]): Promise<void> {
+  const sheet = page.getByRole("dialog");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId("omni-query")).toHaveText(`“${query}”`);
+  await expect(sheet.getByTestId("omni-tags").locator("li")).toHaveText(tags);
+  for (const [key, label] of [
+    ["broadcast", "Broadcast & Compare Up to 5 Quotes →"],
+    ["see-matches", "See matching listings"],
+  ]) {
+    const button = sheet.getByRole("button", { name: spokenText(trIn(lang, label)) });
+    await expect(button).toHaveText(trIn(lang, label));
+    await expect(button).toHaveAttribute("data-testid", key);
+    await expect(button).toBeInViewport({ ratio: 1 });
+  }
+  expect(await spills(page)).toEqual([]);
+}
+
 test.describe("screenshots", () => {
+  test.beforeAll(() => Promise.all([loadPhraseTable("am"), loadPhraseTable("om")]));
+
   for (const lang of ["en", "am", "om"] as const satisfies readonly Lang[]) {
     test(`home and the match sheet in ${lang}`, async ({ page }) => {
       await startOnHome(page, lang);
       await page.evaluate(() => document.fonts.ready);
+      await expectHome(page, lang);
       await page.screenshot({ path: `e2e/screenshots/home-${lang}.png` });
-      await page.getByTestId("scroll-home").evaluate((el) => el.scrollTo({ top: 560 }));
+      const feed = page.getByTestId("scroll-home");
+      await feed.evaluate((el) => el.scrollTo({ top: 560 }));
+      await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBe(560);
+      await expect(page.getByTestId("home-greeting")).not.toBeInViewport();
+      await expect(listingCards(page).nth(2)).toBeInViewport();
+      expect(await spills(page)).toEqual([]);
       await page.screenshot({ path: `e2e/screenshots/home-feed-${lang}.png` });
-      await page.getByTestId("scroll-home").evaluate((el) => el.scrollTo({ top: 0 }));
+      await feed.evaluate((el) => el.scrollTo({ top: 0 }));
       await omniMatch(page, "");
       await settle(page);
+      await expectMatchSheet(page, lang, "Inverter tech in Bole today", exampleTags[lang]);
       await page.screenshot({ path: `e2e/screenshots/match-${lang}.png` });
     });
   }
@@ -278,9 +376,11 @@ test.describe("screenshots", () => {
     await page.setViewportSize({ width: 360, height: 760 });
     await startOnHome(page, "am");
     await page.evaluate(() => document.fonts.ready);
+    await expectHome(page, "am");
     await page.screenshot({ path: "e2e/screenshots/home-am-360.png" });
-    await omniMatch(page, "Solar & Inverter repair tech in Bole today, budget 2500, direct owner");
+    await omniMatch(page, longRequest);
     await settle(page);
+    await expectMatchSheet(page, "am", longRequest, longRequestTagsAm);
     await page.screenshot({ path: "e2e/screenshots/match-am-360.png" });
   });
 

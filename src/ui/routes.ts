@@ -3,6 +3,7 @@
 import { useCallback } from "react";
 import { useLocation } from "wouter";
 import { config } from "../config";
+import { offerCeiling, offerDigitsMax } from "../core/backend/offer-bounds";
 
 // ---------------------------------------------------------------------------------------------
 // Pages pushed over the shell
@@ -17,7 +18,7 @@ export const accountRoute = "/account";
 export const nearbyRoute = "/nearby";
 
 /** The largest suggested offer a link may carry, in whole birr. */
-export const maxSuggestedOffer = 2 ** 40;
+export const maxSuggestedOffer = offerCeiling;
 
 function isSuggestedOffer(n: number): boolean {
   return Number.isSafeInteger(n) && n >= 0 && n <= maxSuggestedOffer;
@@ -88,12 +89,12 @@ export function storefrontRoute(memberId: string): string {
   return "/s/" + encodeURIComponent(memberId);
 }
 
-/** The suggested offer of a conversation page's query ("offer=920"): a whole number up to 2^40. */
+/** The suggested offer of a conversation page's query ("offer=920"): a whole number up to the ceiling. */
 export function suggestedOfferFrom(search: string): number | undefined {
   const raw = new URLSearchParams(search.startsWith("?") ? search.slice(1) : search).get("offer");
   const digits = raw?.trim() ?? "";
-  // At most 13 digits (2^40 has 13), so no huge text is ever read as a number.
-  if (!/^[0-9]{1,13}$/.test(digits)) return undefined;
+  // No more digits than the ceiling has, so no huge text is ever read as a number.
+  if (!/^[0-9]+$/.test(digits) || digits.length > offerDigitsMax) return undefined;
   const offer = Number(digits);
   return isSuggestedOffer(offer) ? offer : undefined;
 }

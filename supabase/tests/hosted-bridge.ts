@@ -12,9 +12,9 @@ import {
   testProjectUrl,
   testPublishableKey,
 } from "../../src/core/backend/supabase/test-project";
-import { anon, type Caller, type Database, member } from "./db";
+import { anon, type Caller, type Database, member, signUp } from "./db";
 import { Rest } from "./rest";
-import type { RealtimeTap } from "./sql-deal-api";
+import { RealtimeTap } from "./realtime-tap";
 
 type Row = Record<string, unknown>;
 
@@ -38,8 +38,12 @@ function statusOf(code: string, caller: Caller): number {
   return 400;
 }
 
+let bridgeMembers = 0;
+const tapped = new WeakMap<Database, Promise<void>>();
+
 export class HostedBridge {
-  private readonly rest: Rest;
+  /** Runs the requests; `rest.sent` lists them, each stamped with `rest.op`. */
+  readonly rest: Rest;
   private readonly emails = new Map<string, string>();
   private readonly firstSocket = TestSocket.all.length;
 
@@ -49,6 +53,39 @@ export class HostedBridge {
   ) {
     // Changes reach the sockets before the answer does, as a prompt realtime server would.
     this.rest = new Rest(db, () => this.settle(), true);
+  }
+
+  /** A bridge onto the database, its realtime tap installed (once per database) and opened. */
+  static async on(db: Database): Promise<HostedBridge> {
+    if (!tapped.has(db)) tapped.set(db, RealtimeTap.install(db));
+    await tapped.get(db);
+    return new HostedBridge(db, await RealtimeTap.open(db));
+  }
+
+  /** Signs up a new member and gives their id and their hosted backend, signed in. */
+  async newMember(name: string): Promise<{ id: string; api: ZorvanApi }> {
+    const email = `bridge${++bridgeMembers}@example.test`;
+    const id = await signUp(this.db, name, { email });
+    this.allow(email, id);
+    return { id, api: await this.client(email) };
+  }
+
+  /**
+   * The backend with each call named in `rest.op` (calls made one at a time), and its
+   * subscriptions counted so that settle waits for them to join.
+   */
+  named(api: ZorvanApi): ZorvanApi {
+    return new Proxy(api, {
+      get: (target, prop, receiver) => {
+        const v: unknown = Reflect.get(target, prop, receiver);
+        if (typeof v !== "function" || typeof prop !== "string") return v;
+        return (...args: unknown[]) => {
+          this.rest.op = prop;
+          if (prop === "subscribe") this.subscribed();
+          return (v as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
   }
 
   /** Registers a member's e-mail for password sign-in. */

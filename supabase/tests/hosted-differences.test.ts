@@ -1,10 +1,9 @@
 // The deal rules in the hosted client's own terms: quotes newest first with their providers, and
 // the change event of a declined quote, which the in-memory backend does not emit.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { NewRequest } from "../../src/core/backend/api";
-import { serverDatabase, signUp, type Database } from "./db";
-import { Rest } from "./rest";
-import { RealtimeTap, SqlDealApi } from "./sql-deal-api";
+import type { NewRequest, ZorvanApi } from "../../src/core/backend/api";
+import { serverDatabase, type Database } from "./db";
+import { HostedBridge } from "./hosted-bridge";
 
 const request: NewRequest = {
   title: "Fix the inverter",
@@ -19,23 +18,19 @@ const request: NewRequest = {
 };
 
 let db: Database;
-let tap: RealtimeTap;
-let rest: Rest;
+let bridge: HostedBridge;
 
 beforeAll(async () => {
   db = await serverDatabase();
-  await RealtimeTap.install(db);
-  tap = await RealtimeTap.open(db);
-  rest = new Rest(db, () => tap.flush());
+  bridge = await HostedBridge.on(db);
 });
 afterAll(() => db.close());
 
-async function members(n: number): Promise<SqlDealApi[]> {
-  const out: SqlDealApi[] = [];
-  for (let i = 1; i <= n; i++) out.push(new SqlDealApi(rest, tap, await signUp(db, `Member ${i}`)));
+async function members(n: number): Promise<ZorvanApi[]> {
+  const out: ZorvanApi[] = [];
+  for (let i = 1; i <= n; i++) out.push(bridge.named((await bridge.newMember(`Member ${i}`)).api));
   return out;
 }
-
 describe("quotes as the hosted client reads them", () => {
   it("caps active quotes at five, reopens on a decline, lists them newest first", async () => {
     const [c, ...p] = await members(7);

@@ -5,9 +5,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ListingDraft } from "../../src/core/backend/models";
-import { serverDatabase, signUp, type Database } from "./db";
-import { Rest, type SentRequest } from "./rest";
-import { RealtimeTap, SqlDealApi, asZorvanApi } from "./sql-deal-api";
+import { serverDatabase, type Database } from "./db";
+import { HostedBridge } from "./hosted-bridge";
+import type { SentRequest } from "./rest";
 
 const listPath = join(
   import.meta.dirname,
@@ -257,17 +257,19 @@ function fits(sent: string, recorded: string): boolean {
 
 const bare = (s: string | null) => (s === null ? null : s.replace(/\s+/g, ""));
 
-describe("the SQL test adapter", () => {
-  it("sends only requests the hosted client records, with the same parameters", async () => {
+describe("the hosted client on the migrated schema", () => {
+  it("sends only requests of the recorded list, with the same parameters, and each succeeds", async () => {
     const list = readList();
-    await RealtimeTap.install(db);
-    const rest = new Rest(db);
-    const tap = await RealtimeTap.open(db);
-    const [cust, prov] = [await signUp(db, "Customer"), await signUp(db, "Provider")];
-    const C = asZorvanApi(new SqlDealApi(rest, tap, cust));
-    const P = asZorvanApi(new SqlDealApi(rest, tap, prov));
-    const nobody = asZorvanApi(new SqlDealApi(rest, tap));
-    // Every adapter operation once, in the shapes the deal rules use.
+    const bridge = await HostedBridge.on(db);
+    const [customer, provider] = [await bridge.newMember("Customer"), await bridge.newMember("Provider")];
+    const prov = provider.id;
+    const C = bridge.named(customer.api);
+    const P = bridge.named(provider.api);
+    const nobody = bridge.named(await bridge.client());
+    // What signing in sent is not an operation of this run.
+    const rest = bridge.rest;
+    rest.sent.length = 0;
+    // Operations in the shapes the deal rules use.
     const listing = await P.createListing(
       new ListingDraft({
         pillar: "rentals",

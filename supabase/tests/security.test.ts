@@ -36,6 +36,8 @@ beforeAll(async () => {
     insert into public.listings (id, owner_id, pillar, title, price_etb, sub_city, status)
     values ('l-pub', '${O}', 'rentals', 'Studio', 100, 'Bole', 'published'),
            ('l-paused', '${O}', 'rentals', 'Paused studio', 100, 'Bole', 'paused');
+    insert into public.listings (id, owner_id, pillar, title, price_etb, sub_city, status, held_by_moderation)
+    values ('l-held', '${O}', 'rentals', 'Lakeside studio', 100, 'Bole', 'published', true);
     insert into public.favorites (user_id, listing_id) values ('${O}', 'l-pub');
     insert into public.service_requests (id, customer_id, title, status)
     values ('r-open', '${O}', 'Fix inverter', 'open'), ('r-booked', '${O}', 'Paint wall', 'booked'),
@@ -101,6 +103,36 @@ const tables: Record<string, Case[]> = {
     ["paused for its owner", "owner", "select 1 from listings where id = 'l-paused'", 1],
     ["paused not for others", "other", "select 1 from listings where id = 'l-paused'", 0],
     ["paused not for anonymous", "anon", "select 1 from listings where id = 'l-paused'", 0],
+    // Held by moderation: gone from the feed, its page, search and the storefront, but not for its owner.
+    [
+      "held not in others' feed",
+      "other",
+      "select 1 from listings where status in ('published', 'reserved')",
+      1,
+    ],
+    [
+      "held not in the anonymous feed",
+      "anon",
+      "select 1 from listings where status in ('published', 'reserved')",
+      1,
+    ],
+    ["held not by id for others", "other", "select 1 from listings where id = 'l-held'", 0],
+    ["held not by id for anonymous", "anon", "select 1 from listings where id = 'l-held'", 0],
+    [
+      "held not found by others",
+      "other",
+      "select 1 from listings where search_doc @@ to_tsquery('simple', 'lakeside:*')",
+      0,
+    ],
+    ["held not on the storefront", "anon", "select 1 from listings where owner_id = :O", 1],
+    ["held by id for its owner", "owner", "select 1 from listings where id = 'l-held'", 1],
+    [
+      "held found by its owner",
+      "owner",
+      "select 1 from listings where search_doc @@ to_tsquery('simple', 'lakeside:*')",
+      1,
+    ],
+    ["held on the owner's own storefront", "owner", "select 1 from listings where owner_id = :O", 3],
     [
       "no listing in another's name",
       "other",

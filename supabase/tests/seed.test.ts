@@ -3,25 +3,26 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ZorvanApi } from "../../src/core/backend/api";
 import { demoData } from "../../src/core/backend/local/demo-data";
 import { demoBusinesses, demoLandmarks } from "../../src/core/backend/local/demo-places";
 import { demoMemberUuid, seedSql } from "../seed/seed-sql";
 import { serverDatabase, type Database } from "./db";
+import { HostedBridge } from "./hosted-bridge";
 import { Rest } from "./rest";
-import { RealtimeTap, SqlDealApi } from "./sql-deal-api";
 
 const seedPath = join(import.meta.dirname, "..", "seed.sql");
 const generated = seedSql();
 if (process.env.UPDATE_SEED === "1") writeFileSync(seedPath, generated);
 
 let db: Database;
-let api: SqlDealApi;
+let api: ZorvanApi;
 beforeAll(async () => {
   db = await serverDatabase();
   await db.exec(readFileSync(seedPath, "utf8"));
   await db.exec(readFileSync(seedPath, "utf8"));
-  await RealtimeTap.install(db);
-  api = new SqlDealApi(new Rest(db), await RealtimeTap.open(db));
+  // Read signed out, through the hosted client.
+  api = await (await HostedBridge.on(db)).client();
 });
 afterAll(() => db.close());
 

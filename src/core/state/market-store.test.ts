@@ -335,14 +335,14 @@ describe("cache restore", () => {
     JSON.stringify([JSON.parse(good)[0], { ...JSON.parse(good)[0], id: "b", ...patch }]);
 
   it.each([
-    ["not JSON", "{oops", 0],
-    ["an object, not a list", JSON.stringify({ id: "a" }), 0],
-    ["one element without a title", bad({ title: undefined }), 0],
-    ["one price as text", bad({ price_etb: "100" }), 0],
-    ["one media path that is not text", bad({ media_paths: [1] }), 0],
-    ["one element that is null", JSON.stringify([JSON.parse(good)[0], null]), 0],
-    ["a well-formed list", good, 1],
-  ])("offline with an empty feed and %s leaves %i listings", async (_, raw, n) => {
+    ["not JSON", 0, "{oops"],
+    ["an object, not a list", 0, JSON.stringify({ id: "a" })],
+    ["one element without a title", 0, bad({ title: undefined })],
+    ["one price as text", 0, bad({ price_etb: "100" })],
+    ["one media path that is not text", 0, bad({ media_paths: [1] })],
+    ["one element that is null", 0, JSON.stringify([JSON.parse(good)[0], null])],
+    ["a well-formed list", 1, good],
+  ])("offline with an empty feed and %s leaves %i listings", async (_, n, raw) => {
     const prefs = new FakePreferenceStore();
     prefs.values.set("cache.feed", raw);
     const { api } = scriptedApi(network);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChatMessage } from "../../core/backend/models";
+import { offerCeiling } from "../../core/backend/offer-bounds";
 import {
   landmarkLine,
   negotiationState,
@@ -39,14 +40,14 @@ describe("negotiation card", () => {
   });
 
   it.each([
-    [150, stepDown, 100],
-    [100, stepDown, 100],
-    [1000, stepDown, 900],
-    [0, stepDown, 100],
-    [1000, stepUp, 1100],
-    [2 ** 40, stepUp, 2 ** 40],
-  ])("stepping %d gives %d", (from, step, to) => {
-    expect(step(from)).toBe(to);
+    [150, "down", 100],
+    [100, "down", 100],
+    [1000, "down", 900],
+    [0, "down", 100],
+    [1000, "up", 1100],
+    [offerCeiling, "up", offerCeiling],
+  ] as const)("stepping %d %s gives %d", (from, direction, to) => {
+    expect((direction === "down" ? stepDown : stepUp)(from)).toBe(to);
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import type { ChatMessage } from "../../core/backend/models";
+import { offerCeiling, withinOfferBounds } from "../../core/backend/offer-bounds";
 
-/** The stepper's bounds, in birr. */
+/** The stepper's step, in birr; its bounds are the offer bounds. */
 export const offerStep = 100;
-export const offerFloor = 100;
-export const offerCeiling = 2 ** 40;
 
 /** The last offer of the conversation, or undefined. */
 export function lastOffer(messages: readonly ChatMessage[]): ChatMessage | undefined {
@@ -46,7 +45,7 @@ export function agreedBy(offer: ChatMessage, me: string | null): "me" | "other" 
 }
 
 export function stepDown(amount: number): number {
-  return Math.min(offerCeiling, Math.max(offerFloor, amount - offerStep));
+  return withinOfferBounds(amount - offerStep);
 }
 
 export function stepUp(amount: number): number {

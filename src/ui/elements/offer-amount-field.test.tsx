@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { offerCeiling } from "../../core/backend/offer-bounds";
 import { trIn } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import { offerDigits, typedOffer } from "./offer-amount";
@@ -13,7 +14,7 @@ describe("typed offers", () => {
     ["0009", "9", 100],
     ["", "", undefined],
     ["abc", "", undefined],
-    ["99999999999999999", "9999999999999", 2 ** 40],
+    ["99999999999999999", "9999999999", offerCeiling],
   ])("reads %j as digits %j and offer %j", (text, digits, offer) => {
     expect(offerDigits(text)).toBe(digits);
     expect(typedOffer(text)).toBe(offer);

@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "re
 import { etb, etbText } from "../../core/i18n";
 import type { Translate } from "../kit/use-zorvan";
 import { offerStep, stepDown, stepUp } from "./negotiation";
-import { holdDelayMs, holdRepeatMs, offerDigits, offerDigitsMax, typedOffer } from "./offer-amount";
+import { offerDigitsMax } from "../../core/backend/offer-bounds";
+import { holdDelayMs, holdRepeatMs, offerDigits, typedOffer } from "./offer-amount";
 import "./offer-amount-field.css";
 
 export interface OfferAmountFieldProps {

@@ -1,9 +1,6 @@
-import { offerCeiling, offerFloor } from "./negotiation";
+import { offerDigitsMax, withinOfferBounds } from "../../core/backend/offer-bounds";
 
-/** At most this many digits are kept from the field (2^40 has 13). */
-export const offerDigitsMax = 13;
-
-/** The digits a member typed or pasted ("9,000 ETB" gives "9000"), capped in length. */
+/** The digits a member typed or pasted ("9,000 ETB" gives "9000"), no more than the ceiling has. */
 export function offerDigits(text: string): string {
   return text
     .replace(/\D+/g, "")
@@ -15,7 +12,7 @@ export function offerDigits(text: string): string {
 export function typedOffer(text: string): number | undefined {
   const digits = offerDigits(text);
   if (digits === "") return undefined;
-  return Math.min(offerCeiling, Math.max(offerFloor, Number(digits)));
+  return withinOfferBounds(Number(digits));
 }
 
 /** Delays of a held step: the first repeat, then each following one (shorter after a few). */

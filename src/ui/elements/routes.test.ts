@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { offerCeiling } from "../../core/backend/offer-bounds";
 import {
   conversationRoute,
   listingEditorRoute,
@@ -34,8 +35,8 @@ describe("page routes", () => {
     ["?offer=", undefined],
     ["?offer=9e9", undefined],
     ["?offer=-5", undefined],
-    ["?offer=1099511627776", 2 ** 40],
-    ["?offer=1099511627777", undefined],
+    ["?offer=2147483647", offerCeiling],
+    ["?offer=2147483648", undefined],
     ["?offer=" + "9".repeat(400), undefined],
     ["?offer=00920", 920],
     ["?offer=920.5", undefined],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { offerCeiling } from "../../core/backend/offer-bounds";
 import { Profile, RequestQuote } from "../../core/backend/models";
 import { bestPriceOf, counterSuggestion, quoteBadge } from "./quotes-screen-rules";
 
@@ -95,7 +96,7 @@ describe("counterSuggestion", () => {
     [250, 100],
     [200, 100],
     [0, 100],
-    [2 ** 41, 2 ** 40],
+    [2 ** 41, offerCeiling],
   ])("a quote of %i suggests %i", (amount, offer) => {
     expect(counterSuggestion(amount)).toBe(offer);
   });

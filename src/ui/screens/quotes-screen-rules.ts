@@ -1,4 +1,5 @@
 import type { RequestQuote } from "../../core/backend/models";
+import { withinOfferBounds } from "../../core/backend/offer-bounds";
 import { etb } from "../../core/i18n";
 
 export type QuoteBadgeTone = "green" | "grey" | "amber" | "accent" | "plain";
@@ -36,12 +37,9 @@ export function quoteBadge(quote: RequestQuote, best: number | null): QuoteBadge
   return { text: "New quote", tone: "plain" };
 }
 
-const offerFloor = 100;
-const offerCeiling = 2 ** 40;
-
-/** The counteroffer a quote's conversation starts with: 150 below its amount, never under 100. */
+/** The counteroffer a quote's conversation starts with: 150 below its amount, within the offer bounds. */
 export function counterSuggestion(amountEtb: number): number {
-  return Math.min(offerCeiling, Math.max(offerFloor, amountEtb - 150));
+  return withinOfferBounds(amountEtb - 150);
 }
 
 /** A quote card's figures are shown faded once it is out of the running. */

@@ -38,6 +38,7 @@ describe("checkQuote", () => {
   it.each([
     [{ price: "abc" }, "Enter your price in ETB."],
     [{ price: "0" }, "Enter your price in ETB."],
+    [{ price: "2147483648" }, "Enter your price in ETB."],
     [{ note: "ok" }, "Add a short note about what is included."],
     [{ note: "  four  " }, "Add a short note about what is included."],
     [{ price: "", note: "" }, "Enter your price in ETB."],

@@ -1,3 +1,5 @@
+import { offerCeiling } from "../../core/backend/offer-bounds";
+
 /** A whole number from a field's digits only ("2,500 birr" → 2500); no digits gives undefined. */
 export function readDigits(text: string): number | undefined {
   const digits = text.replace(/[^0-9]/g, "");
@@ -26,7 +28,9 @@ export type QuoteCheck =
 /** Reads the composer's fields; a refusal carries its English toast. */
 export function checkQuote(fields: QuoteFields): QuoteCheck {
   const amount = readDigits(fields.price);
-  if (amount === undefined || amount < 1) return { ok: false, message: "Enter your price in ETB." };
+  // Over the ceiling the server could not store it.
+  if (amount === undefined || amount < 1 || amount > offerCeiling)
+    return { ok: false, message: "Enter your price in ETB." };
   const note = fields.note.trim();
   if (note.length <= 4) return { ok: false, message: "Add a short note about what is included." };
   return {

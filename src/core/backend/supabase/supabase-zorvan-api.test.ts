@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ZorvanFailure, type ZorvanApi } from "../api";
 import type { AuthEvent } from "../models";
 import { ListingDraft } from "../models";
@@ -150,21 +150,34 @@ describe("auth", () => {
       removeItem: (k: string) => void saved.delete(k),
     };
     project.offline = true;
-    const started = Date.now();
-    const api = await startHostedBackend(testProjectUrl, testPublishableKey, {
-      fetch: project.fetch,
-      webSocket: TestSocket,
-      sessionStore,
-      restoreWaitMs: 100,
-    });
-    expect(Date.now() - started).toBeLessThan(1000);
-    expect(api.currentUserId()).toBeUndefined();
-    const events: AuthEvent[] = [];
-    api.authEvents().listen((e) => events.push(e));
-    project.offline = false;
-    project.on("POST", "/auth/v1/token", json(sessionBody(member.id, member.email)));
-    await expect.poll(() => api.currentUserId(), { timeout: 5000 }).toBe(member.id);
-    expect(events[0]).toBe("signedIn");
+    // The client's retries and the start's wait run on a fake clock; the dates stay real.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      let api: SupabaseZorvanApi | undefined;
+      void startHostedBackend(testProjectUrl, testPublishableKey, {
+        fetch: project.fetch,
+        webSocket: TestSocket,
+        sessionStore,
+        restoreWaitMs: 100,
+      }).then((a) => (api = a));
+      await vi.advanceTimersByTimeAsync(99);
+      expect(api).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      // Started at the end of the wait, while the refresh still fails and is retried.
+      expect(api?.currentUserId()).toBeUndefined();
+      const refreshes = () => project.requests.filter((r) => r.path === "/auth/v1/token").length;
+      expect(refreshes()).toBeGreaterThan(0);
+      const events: AuthEvent[] = [];
+      api!.authEvents().listen((e) => events.push(e));
+      project.offline = false;
+      project.on("POST", "/auth/v1/token", json(sessionBody(member.id, member.email)));
+      // The client retries for up to 30 s.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(api!.currentUserId()).toBe(member.id);
+      expect(events[0]).toBe("signedIn");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("sign-in without a connection is a network failure", async () => {
