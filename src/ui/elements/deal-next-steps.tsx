@@ -1,5 +1,5 @@
 import { MapPin } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { FlatButton, Tap, ZText } from "zorvan-design-system";
 import type { ListingSaleStatus } from "../../core/backend/api";
 import type { ConversationSubject } from "../../core/backend/models";
@@ -7,6 +7,7 @@ import type { Landmark } from "../../core/backend/places";
 import { etb, subCityName, type ZLang } from "../../core/i18n";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
+import { useServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
 import { LandmarkSearchSheet } from "../sheets/landmark-search-sheet";
 import { landmarkName } from "../screens/nearby-model";
@@ -125,20 +126,10 @@ function SellerMarks({ subject }: { subject: ConversationSubject }) {
 function MeetingPlaces({ subCity, onMeet }: { subCity: string; onMeet: (line: string) => Promise<void> }) {
   const store = useMarketRead();
   const { ks, tr } = useZorvan();
-  const [near, setNear] = useState<readonly Landmark[] | null>(null);
+  const nearest = useServerData(() => store.api.nearestLandmarks(subCity, 3), [store, subCity]);
+  const near: readonly Landmark[] | null = nearest.status === "failed" ? [] : (nearest.data ?? null);
   const [picking, setPicking] = useState(false);
   const lang = ks.lang;
-
-  useEffect(() => {
-    let live = true;
-    store.api.nearestLandmarks(subCity, 3).then(
-      (list) => live && setNear(list),
-      () => live && setNear([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, subCity]);
 
   return (
     <div className="zc-next__meet">

@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
 import { ZText } from "zorvan-design-system";
 import { type Listing, type Profile, ratingText } from "../../core/backend/models";
 import { useMarketRead } from "../kit/scopes";
+import { useServerData } from "../kit/use-server-data";
 import type { Translate } from "../kit/use-zorvan";
 import "./quote-pro-signals.css";
 
@@ -27,18 +27,12 @@ export function proRating(listings: readonly Pick<Listing, "rating" | "reviewCou
 /** The pro's service listings' rating, loaded once per provider. */
 function useProRating(providerId: string): ProRating | null {
   const store = useMarketRead();
-  const [rating, setRating] = useState<ProRating | null>(null);
-  useEffect(() => {
-    let live = true;
-    store.api.listings({ ownerId: providerId, pillar: "pros" }).then(
-      (list) => live && setRating(proRating(list)),
-      () => live && setRating({ reviewCount: 0 }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, providerId]);
-  return rating;
+  const listings = useServerData(
+    () => store.api.listings({ ownerId: providerId, pillar: "pros" }),
+    [store, providerId],
+  );
+  if (listings.status === "failed") return { reviewCount: 0 };
+  return listings.data === undefined ? null : proRating(listings.data);
 }
 
 export interface QuoteProSignalsProps {

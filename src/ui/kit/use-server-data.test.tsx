@@ -115,3 +115,49 @@ describe("useServerData keeps only the latest answer", () => {
     expect(v.shown()).toBe("a bug");
   });
 });
+
+describe("useServerData options", () => {
+  function mountWith(
+    load: (id: string) => (signal: AbortSignal) => Promise<string>,
+    options: { keepPrevious?: boolean; onFailure?: (f: ZorvanFailure) => void },
+  ) {
+    function Probe({ id }: { id: string }) {
+      const s = useServerData(load(id), [id], options);
+      return <span data-testid="probe">{`${s.status}:${s.data ?? "-"}`}</span>;
+    }
+    const view = render(<Probe id="a" />);
+    return {
+      shown: () => screen.getByTestId("probe").textContent,
+      show: (id: string) => view.rerender(<Probe id={id} />),
+      unmount: () => view.unmount(),
+    };
+  }
+
+  it("keeps the previous inputs' answer on screen while the new one loads, if asked", async () => {
+    const b = backend();
+    const v = mountWith(b.load, { keepPrevious: true });
+    await act(async () => b.calls[0]!.answer("A"));
+    v.show("b");
+    expect(v.shown()).toBe("loading:A");
+    v.show("c");
+    await act(async () => b.calls[1]!.answer("B"));
+    expect(v.shown()).toBe("loading:A");
+    await act(async () => b.calls[2]!.fail(new ZorvanFailure(FailureCode.NETWORK)));
+    expect(v.shown()).toBe("failed:-");
+  });
+
+  it("tells about each kept failure once, and never about a dropped one", async () => {
+    const b = backend();
+    const told: string[] = [];
+    const v = mountWith(b.load, { onFailure: (f) => told.push(f.code) });
+    v.show("b");
+    await act(async () => b.calls[0]!.fail(new ZorvanFailure(FailureCode.NETWORK)));
+    expect(told).toEqual([]);
+    await act(async () => b.calls[1]!.fail(new ZorvanFailure(FailureCode.NOT_FOUND)));
+    expect(told).toEqual([FailureCode.NOT_FOUND]);
+    v.show("c");
+    v.unmount();
+    await act(async () => b.calls[2]!.fail(new ZorvanFailure(FailureCode.NETWORK)));
+    expect(told).toEqual([FailureCode.NOT_FOUND]);
+  });
+});

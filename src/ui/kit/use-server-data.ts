@@ -22,6 +22,16 @@ export interface ServerData<T> {
   update(change: (data: T | undefined) => T | undefined): void;
 }
 
+export interface ServerDataOptions {
+  /**
+   * While the answer for new inputs is on its way, `data` keeps the previous inputs' answer (a
+   * search list that should not blank between keystrokes). `status` still says "loading".
+   */
+  readonly keepPrevious?: boolean;
+  /** Told once about each failed load whose answer is kept (a toast, say); never for a dropped one. */
+  readonly onFailure?: (failure: ZorvanFailure) => void;
+}
+
 interface Held<T> {
   readonly inputs: object;
   readonly data: T | undefined;
@@ -39,6 +49,7 @@ interface Held<T> {
 export function useServerData<T>(
   load: ((signal: AbortSignal) => Promise<T>) | null,
   deps: DependencyList,
+  options: ServerDataOptions = {},
 ): ServerData<T> {
   // A fresh object per change of inputs: what an answer is for.
   const [track, setTrack] = useState(() => ({ deps, inputs: {} }));
@@ -52,8 +63,10 @@ export function useServerData<T>(
   const [reloading, setReloading] = useState(false);
   const [thrown, setThrown] = useState<{ error: unknown } | null>(null);
   const loadRef = useRef(load);
+  const onFailureRef = useRef(options.onFailure);
   useEffect(() => {
     loadRef.current = load;
+    onFailureRef.current = options.onFailure;
   });
   const active = load !== null;
 
@@ -80,6 +93,7 @@ export function useServerData<T>(
           failure: e,
           answered: true,
         }));
+        onFailureRef.current?.(e);
       },
     );
     return () => abort.abort();
@@ -107,9 +121,11 @@ export function useServerData<T>(
       : current.failure !== undefined
         ? "failed"
         : "ready";
+  const shown =
+    current !== null ? current.data : options.keepPrevious && held !== null ? held.data : undefined;
   return {
     status,
-    data: active ? current?.data : undefined,
+    data: active ? shown : undefined,
     failure: active ? current?.failure : undefined,
     reloading: active && reloading && current !== null,
     reload,

@@ -1,16 +1,15 @@
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { useState } from "react";
 import { useLocation } from "wouter";
-import { FlatButton, ZDialogButton, ZPhoto, ZSwitch, ZText } from "zorvan-design-system";
+import { FlatButton, ZDialogButton, ZPhoto, ZText } from "zorvan-design-system";
 import { config } from "../../config";
 import type { Profile } from "../../core/backend/models";
 import type { ZLang } from "../../core/i18n/lang";
 import { subCityName } from "../../core/i18n/sub-cities";
 import { AppDialog } from "../kit/app-dialog";
-import { ZField, ZPage, ZRow, ZSection } from "../kit/page-frame";
+import { ZPage, ZRow, ZSection } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
-import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -30,7 +29,8 @@ import {
 import { historyWalk } from "../kit/history-walk";
 import { closePagesToShell } from "./account-screen-nav";
 import { ResetDemoDataRow } from "../elements/reset-demo-data-row";
-import { hostName, initialOf, otpMessage } from "./account-screen-rules";
+import { hostName, initialOf } from "./account-screen-rules";
+import { AiConsentRow, PhoneVerifyRow } from "./account-setting-rows";
 import "./account-screen.css";
 
 const languageButtons: readonly { lang: ZLang; label: string }[] = [
@@ -267,140 +267,5 @@ export function Avatar({ profile, size = 52 }: { profile: Profile; size?: number
         <ZPhoto path={profile.avatarPath} bucket="avatars" resolve={resolve} className="z-avatar__photo" />
       ) : null}
     </span>
-  );
-}
-
-/** Consent to photo and voice AI: unknown (switch disabled) until the backend answered. */
-function AiConsentRow() {
-  const features = useFeatures();
-  const { tr, run } = useZorvan();
-  const mounted = useMounted();
-  const consent = features.aiConsent;
-  const [busy, setBusy] = useState(false);
-
-  const toggle = async (next: boolean) => {
-    setBusy(true);
-    await run(() => features.setAiConsent(next));
-    if (mounted.current) setBusy(false);
-  };
-
-  return (
-    <ZRow
-      title={tr("Photo & voice AI")}
-      subtitle={
-        consent === true
-          ? tr("Allowed — photos are downscaled; never ID documents")
-          : tr("Off — nothing is sent to an AI provider")
-      }
-      trailing={
-        <ZSwitch
-          value={consent === true}
-          onChange={consent === null || busy ? undefined : (v) => void toggle(v)}
-          label={tr("Photo & voice AI")}
-          testId="acct-ai-consent"
-        />
-      }
-    />
-  );
-}
-
-/** Phone verification by SMS code, shown only where the backend offers SMS. */
-function PhoneVerifyRow() {
-  const api = useMarketRead().api;
-  const { tr, trNow, toast } = useZorvan();
-  const mounted = useMounted();
-  const sms = useFeatures().has("sms");
-  const [open, setOpen] = useState(false);
-  const [phone, setPhone] = useState("");
-  const [code, setCode] = useState("");
-  const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  if (!sms) return null;
-
-  const close = () => {
-    setOpen(false);
-    setPhone("");
-    setCode("");
-    setSent(false);
-    setError(null);
-    setBusy(false);
-  };
-
-  const submit = async () => {
-    if (busy) return;
-    setBusy(true);
-    const step = sent ? "verify" : "start";
-    const reason = await api.phoneOtp(step, sent ? { code } : { phone });
-    if (!mounted.current) return;
-    setBusy(false);
-    if (reason !== undefined) {
-      setError(trNow(otpMessage(reason)));
-      return;
-    }
-    if (step === "start") {
-      setSent(true);
-      setError(null);
-    } else {
-      close();
-      toast(trNow("Phone verified."));
-    }
-  };
-
-  return (
-    <>
-      <ZRow
-        title={tr("Verify phone number")}
-        subtitle={tr("We send a one-time code by SMS")}
-        onPress={() => setOpen(true)}
-        testId="acct-verify-phone"
-      />
-      <AppDialog
-        open={open}
-        title={tr("Verify phone number")}
-        onCancel={close}
-        testId="verify-phone-dialog"
-        className="z-account__dialog"
-        actions={
-          <>
-            <ZDialogButton label={tr("Cancel")} onPress={close} testId="otp-cancel" />
-            <ZDialogButton
-              label={sent ? tr("Verify") : tr("Send code")}
-              tone="primary"
-              onPress={busy ? undefined : () => void submit()}
-              testId="otp-submit"
-            />
-          </>
-        }
-      >
-        <div className="z-account__otp">
-          <ZField
-            label={tr("Phone number")}
-            value={phone}
-            onChange={setPhone}
-            hint="09… / 07…"
-            keyboard="phone"
-            testId="otp-phone"
-          />
-          {sent ? (
-            <ZField
-              label={tr("Code")}
-              value={code}
-              onChange={setCode}
-              hint="6-digit code"
-              keyboard="number"
-              maxLength={6}
-              testId="otp-code"
-            />
-          ) : null}
-          {error !== null ? (
-            <ZText size={12} weight={700} color="danger" testId="otp-error" className="z-account__otp-error">
-              {error}
-            </ZText>
-          ) : null}
-        </div>
-      </AppDialog>
-    </>
   );
 }

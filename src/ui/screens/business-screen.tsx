@@ -1,6 +1,6 @@
-import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
+import { OfflineNotice } from "../elements/offline-notice";
 import { useOneAtATime } from "../kit/one-at-a-time";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState } from "react";
 import { useLocation } from "wouter";
 import {
   Bookmark,
@@ -13,18 +13,18 @@ import {
   Share2,
   type LucideIcon,
 } from "lucide-react";
-import { Eyebrow, PrimaryButton, Tap, ZPhoto, ZTag, ZText, memberTextProps } from "zorvan-design-system";
-import { isZorvanFailure, type TrackedEvent } from "../../core/backend/api";
+import { PrimaryButton, Tap, ZPhoto, ZTag, ZText, memberTextProps } from "zorvan-design-system";
+import type { TrackedEvent } from "../../core/backend/api";
 import { type Business, BusinessContacts } from "../../core/backend/places";
 import { displayPhone } from "../../core/adapters/phone";
 import { directionsUri, telegramUri, telUri, websiteUri, whatsappUri } from "../../core/links/contact-links";
-import { dayKeys } from "../../core/places/open-now";
 import { etbText } from "../../core/i18n";
 import { ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
-import { useZorvan, type Translate } from "../kit/use-zorvan";
+import { useServerData } from "../kit/use-server-data";
+import { useZorvan } from "../kit/use-zorvan";
 import { businessLink, claimLink } from "../routes";
 import { conversationRoute, useLeavePage, usePageBack } from "../routes";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -38,17 +38,8 @@ import {
   hasAnyContact,
   openLabelKey,
 } from "./business-rules";
+import { Box, Hours } from "./business-hours";
 import "./business-screen.css";
-
-const dayLabels: Readonly<Record<(typeof dayKeys)[number], string>> = {
-  mon: "Mon",
-  tue: "Tue",
-  wed: "Wed",
-  thu: "Thu",
-  fri: "Fri",
-  sat: "Sat",
-  sun: "Sun",
-};
 
 const osmHost = "https://www.openstreetmap.org/";
 
@@ -76,44 +67,39 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const leave = useLeavePage();
   const [, navigate] = useLocation();
   const resolve = usePhotoResolver();
-  const [loaded, setLoaded] = useState<(Loaded & { offline?: boolean }) | null>(null);
-  const [attempt, retry] = useLoadAttempt();
-  const [saved, setSaved] = useState(false);
-  const [verified, setVerified] = useState(false);
   const [sharing, setSharing] = useState(false);
   const once = useOneAtATime();
   const go = useGoTo({ api, links: platform.links, toast, trNow, shown: mounted });
   const lang = ks.lang;
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const business = await api.businessById(businessKey);
-        const contacts = business ? await api.businessContacts(business.id) : BusinessContacts.empty;
-        if (!live) return;
-        setLoaded({ business, contacts });
-        if (!business) return;
-        track(api, business.id, "view");
-        api.businessVerified(business.id).then(
-          (v) => live && setVerified(v),
-          () => {},
-        );
-        api.isSavedPlace(business.id).then(
-          (v) => live && setSaved(v),
-          () => {},
-        );
-      } catch (e) {
-        if (!isZorvanFailure(e)) throw e;
-        if (!live) return;
+  const answer = useServerData(
+    async (): Promise<Loaded> => {
+      const business = await api.businessById(businessKey);
+      const contacts = business ? await api.businessContacts(business.id) : BusinessContacts.empty;
+      return { business, contacts };
+    },
+    [api, businessKey],
+    {
+      onFailure: (e) => {
         if (!e.isNetwork) toast(failureMessage(e));
-        setLoaded({ contacts: BusinessContacts.empty, offline: e.isNetwork });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [api, businessKey, toast, failureMessage, attempt]);
+      },
+    },
+  );
+  const loaded: (Loaded & { offline?: boolean }) | null =
+    answer.status === "loading" || answer.reloading
+      ? null
+      : answer.status === "failed"
+        ? { contacts: BusinessContacts.empty, offline: answer.failure?.isNetwork }
+        : (answer.data ?? null);
+  const shownId = loaded?.business?.id;
+  // Each only adds a mark to the page; without an answer the mark stays off.
+  const verified =
+    useServerData(shownId ? () => api.businessVerified(shownId) : null, [api, shownId]).data ?? false;
+  const savedAnswer = useServerData(shownId ? () => api.isSavedPlace(shownId) : null, [api, shownId]);
+  const saved = savedAnswer.data ?? false;
+  useEffect(() => {
+    if (shownId) track(api, shownId, "view");
+  }, [api, shownId]);
 
   const b = loaded?.business;
   if (!b) {
@@ -128,13 +114,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
           {loaded === null ? (
             <div className="z-biz__loading" data-testid="biz-loading" aria-busy="true" />
           ) : loaded.offline ? (
-            <OfflineNotice
-              tr={tr}
-              onRetry={() => {
-                setLoaded(null);
-                retry();
-              }}
-            />
+            <OfflineNotice tr={tr} onRetry={answer.reload} />
           ) : (
             <ZText as="p" color="muted" align="center" className="z-biz__missing" testId="biz-not-found">
               {tr("This business is not available.")}
@@ -162,7 +142,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
     const next = !saved;
     const done = await run(() => api.setSavedPlace(b.id, next).then(() => true));
     if (done && mounted.current) {
-      setSaved(next);
+      savedAnswer.update(() => next);
       track(api, b.id, "save");
     }
   };
@@ -354,54 +334,4 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
       </ZPage>
     </div>
   );
-}
-
-function Box({ eyebrow, testId, children }: { eyebrow: string; testId?: string; children: ReactNode }) {
-  return (
-    <section className="z-biz__box" data-testid={testId}>
-      <Eyebrow as="h2" text={eyebrow} color="muted" size={11} weight={700} />
-      {children}
-    </section>
-  );
-}
-
-function Hours({ business: b, tr }: { business: Business; tr: Translate }) {
-  if (b.hours !== undefined && b.hoursConfirmedAt !== undefined) {
-    const hours = b.hours;
-    return (
-      <Box eyebrow={tr("Opening hours")} testId="biz-hours">
-        {dayKeys.map((d) => {
-          const intervals = hours[d] ?? [];
-          return (
-            <div key={d} className="z-biz__line">
-              <ZText size={13} weight={600}>
-                {tr(dayLabels[d])}
-              </ZText>
-              <ZText size={13} tabular>
-                {intervals.length > 0
-                  ? intervals.map((iv) => `${iv[0] ?? ""}–${iv[1] ?? ""}`).join(", ")
-                  : tr("Closed")}
-              </ZText>
-            </div>
-          );
-        })}
-        <ZText size={11} color="muted">
-          {tr("Addis Ababa time")}
-        </ZText>
-      </Box>
-    );
-  }
-  if (b.sourceHoursText) {
-    return (
-      <Box eyebrow={tr("Opening hours")} testId="biz-hours">
-        <ZText size={13} testId="biz-hours-text">
-          {b.sourceHoursText}
-        </ZText>
-        <ZText size={11} color="muted">
-          {tr("Publicly listed hours — call ahead to confirm.")}
-        </ZText>
-      </Box>
-    );
-  }
-  return null;
 }

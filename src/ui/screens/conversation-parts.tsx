@@ -16,6 +16,8 @@ import type { ChatMessage } from "../../core/backend/models";
 import { memberTextLimits } from "../../core/i18n/member-text";
 import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
 import { Bubble } from "../elements/chat-bubble";
+import { VoiceClipPreview } from "../elements/voice-clip-preview";
+import type { VoiceClip } from "../elements/voice-recorder-bar";
 import { ScamNotice } from "../elements/scam-notice";
 import type { Translate } from "../kit/use-zorvan";
 import "../kit/page-frame.css";
@@ -228,3 +230,29 @@ export function SafetyMenu({ tr, blocked, onReport, onToggleBlock, onSafetyTips 
 }
 
 /** The conversation page of the route "/c/:id": "?offer=" suggests an amount, "?quote=" the quote it counters. */
+
+/** A recorded voice note, played back, waiting to be sent, recorded again or thrown away. */
+export function PendingVoiceNote({
+  clip,
+  tr,
+  onRerecord,
+  onDiscard,
+  onSend,
+}: {
+  clip: VoiceClip;
+  tr: Translate;
+  onRerecord: () => void;
+  onDiscard: () => void;
+  onSend: () => void;
+}) {
+  return (
+    <VoiceClipPreview clip={clip} onRerecord={onRerecord}>
+      <Tap onTap={onDiscard} testId="voice-discard" className="zc-voice-discard">
+        {tr("Discard")}
+      </Tap>
+      <Tap onTap={onSend} label={tr("Send voice note")} testId="voice-send" className="zc-voice-send">
+        <Send size={16} strokeWidth={2.4} aria-hidden="true" />
+      </Tap>
+    </VoiceClipPreview>
+  );
+}

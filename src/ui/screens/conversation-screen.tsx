@@ -1,8 +1,8 @@
 import { photoRefusalMessage } from "../elements/photo-refusals";
-import { ChevronLeft, Send } from "lucide-react";
+import { ChevronLeft } from "lucide-react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useSearch } from "wouter";
-import { PrimaryButton, Spoken, Tap, ZText } from "zorvan-design-system";
+import { Spoken, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
 import type { ConversationSummary } from "../../core/backend/models";
 import { audioFileType } from "../../core/backend/media-types";
@@ -16,7 +16,6 @@ import { NegotiationCard } from "../elements/negotiation-card";
 import { OutboxBubbles } from "../elements/outbox-items";
 import { publicWebUrl } from "../elements/public-link";
 import {
-  canStepBack,
   quoteIdFrom,
   safetyRoute,
   storefrontRoute,
@@ -25,7 +24,6 @@ import {
   usePushPage,
 } from "../routes";
 import { webHostName } from "../elements/share-links";
-import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
@@ -34,7 +32,9 @@ import { useOneAtATime } from "../kit/one-at-a-time";
 import { useZorvan } from "../kit/use-zorvan";
 import "../kit/page-frame.css";
 import "./conversation-screen.css";
-import { ComposerRow, MessageList, noMessages, SafetyMenu } from "./conversation-parts";
+import { ComposerRow, MessageList, noMessages, PendingVoiceNote, SafetyMenu } from "./conversation-parts";
+import { ConversationSignedOut } from "./conversation-signed-out";
+import { useLeaveThen } from "./use-leave-then";
 
 export interface ConversationScreenProps {
   conversationId: string;
@@ -42,27 +42,6 @@ export interface ConversationScreenProps {
   quoteId?: string;
   /** Whole birr to start the negotiation card with. */
   suggestedOffer?: number;
-}
-
-/** Leaves the page, then runs the action over the shell (a sheet opened on the page would go with it). */
-function useLeaveThen(): (action: () => void) => void {
-  const back = usePageBack();
-  return useCallback(
-    (action: () => void) => {
-      if (!canStepBack()) {
-        back();
-        action();
-        return;
-      }
-      const onPop = () => {
-        window.removeEventListener("popstate", onPop);
-        action();
-      };
-      window.addEventListener("popstate", onPop);
-      back();
-    },
-    [back],
-  );
 }
 
 /** One conversation as a full page over the shell. */
@@ -267,24 +246,11 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   if (!session.signedIn) {
     // Opened from a link while signed out: sign in over the shell, where the sheet shows.
     return (
-      <div className="z-page zc-page" data-testid="conversation-screen">
-        <header className="zc-head">
-          <Tap onTap={back} label={tr("Back")} testId="conv-back" className="zc-head__back">
-            <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
-          </Tap>
-        </header>
-        <div className="zc-signin">
-          <ZText as="p" size={14} weight={700} align="center">
-            {tr("Sign in to message members.")}
-          </ZText>
-          <PrimaryButton
-            label={tr("Sign in →")}
-            onPress={() => leaveThen(() => requireAuth(trNow("Sign in to message members.")))}
-            testId="conv-signin"
-            className="zc-signin__button"
-          />
-        </div>
-      </div>
+      <ConversationSignedOut
+        tr={tr}
+        onBack={back}
+        onSignIn={() => leaveThen(() => requireAuth(trNow("Sign in to message members.")))}
+      />
     );
   }
 
@@ -377,36 +343,22 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
             {tr("You cannot message this member.")}
           </ZText>
         ) : pendingClip !== null ? (
-          <VoiceClipPreview
+          <PendingVoiceNote
             clip={pendingClip}
+            tr={tr}
             onRerecord={() => {
               setPendingClip(null);
               setRecordAgain(true);
             }}
-          >
-            <Tap
-              onTap={() => {
-                setPendingClip(null);
-                setRecording(false);
-              }}
-              testId="voice-discard"
-              className="zc-voice-discard"
-            >
-              {tr("Discard")}
-            </Tap>
-            <Tap
-              onTap={() => {
-                const clip = pendingClip;
-                setPendingClip(null);
-                void sendVoice(clip);
-              }}
-              label={tr("Send voice note")}
-              testId="voice-send"
-              className="zc-voice-send"
-            >
-              <Send size={16} strokeWidth={2.4} aria-hidden="true" />
-            </Tap>
-          </VoiceClipPreview>
+            onDiscard={() => {
+              setPendingClip(null);
+              setRecording(false);
+            }}
+            onSend={() => {
+              setPendingClip(null);
+              void sendVoice(pendingClip);
+            }}
+          />
         ) : recording ? (
           <VoiceRecorderBar
             onClip={setPendingClip}

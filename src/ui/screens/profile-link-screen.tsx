@@ -1,9 +1,8 @@
-import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
-import { isNetworkFailure } from "../../core/state/outbox-sends";
-import { useEffect, useState } from "react";
+import { OfflineNotice } from "../elements/offline-notice";
 import { ZText } from "zorvan-design-system";
 import { ZPage } from "../kit/page-frame";
 import { useMarketRead } from "../kit/scopes";
+import { useServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePageBack } from "../routes";
 import { StorefrontScreen } from "./storefront-screen";
@@ -13,25 +12,15 @@ export function ProfileLinkScreen({ slug }: { slug: string }) {
   const { tr } = useZorvan();
   const api = useMarketRead().api;
   const back = usePageBack();
+  const answer = useServerData(() => api.profileBySlug(slug), [api, slug]);
   // undefined: still asking; null: nobody has the slug (or the lookup failed).
-  const [memberId, setMemberId] = useState<string | null | undefined>(undefined);
-  const [offline, setOffline] = useState(false);
-  const [attempt, retry] = useLoadAttempt();
-
-  useEffect(() => {
-    let live = true;
-    api.profileBySlug(slug).then(
-      (p) => live && setMemberId(p?.id ?? null),
-      (e: unknown) => {
-        if (!live) return;
-        setOffline(isNetworkFailure(e));
-        setMemberId(null);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, slug, attempt]);
+  const memberId =
+    answer.status === "loading" || answer.reloading
+      ? undefined
+      : answer.status === "failed"
+        ? null
+        : (answer.data?.id ?? null);
+  const offline = answer.failure?.isNetwork === true;
 
   if (memberId) return <StorefrontScreen memberId={memberId} />;
   return (
@@ -42,14 +31,7 @@ export function ProfileLinkScreen({ slug }: { slug: string }) {
       testId="profile-link-screen"
     >
       {memberId === null && offline ? (
-        <OfflineNotice
-          tr={tr}
-          onRetry={() => {
-            setOffline(false);
-            setMemberId(undefined);
-            retry();
-          }}
-        />
+        <OfflineNotice tr={tr} onRetry={answer.reload} />
       ) : memberId === null ? (
         <ZText as="p" color="muted" align="center" style={{ marginTop: 64 }} testId="profile-not-found">
           {tr("This business is not available.")}

@@ -1,15 +1,14 @@
 import { CachedListings } from "../elements/cached-listings";
 import { StorefrontListingRow } from "../elements/storefront-listing-row";
-import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
-import { useEffect, useState } from "react";
+import { OfflineNotice } from "../elements/offline-notice";
 import { useLocation } from "wouter";
 import { FlatButton, Tap, ZTag, ZText } from "zorvan-design-system";
-import { isZorvanFailure } from "../../core/backend/api";
 import type { Listing, Profile } from "../../core/backend/models";
 import { ZPage } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
+import { useServerData, type ServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
 import { linkWithoutScheme, storefrontLink } from "../routes";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -28,6 +27,19 @@ interface Loaded {
   readonly offline?: boolean;
 }
 
+/**
+ * What the page shows of its load: nothing while it loads or tries again; a storefront it had stays
+ * when a later try fails; offline, the member's listings the device already holds.
+ */
+function storefrontShown(answer: ServerData<Loaded>, cached: () => readonly Listing[]): Loaded | null {
+  if (answer.data?.profile) return answer.data;
+  if (answer.status === "loading" || answer.reloading) return null;
+  if (answer.status === "failed") {
+    return answer.failure?.isNetwork ? { listings: cached(), offline: true } : { listings: [] };
+  }
+  return answer.data ?? null;
+}
+
 /** A member's public storefront as a full page over the shell. */
 export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
   const { ks, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
@@ -42,32 +54,22 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
   const leave = useLeavePage();
   const [, navigate] = useLocation();
   const resolve = usePhotoResolver();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [attempt, retry] = useLoadAttempt();
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const profile = await api.profileById(memberId);
-        const listings = profile ? await api.listings({ ownerId: memberId }) : [];
-        if (live) setLoaded({ profile, listings });
-      } catch (e) {
-        if (!isZorvanFailure(e)) throw e;
-        if (!live) return;
-        if (e.isNetwork) {
-          const cached = [...store.feed, ...store.myListings].filter((l) => l.ownerId === memberId);
-          setLoaded((prev) => (prev?.profile ? prev : { listings: cached, offline: true }));
-          return;
-        }
-        toast(failureMessage(e));
-        setLoaded((prev) => prev ?? { listings: [] });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [api, store, memberId, toast, failureMessage, attempt]);
+  const answer = useServerData(
+    async () => {
+      const profile = await api.profileById(memberId);
+      const listings = profile ? await api.listings({ ownerId: memberId }) : [];
+      return { profile, listings };
+    },
+    [api, memberId],
+    {
+      onFailure: (e) => {
+        if (!e.isNetwork) toast(failureMessage(e));
+      },
+    },
+  );
+  const loaded = storefrontShown(answer, () =>
+    [...store.feed, ...store.myListings].filter((l) => l.ownerId === memberId),
+  );
 
   const profile = loaded?.profile;
   const title = loaded === null ? "…" : profile ? profile.publicName : tr("Member");
@@ -204,13 +206,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
             </>
           ) : loaded?.offline ? (
             <>
-              <OfflineNotice
-                tr={tr}
-                onRetry={() => {
-                  setLoaded(null);
-                  retry();
-                }}
-              />
+              <OfflineNotice tr={tr} onRetry={answer.reload} />
               <CachedListings listings={loaded.listings} tr={tr} onOpen={openListing} />
             </>
           ) : loaded !== null ? (

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { MapPin } from "lucide-react";
 import { SheetHandle, Tap, ZText } from "zorvan-design-system";
 import type { ZorvanApi } from "../../core/backend/api";
 import type { Landmark } from "../../core/backend/places";
 import { subCityName, type ZLang } from "../../core/i18n";
+import { useServerData } from "../kit/use-server-data";
 import type { Translate } from "../kit/use-zorvan";
 import { landmarkName, landmarkSearchMs } from "../screens/nearby-model";
 import { PageSheet } from "./page-sheet";
@@ -21,35 +22,15 @@ export interface LandmarkSearchSheetProps {
 /** Finds a landmark, sub-city or area by any of its names, 250 ms after the typing stops. */
 export function LandmarkSearchSheet({ api, lang, tr, onPick, onClose }: LandmarkSearchSheetProps) {
   const [text, setText] = useState("");
-  const [results, setResults] = useState<readonly Landmark[] | null>(null);
-  const seq = useRef(0);
-  const first = useRef(true);
-
+  // What is searched for: the empty text at once on open, then the text once the typing stops.
+  const [query, setQuery] = useState("");
   useEffect(() => {
-    const run = () => {
-      const mine = ++seq.current;
-      api.searchLandmarks(text.trim()).then(
-        (list) => mine === seq.current && setResults(list),
-        () => mine === seq.current && setResults([]),
-      );
-    };
-    // On open the search runs at once with the empty text.
-    if (first.current) {
-      first.current = false;
-      run();
-      return;
-    }
-    const timer = setTimeout(run, landmarkSearchMs);
+    const timer = setTimeout(() => setQuery(text.trim()), landmarkSearchMs);
     return () => clearTimeout(timer);
-  }, [api, text]);
-
-  useEffect(
-    () => () => {
-      // Answers after closing are dropped.
-      seq.current++;
-    },
-    [],
-  );
+  }, [text]);
+  // The last list stays while the next search is on its way; a failed search finds nothing.
+  const found = useServerData(() => api.searchLandmarks(query), [api, query], { keepPrevious: true });
+  const results = found.status === "failed" ? [] : (found.data ?? null);
 
   return (
     <PageSheet

@@ -1,10 +1,10 @@
-import { OfflineNotice, useLoadAttempt } from "../elements/offline-notice";
-import { isNetworkFailure } from "../../core/state/outbox-sends";
-import { useEffect, useState, type ReactNode } from "react";
+import { OfflineNotice } from "../elements/offline-notice";
+import type { ReactNode } from "react";
 import { SheetClose, ZText } from "zorvan-design-system";
 import type { Listing } from "../../core/backend/models";
 import type { MarketStore } from "../../core/state/market-store";
 import { useMarketHolder, useMarketRead } from "../kit/scopes";
+import { useServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
 import "./listing-loader.css";
 
@@ -17,7 +17,7 @@ export function findLoadedListing(
 }
 
 /** `offline`: the backend could not be reached, so nothing is known about the listing. */
-type Fetched = { id: string; listing: Listing | null; underReview?: boolean; offline?: boolean };
+type Fetched = { listing: Listing | null; underReview?: boolean; offline?: boolean };
 
 export interface ListingLoaderProps {
   /** Absent is the empty id. */
@@ -34,31 +34,27 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
   const deals = useMarketHolder((h) => h.deals);
   const { tr } = useZorvan();
   const loaded = findLoadedListing({ feed: feed.feed, myListings: deals.myListings }, listingId);
-  const [fetched, setFetched] = useState<Fetched | null>(null);
   const need = loaded === undefined;
-  const [attempt, retry] = useLoadAttempt();
-
-  useEffect(() => {
-    if (!need) return;
-    let live = true;
-    const api = store.api;
-    api.listingById(listingId).then(
-      async (listing) => {
-        // Hidden from everyone but its owner: say whether it is held for review or gone.
-        const underReview = listing ? false : await api.listingUnderReview(listingId).catch(() => false);
-        if (live) setFetched({ id: listingId, listing: listing ?? null, underReview });
-      },
-      (e: unknown) => {
-        if (live) setFetched({ id: listingId, listing: null, offline: isNetworkFailure(e) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [need, listingId, store, attempt]);
+  const api = store.api;
+  const fetched = useServerData(
+    need
+      ? async (): Promise<Fetched> => {
+          const listing = await api.listingById(listingId);
+          // Hidden from everyone but its owner: say whether it is held for review or gone.
+          const underReview = listing ? false : await api.listingUnderReview(listingId).catch(() => false);
+          return { listing: listing ?? null, underReview };
+        }
+      : null,
+    [need, listingId, api],
+  );
 
   if (loaded) return <>{build(loaded)}</>;
-  const answer = fetched?.id === listingId ? fetched : null;
+  const answer: Fetched | null =
+    fetched.status === "loading" || fetched.reloading
+      ? null
+      : fetched.status === "failed"
+        ? { listing: null, offline: fetched.failure?.isNetwork }
+        : (fetched.data ?? null);
   if (answer === null) {
     return (
       <div className="z-listing-loader" data-testid="listing-loading">
@@ -77,13 +73,7 @@ export function ListingLoader({ listingId = "", build, close }: ListingLoaderPro
             className="z-listing-loader__close"
           />
         ) : null}
-        <OfflineNotice
-          tr={tr}
-          onRetry={() => {
-            setFetched(null);
-            retry();
-          }}
-        />
+        <OfflineNotice tr={tr} onRetry={fetched.reload} />
       </div>
     );
   }

@@ -1,6 +1,6 @@
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { isQueued } from "../../core/state/outbox-sends";
-import { useEffect, useState } from "react";
+import { useMemo, useState } from "react";
 import {
   FlatButton,
   memberTextProps,
@@ -18,6 +18,7 @@ import { memberTextLimits } from "../../core/i18n/member-text";
 import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
+import { useServerData } from "../kit/use-server-data";
 import { textLang } from "../kit/text-lang";
 import { useZorvan } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
@@ -47,7 +48,6 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
   const mounted = useMounted();
   const navigate = usePushPage();
   const [today] = useState(() => new Date());
-  const [booked, setBooked] = useState<ReadonlySet<CalendarDay>>(() => new Set());
   const [note, setNote] = useState("");
   const [busy, setBusy] = useState(false);
   const mine = store.uid !== null && store.uid === listing.ownerId;
@@ -55,18 +55,11 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
   const figures = rentalFigures(listing, picked.size);
 
   // Fetched once per sheet; until it answers, and when it fails, nothing is booked.
-  useEffect(() => {
-    let live = true;
-    store.api.bookedDates(listing.id).then(
-      (dates) => {
-        if (live) setBooked(new Set(dates.map(calendarDay)));
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, listing.id]);
+  const bookedDates = useServerData(() => store.api.bookedDates(listing.id), [store, listing.id]).data;
+  const booked = useMemo<ReadonlySet<CalendarDay>>(
+    () => new Set((bookedDates ?? []).map(calendarDay)),
+    [bookedDates],
+  );
 
   const openStorefront = () => {
     navigate(storefrontRoute(listing.ownerId));

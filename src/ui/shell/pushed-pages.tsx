@@ -45,10 +45,11 @@ const AccountScreen = lazyPart(() =>
 );
 const accountPages = () => import("../screens/account-screen-pages");
 const EditProfileScreen = lazyPart(() => accountPages().then((m) => ({ default: m.EditProfileScreen })));
-const MyListingsScreen = lazyPart(() => accountPages().then((m) => ({ default: m.MyListingsScreen })));
-const FavoritesScreen = lazyPart(() => accountPages().then((m) => ({ default: m.FavoritesScreen })));
-const NotificationsScreen = lazyPart(() => accountPages().then((m) => ({ default: m.NotificationsScreen })));
-const BlockedScreen = lazyPart(() => accountPages().then((m) => ({ default: m.BlockedScreen })));
+const accountLists = () => import("../screens/account-list-pages");
+const MyListingsScreen = lazyPart(() => accountLists().then((m) => ({ default: m.MyListingsScreen })));
+const FavoritesScreen = lazyPart(() => accountLists().then((m) => ({ default: m.FavoritesScreen })));
+const NotificationsScreen = lazyPart(() => accountLists().then((m) => ({ default: m.NotificationsScreen })));
+const BlockedScreen = lazyPart(() => accountLists().then((m) => ({ default: m.BlockedScreen })));
 const MemberOnlyPage = lazyPart(() =>
   import("../screens/member-only-page").then((m) => ({ default: m.MemberOnlyPage })),
 );

@@ -31,7 +31,7 @@ export function usePullToRefresh(
     let startY: number | null = null;
     let pull = 0;
     let busy = false;
-    let live = true;
+    let attached = true;
 
     const onStart = (e: TouchEvent) => {
       if (busy || e.touches.length !== 1 || el.scrollTop > 0) {
@@ -70,7 +70,7 @@ export function usePullToRefresh(
         .finally(() => {
           busy = false;
           pull = 0;
-          if (live) setState({ pull: 0, refreshing: false });
+          if (attached) setState({ pull: 0, refreshing: false });
         });
     };
 
@@ -79,7 +79,7 @@ export function usePullToRefresh(
     el.addEventListener("touchend", onEnd);
     el.addEventListener("touchcancel", onEnd);
     return () => {
-      live = false;
+      attached = false;
       el.removeEventListener("touchstart", onStart);
       el.removeEventListener("touchmove", onMove);
       el.removeEventListener("touchend", onEnd);

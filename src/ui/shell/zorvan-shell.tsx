@@ -3,6 +3,7 @@ import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/zorvan-state";
 import { useMarketHolder, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
 import { useNotifier } from "../kit/use-notifier";
+import { useServerData } from "../kit/use-server-data";
 import { ScrollParentContext } from "../kit/scroll-parent";
 import { useZorvan } from "../kit/use-zorvan";
 import { LoadBoundary, lazyPart } from "../kit/load-boundary";
@@ -212,23 +213,26 @@ function useDeepLink(link: DeepLink | undefined) {
   const key = link?.key;
   useEffect(() => {
     if (kind !== "listing" && key) slipHomeUnder();
-    if (kind !== "listing" || !key) return;
-    let live = true;
-    const open = (pillar: string | undefined) => {
-      if (live) ks.openSheet({ kind: pillar === "rentals" ? "rental" : "listing", listingId: key });
-    };
-    const known = store.feed.find((l) => l.id === key) ?? store.myListings.find((l) => l.id === key);
-    if (known) open(known.pillar);
-    // Not loaded yet: ask for it; the listing sheet shows the "no longer available" line on failure.
-    else
-      store.api.listingById(key).then(
-        (l) => open(l?.pillar),
-        () => open(undefined),
-      );
-    return () => {
-      live = false;
-    };
-  }, [ks, store, kind, key]);
+  }, [kind, key]);
+  const listingKey = kind === "listing" && key ? key : null;
+  // The pillar picks the sheet. Not loaded yet: ask for it; the listing sheet shows the "no longer
+  // available" line on failure.
+  const found = useServerData(
+    listingKey === null
+      ? null
+      : async () => {
+          const known =
+            store.feed.find((l) => l.id === listingKey) ?? store.myListings.find((l) => l.id === listingKey);
+          return known ?? (await store.api.listingById(listingKey));
+        },
+    [store, listingKey],
+  );
+  const settled = found.status === "ready" || found.status === "failed";
+  const pillar = found.data?.pillar;
+  useEffect(() => {
+    if (listingKey === null || !settled) return;
+    ks.openSheet({ kind: pillar === "rentals" ? "rental" : "listing", listingId: listingKey });
+  }, [ks, listingKey, settled, pillar]);
 }
 
 const deepLinkMark = "zorvanDeepLink";
