@@ -15,9 +15,6 @@ const guards: readonly { name: string; pattern: RegExp }[] = [
     pattern: /\.then\(\s*(\(\s*\w*\s*\)|\w+)\s*=>\s*\{?\s*if \(!?mounted\.current\)/,
   },
 ];
-// Still carrying their own guards while they are being taken apart; a file leaves the list
-// once it loads through the hook.
-const pending = new Set(["screens/nearby-screen.tsx", "screens/listing-editor-screen.tsx"]);
 
 function uiFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -50,7 +47,7 @@ describe("loads of server data", () => {
   it("no UI file outside the kit writes its own staleness guard", () => {
     const found = uiFiles(uiDir)
       .map((path) => ({ file: relative(uiDir, path), kinds: guardsIn(readFileSync(path, "utf8")) }))
-      .filter((f) => f.kinds.length > 0 && !pending.has(f.file));
+      .filter((f) => f.kinds.length > 0);
     expect(found).toEqual([]);
   });
 });

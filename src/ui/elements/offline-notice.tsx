@@ -1,5 +1,4 @@
 import { WifiOff } from "lucide-react";
-import { useCallback, useState } from "react";
 import { PrimaryButton, ZText } from "zorvan-design-system";
 import type { Translate } from "../kit/use-zorvan";
 import "./offline-notice.css";
@@ -15,11 +14,4 @@ export function OfflineNotice({ tr, onRetry }: { tr: Translate; onRetry: () => v
       <PrimaryButton label={tr("Try again")} onPress={onRetry} testId="offline-retry" />
     </div>
   );
-}
-
-/** A counter for a load's effect to depend on: "Try again" bumps it, so the load runs again. */
-export function useLoadAttempt(): [number, () => void] {
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return [attempt, retry];
 }
