@@ -1,12 +1,11 @@
-import { startTransition, type ReactNode } from "react";
+import { startTransition, useLayoutEffect, type ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { ZorvanAppHolders } from "../app";
 import { firstScreenKey } from "./first-screen-key";
 import { nextTask } from "./next-task";
 import { releaseHeldPhotos } from "./held-photos";
-
-/** Where the build leaves, per prerendered screen, the state text it was drawn from. */
-export const firstScreenKeysId = "z-first-keys";
+import { firstFrame, screenOnPage } from "./first-frame";
+import { markLive } from "./live-root";
 
 export interface FirstPaintRoot {
   /** Draws from scratch, replacing any prerendered screen. */
@@ -28,38 +27,35 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
     root ??= createRoot(container);
     const r = root;
     startTransition(() => {
-      r.render(node);
+      r.render(<Live root={container}>{node}</Live>);
     });
   };
   return {
     render,
     async show(holders, node) {
-      const expected = expectedKey(doc);
-      if (expected === null) return render(node);
+      const onPage = screenOnPage(doc);
+      if (onPage === null) return render(node);
       // The prerendered screen is the booted app; until boot has finished it stays as it is.
       await holders.app.booted;
       await nextTask();
-      if (firstScreenKey(holders, doc.location.pathname) !== expected) return render(node);
+      if (firstFrame(onPage, firstScreenKey(holders, doc.location.pathname)) === "redraw")
+        return render(node);
       // As a transition, so the takeover yields to the page every few milliseconds instead of
-      // holding it; a tap meanwhile makes React finish the tapped part first. What is drawn
+      // holding it; a tap meanwhile waits on the page until the frame has committed. What is drawn
       // reads the booted state (nothing on the prerendered screens changes on its own this soon).
       releaseHeldPhotos(container);
       startTransition(() => {
-        hydrateRoot(container, node);
+        hydrateRoot(container, <Live root={container}>{node}</Live>);
       });
     },
   };
 }
 
-/** The state text of the screen on the page, or null when none is shown or it is paint only. */
-function expectedKey(doc: Document): string | null {
-  const chosen = doc.documentElement.getAttribute("data-z-first");
-  const keys = doc.getElementById(firstScreenKeysId)?.textContent;
-  if (!chosen || !keys) return null;
-  try {
-    const v = (JSON.parse(keys) as Record<string, unknown>)[chosen];
-    return typeof v === "string" ? v : null;
-  } catch {
-    return null;
-  }
+/**
+ * Marks the root live once the first frame has committed, so the page's start script lets taps
+ * through and replays those it held. Draws nothing: the markup taken over stays the same.
+ */
+function Live({ root, children }: { root: Element; children: ReactNode }) {
+  useLayoutEffect(() => markLive(root), [root]);
+  return children;
 }

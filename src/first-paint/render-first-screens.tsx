@@ -13,7 +13,7 @@ import { config } from "../config";
 import { firstScreenKey } from "./first-screen-key";
 import type { FirstScreenChoice } from "./start-script";
 
-export { startScript, placeScript, jsonForScript } from "./start-script";
+export { startConfig, placeScript, jsonForScript } from "./start-script";
 
 export interface RenderedScreen {
   readonly choice: Omit<FirstScreenChoice, "preload">;
