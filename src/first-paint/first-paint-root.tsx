@@ -1,11 +1,11 @@
-import { startTransition, useLayoutEffect, type ReactNode } from "react";
+import { startTransition, type ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { ZorvanAppHolders } from "../app";
 import { firstScreenKey } from "./first-screen-key";
 import { nextTask } from "./next-task";
 import { releaseHeldPhotos } from "./held-photos";
 import { firstFrame, screenOnPage } from "./first-frame";
-import { markLive } from "./live-root";
+import { LiveRootScope } from "./live-screen";
 
 export interface FirstPaintRoot {
   /** Draws from scratch, replacing any prerendered screen. */
@@ -27,7 +27,7 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
     root ??= createRoot(container);
     const r = root;
     startTransition(() => {
-      r.render(<Live root={container}>{node}</Live>);
+      r.render(<LiveRootScope root={container}>{node}</LiveRootScope>);
     });
   };
   return {
@@ -45,17 +45,8 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
       // reads the booted state (nothing on the prerendered screens changes on its own this soon).
       releaseHeldPhotos(container);
       startTransition(() => {
-        hydrateRoot(container, <Live root={container}>{node}</Live>);
+        hydrateRoot(container, <LiveRootScope root={container}>{node}</LiveRootScope>);
       });
     },
   };
-}
-
-/**
- * Marks the root live once the first frame has committed, so the page's start script lets taps
- * through and replays those it held. Draws nothing: the markup taken over stays the same.
- */
-function Live({ root, children }: { root: Element; children: ReactNode }) {
-  useLayoutEffect(() => markLive(root), [root]);
-  return children;
 }

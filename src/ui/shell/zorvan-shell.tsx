@@ -16,6 +16,7 @@ import { toastBottom, visibleActionBands } from "./toast-placement";
 import { TopBar } from "./top-bar";
 import { useBackNavigation } from "./use-back-navigation";
 import { pullThreshold, usePullToRefresh } from "./use-pull-to-refresh";
+import { ScreenLive } from "../../first-paint/live-screen";
 import "./shell.css";
 
 // Screens off the home route load on demand, so the home feed's first load carries only itself.
@@ -134,6 +135,7 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
               className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
             >
               <ScreenFor screen={screen} />
+              <ScreenLive />
             </SoftFade>
           </Suspense>
         </LoadBoundary>
