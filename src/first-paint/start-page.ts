@@ -234,7 +234,7 @@ interface Typed {
  * replayed once the app is live. Text typed before then is handed over first, as if typed once the
  * field was live.
  */
-export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): void {
+export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): () => void {
   let waiting: Spot | null = null;
   let since = 0;
   let typed: Typed[] = [];
@@ -281,38 +281,38 @@ export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): void {
     if (waiting || typed.length) setTimeout(tick, 50);
   };
   const idle = () => !waiting && !typed.length;
-  doc.addEventListener(
-    "input",
-    (e) => {
-      const el = e.target;
-      // Our own hand-over fires input too; only the member's typing replaces what was kept.
-      if (handing || !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
-      typed = typed.filter((t) => t.spot.el !== el);
-      const r = root();
-      if (!r || !r.contains(el) || live()) return;
-      const wasIdle = idle();
-      typed.push({ spot: spotOf(el, r), value: el.value, seen: 0 });
-      if (wasIdle) setTimeout(tick, 50);
-    },
-    true,
-  );
-  doc.addEventListener(
-    "click",
-    (e) => {
-      const t = e.target;
-      const el = t instanceof Element ? t.closest(taps) : null;
-      const r = root();
-      if (!el || !r || !r.contains(el) || live()) return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      const wasIdle = idle();
-      release();
-      waiting = spotOf(el, r);
-      since = Date.now();
-      el.setAttribute("data-z-waiting", "");
-      el.setAttribute("aria-busy", "true");
-      if (wasIdle) setTimeout(tick, 50);
-    },
-    true,
-  );
+  const onInput = (e: Event) => {
+    const el = e.target;
+    // Our own hand-over fires input too; only the member's typing replaces what was kept.
+    if (handing || !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+    typed = typed.filter((t) => t.spot.el !== el);
+    const r = root();
+    if (!r || !r.contains(el) || live()) return;
+    const wasIdle = idle();
+    typed.push({ spot: spotOf(el, r), value: el.value, seen: 0 });
+    if (wasIdle) setTimeout(tick, 50);
+  };
+  const onClick = (e: Event) => {
+    const t = e.target;
+    const el = t instanceof Element ? t.closest(taps) : null;
+    const r = root();
+    if (!el || !r || !r.contains(el) || live()) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    const wasIdle = idle();
+    release();
+    waiting = spotOf(el, r);
+    since = Date.now();
+    el.setAttribute("data-z-waiting", "");
+    el.setAttribute("aria-busy", "true");
+    if (wasIdle) setTimeout(tick, 50);
+  };
+  doc.addEventListener("input", onInput, true);
+  doc.addEventListener("click", onClick, true);
+  return () => {
+    release();
+    typed = [];
+    doc.removeEventListener("input", onInput, true);
+    doc.removeEventListener("click", onClick, true);
+  };
 }
