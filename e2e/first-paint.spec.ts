@@ -172,6 +172,26 @@ test.describe("before the app's code has run", () => {
     expect(problems).toEqual([]);
   });
 
+  test("the state changed after the pick: the app draws anew and the held tap lands on the same card", async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    const problems = await open(page, { ...onboarded, "ui.lang.v2": "am" }, "/", false);
+    await expect(listingCards(page)).toHaveCount(demoListingIds.length);
+    expect(await page.evaluate(() => document.documentElement.getAttribute("data-z-first"))).toBe("home-am");
+    // Another tab moves the member to another area after the start script chose the screen.
+    await page.evaluate(() =>
+      window.localStorage.setItem("zorvan:ui.hood", JSON.stringify("Yeka · CMC Michael")),
+    );
+    await listingCards(page).first().click();
+    await expect(page.locator("[data-z-waiting]")).toHaveCount(1);
+    release();
+    await expect(page.getByTestId("sheet-rental")).toBeVisible();
+    await expect(page.getByTestId("hood-pill")).toContainText("ሲኤምሲ");
+    expect(await adopted(page)).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
   test("a tap while the app is taking the screen over is answered, not dropped", async ({
     page,
     context,
