@@ -192,6 +192,17 @@ test.describe("before the app's code has run", () => {
     expect(problems).toEqual([]);
   });
 
+  test("when the first screen's code fails to download, its retry answers", async ({ page }) => {
+    const chunk = /\/assets\/onboarding-screen-[\w-]+\.js$/;
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    await open(page, {}, "/");
+    await expect(page.getByTestId("load-failed")).toBeVisible();
+    await page.unroute(chunk);
+    await page.getByTestId("load-retry").click();
+    await expect(page.getByTestId("enter-zorvan")).toBeVisible();
+    await expect(page.getByTestId("load-failed")).toHaveCount(0);
+  });
+
   test("a tap while the app is taking the screen over is answered, not dropped", async ({
     page,
     context,

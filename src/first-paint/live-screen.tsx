@@ -9,9 +9,10 @@ export function LiveRootScope({ root, children }: { root: Element; children: Rea
 }
 
 /**
- * Placed in the shell beside the current screen: once the screen has committed (a lazily loaded
- * screen is taken over after the rest of the page), the app answers taps on it, and the page's
- * start script lets taps through and replays those it held. Draws nothing.
+ * Placed in the shell beside the current screen, and beside what stands in for it when its code
+ * failed to download: once that has committed (a lazily loaded screen is taken over after the
+ * rest of the page), the app answers taps on it, and the page's start script lets taps through and
+ * replays those it held. Draws nothing.
  */
 export function ScreenLive() {
   const mark = useContext(LiveRoot);

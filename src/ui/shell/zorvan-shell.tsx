@@ -128,7 +128,15 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
     >
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
       <ScrollParentContext.Provider value={scroller}>
-        <LoadBoundary key={`${screen}-${version}`} fallback={(retry) => <ScreenLoadFailed retry={retry} />}>
+        <LoadBoundary
+          key={`${screen}-${version}`}
+          fallback={(retry) => (
+            <>
+              <ScreenLoadFailed retry={retry} />
+              <ScreenLive />
+            </>
+          )}
+        >
           <Suspense fallback={null}>
             <SoftFade
               key={`${screen}-${version}`}
