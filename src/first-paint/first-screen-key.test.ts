@@ -4,12 +4,7 @@ import { Notifier } from "../core/state/notifier";
 import { firstScreenKey } from "./first-screen-key";
 import { bootFirstScreen, drawFirstScreen, firstScreensWanted } from "./render-first-screens";
 
-/**
- * Wraps the app's holders so that every field read through them (and through the records they
- * hand out) is noted as "Class.field" while recording is on. Reads are named by class, not by
- * path, so a screen reading `feed.feed` directly and the key reading it through the store's
- * facade name the same field.
- */
+/** A copy of a frozen record or list that a proxy may hand out wrapped fields from. */
 function unfrozen(value: object): object {
   if (Array.isArray(value)) return [...(value as unknown[])];
   const fields = Object.getOwnPropertyDescriptors(value);
@@ -41,6 +36,12 @@ function isHolders(v: unknown): boolean {
  */
 const fixedTables = new Set(["ZorvanState.strings"]);
 
+/**
+ * Wraps the app's holders so that every field read through them (and through the records they
+ * hand out) is noted as "Class.field" while recording is on. Reads are named by class, not by
+ * path, so a screen reading `feed.feed` directly and the key reading it through the store's
+ * facade name the same field.
+ */
 function readRecorder() {
   const reads = new Set<string>();
   let recording = false;

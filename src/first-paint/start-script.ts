@@ -3,9 +3,8 @@ import { zLangs, type ZLang } from "../core/i18n/lang";
 import { preferencePrefix } from "../core/platform/preference-store";
 import { cacheKeys } from "../core/state/market-cache";
 import { heldSrc } from "./held-photos";
-import type { StartConfig } from "./start-page";
-
 import { jsonForScript } from "./json-for-script";
+import type { StartConfig } from "./start-page";
 
 export { jsonForScript };
 
