@@ -6,7 +6,8 @@
 export const liveAttribute = "data-z-live";
 
 export function markLive(root: Element): void {
-  root.setAttribute(liveAttribute, "");
+  // Every later screen marks it again: setting it anew would restyle the page each time.
+  if (!root.hasAttribute(liveAttribute)) root.setAttribute(liveAttribute, "");
 }
 
 export function isLive(root: Element): boolean {
