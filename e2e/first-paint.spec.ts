@@ -172,6 +172,37 @@ test.describe("before the app's code has run", () => {
     expect(problems).toEqual([]);
   });
 
+  test("the state changed after the pick: the app draws anew and the held tap lands on the same card", async ({
+    page,
+  }) => {
+    const release = await holdAppCode(page);
+    const problems = await open(page, { ...onboarded, "ui.lang.v2": "am" }, "/", false);
+    await expect(listingCards(page)).toHaveCount(demoListingIds.length);
+    expect(await page.evaluate(() => document.documentElement.getAttribute("data-z-first"))).toBe("home-am");
+    // Another tab moves the member to another area after the start script chose the screen.
+    await page.evaluate(() =>
+      window.localStorage.setItem("zorvan:ui.hood", JSON.stringify("Yeka · CMC Michael")),
+    );
+    await listingCards(page).first().click();
+    await expect(page.locator("[data-z-waiting]")).toHaveCount(1);
+    release();
+    await expect(page.getByTestId("sheet-rental")).toBeVisible();
+    await expect(page.getByTestId("hood-pill")).toContainText("ሲኤምሲ");
+    expect(await adopted(page)).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
+  test("when the first screen's code fails to download, its retry answers", async ({ page }) => {
+    const chunk = /\/assets\/onboarding-screen-[\w-]+\.js$/;
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    await open(page, {}, "/");
+    await expect(page.getByTestId("load-failed")).toBeVisible();
+    await page.unroute(chunk);
+    await page.getByTestId("load-retry").click();
+    await expect(page.getByTestId("enter-zorvan")).toBeVisible();
+    await expect(page.getByTestId("load-failed")).toHaveCount(0);
+  });
+
   test("a tap while the app is taking the screen over is answered, not dropped", async ({
     page,
     context,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonForScript, placeScript, startScript } from "../../src/first-paint/start-script";
+import { jsonForScript, placeScript, startConfig } from "../../src/first-paint/start-script";
 import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
 import { chooseFirstScreens, type PrerenderModule } from "./page";
 
@@ -57,7 +57,7 @@ function renderer(screens: RenderedScreen[]): PrerenderModule {
   return {
     renderFirstScreens: async () => ({ hosted: false, photoBase: null, screens }),
     firstScreenDefaults: () => ({ lang: "am", hood: "Bole · Edna Mall" }),
-    startScript,
+    startConfig,
     jsonForScript,
     placeScript,
   };
@@ -78,8 +78,8 @@ describe("chooseFirstScreens", () => {
     expect(out).toContain(".a{color:red}<\\/style><b>");
     expect(out).toContain(".onb{color:blue}");
     // The start script comes first in <head>, right after the charset.
-    expect(out.indexOf("<script>(function (c)")).toBeGreaterThan(out.indexOf('<meta charset="UTF-8" />'));
-    expect(out.indexOf("<script>(function (c)")).toBeLessThan(out.indexOf("<title>"));
+    expect(out.indexOf("<script>(function(){")).toBeGreaterThan(out.indexOf('<meta charset="UTF-8" />'));
+    expect(out.indexOf("<script>(function(){")).toBeLessThan(out.indexOf("<title>"));
   });
 
   it("puts every screen in a template after #root, each followed by its placing script, then the state texts", async () => {

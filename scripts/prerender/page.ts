@@ -1,13 +1,16 @@
 // Assembles index.html around the prerendered screens; no Vite server here, so it tests plainly.
 import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
 import type { PreloadHint, StartScriptOptions } from "../../src/first-paint/start-script";
+import type { StartConfig } from "../../src/first-paint/start-page";
+import { firstScreenKeysId } from "../../src/first-paint/first-frame";
 import type { ZLang } from "../../src/core/i18n/lang";
+import { startScript } from "./start-script-build";
 
 /** What the renderer module (loaded server-side) offers the build. */
 export interface PrerenderModule {
   renderFirstScreens(): Promise<{ hosted: boolean; photoBase: string | null; screens: RenderedScreen[] }>;
   firstScreenDefaults(): { lang: ZLang; hood: string };
-  startScript(options: StartScriptOptions): string;
+  startConfig(options: StartScriptOptions): StartConfig;
   jsonForScript(value: unknown): string;
   placeScript(id: string): string;
 }
@@ -155,14 +158,16 @@ export async function chooseFirstScreens(
     .filter((f) => /noto-sans-ethiopic-ethiopic-(400|700)-normal-[\w-]+\.woff2$/.test(f))
     .sort()
     .map(url);
-  const script = mod.startScript({
-    screens: screens.map((s) => ({ ...s.choice, preload: preloadsOf(s) })),
-    defaults: mod.firstScreenDefaults(),
-    phrases,
-    fonts: { am: ethiopic },
-    ...(hosted && photoBase ? { photoBase } : {}),
-    ...(entry ? { entry, stages: stages.map((c) => url(c.fileName)) } : {}),
-  });
+  const script = await startScript(
+    mod.startConfig({
+      screens: screens.map((s) => ({ ...s.choice, preload: preloadsOf(s) })),
+      defaults: mod.firstScreenDefaults(),
+      phrases,
+      fonts: { am: ethiopic },
+      ...(hosted && photoBase ? { photoBase } : {}),
+      ...(entry ? { entry, stages: stages.map((c) => url(c.fileName)) } : {}),
+    }),
+  );
 
   // The app's code is needed for the first tap, not the first paint: it yields to the photo and fonts.
   html = html.replace(
@@ -183,7 +188,8 @@ export async function chooseFirstScreens(
         (s) =>
           `<template id="z-first-${s.choice.id}">${s.html}</template><script>${mod.placeScript(s.choice.id)}</script>`,
       )
-      .join("") + `<script type="application/json" id="z-first-keys">${mod.jsonForScript(keys)}</script>`;
+      .join("") +
+    `<script type="application/json" id="${firstScreenKeysId}">${mod.jsonForScript(keys)}</script>`;
 
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html) || !html.includes('<div id="root"></div>')) {

@@ -4,9 +4,8 @@ import type { ZorvanAppHolders } from "../app";
 import { firstScreenKey } from "./first-screen-key";
 import { nextTask } from "./next-task";
 import { releaseHeldPhotos } from "./held-photos";
-
-/** Where the build leaves, per prerendered screen, the state text it was drawn from. */
-export const firstScreenKeysId = "z-first-keys";
+import { firstFrame, screenOnPage } from "./first-frame";
+import { LiveRootScope } from "./live-screen";
 
 export interface FirstPaintRoot {
   /** Draws from scratch, replacing any prerendered screen. */
@@ -28,38 +27,26 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
     root ??= createRoot(container);
     const r = root;
     startTransition(() => {
-      r.render(node);
+      r.render(<LiveRootScope root={container}>{node}</LiveRootScope>);
     });
   };
   return {
     render,
     async show(holders, node) {
-      const expected = expectedKey(doc);
-      if (expected === null) return render(node);
+      const onPage = screenOnPage(doc);
+      if (onPage === null) return render(node);
       // The prerendered screen is the booted app; until boot has finished it stays as it is.
       await holders.app.booted;
       await nextTask();
-      if (firstScreenKey(holders, doc.location.pathname) !== expected) return render(node);
+      if (firstFrame(onPage, firstScreenKey(holders, doc.location.pathname)) === "redraw")
+        return render(node);
       // As a transition, so the takeover yields to the page every few milliseconds instead of
-      // holding it; a tap meanwhile makes React finish the tapped part first. What is drawn
+      // holding it; a tap meanwhile waits on the page until the frame has committed. What is drawn
       // reads the booted state (nothing on the prerendered screens changes on its own this soon).
       releaseHeldPhotos(container);
       startTransition(() => {
-        hydrateRoot(container, node);
+        hydrateRoot(container, <LiveRootScope root={container}>{node}</LiveRootScope>);
       });
     },
   };
-}
-
-/** The state text of the screen on the page, or null when none is shown or it is paint only. */
-function expectedKey(doc: Document): string | null {
-  const chosen = doc.documentElement.getAttribute("data-z-first");
-  const keys = doc.getElementById(firstScreenKeysId)?.textContent;
-  if (!chosen || !keys) return null;
-  try {
-    const v = (JSON.parse(keys) as Record<string, unknown>)[chosen];
-    return typeof v === "string" ? v : null;
-  } catch {
-    return null;
-  }
 }

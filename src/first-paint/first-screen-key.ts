@@ -1,4 +1,5 @@
 import type { ZorvanAppHolders } from "../app";
+import type { Listing } from "../core/backend/models";
 import { hasPhraseTable } from "../core/i18n/phrase-tables";
 
 /**
@@ -33,10 +34,28 @@ export function firstScreenKey({ app, toasts }: ZorvanAppHolders, path: string):
     s.loadingFeed,
     s.feedError?.code ?? null,
     s.hiddenAgentCount,
-    s.feed.map((l) => `${l.id}:${l.title}:${l.priceEtb}:${l.mediaPaths[0] ?? ""}`),
+    s.feed.map(feedCard),
     [...s.favoriteIds],
     s.unreadMessages,
     s.unreadNotifications,
     s.activeRequest?.id ?? null,
   ]);
+}
+
+/** What a feed card draws of its listing. */
+function feedCard(l: Listing): unknown[] {
+  return [
+    l.id,
+    l.title,
+    l.pillar,
+    l.priceEtb,
+    l.pricingUnit,
+    l.mediaPaths[0] ?? "",
+    l.ownership,
+    l.agentFeePct ?? null,
+    l.rating,
+    l.distance,
+    l.landmarkDescription,
+    l.attributes,
+  ];
 }

@@ -3,7 +3,7 @@
 // screen is for, so the markup is exactly what the app's first render in the browser produces.
 import { prerender } from "react-dom/static";
 import { Router } from "wouter";
-import { createZorvanApp, ZorvanApp } from "../app";
+import { createZorvanApp, ZorvanApp, type ZorvanAppHolders } from "../app";
 import type { ZorvanApi } from "../core/backend/api";
 import type { ZLang } from "../core/i18n/lang";
 import { fakePlatform } from "../core/platform";
@@ -13,7 +13,7 @@ import { config } from "../config";
 import { firstScreenKey } from "./first-screen-key";
 import type { FirstScreenChoice } from "./start-script";
 
-export { startScript, placeScript, jsonForScript } from "./start-script";
+export { startConfig, placeScript, jsonForScript } from "./start-script";
 
 export interface RenderedScreen {
   readonly choice: Omit<FirstScreenChoice, "preload">;
@@ -24,7 +24,7 @@ export interface RenderedScreen {
   readonly firstPhoto: string | null;
 }
 
-interface Wanted {
+export interface Wanted {
   readonly screen: "home" | "onboarding";
   readonly lang: ZLang;
 }
@@ -33,7 +33,7 @@ interface Wanted {
  * The first start (onboarding in the default language) and a returning member's home in Amharic
  * and English. Hosted builds draw the shell only: their feed is the member's, never demo data.
  */
-const wanted: readonly Wanted[] = [
+export const firstScreensWanted: readonly Wanted[] = [
   { screen: "onboarding", lang: "am" },
   { screen: "home", lang: "am" },
   { screen: "home", lang: "en" },
@@ -53,7 +53,7 @@ export async function renderFirstScreens(): Promise<{
 }> {
   const defaults = firstScreenDefaults();
   const screens: RenderedScreen[] = [];
-  for (const w of wanted) {
+  for (const w of firstScreensWanted) {
     if (w.screen === "onboarding" && w.lang !== defaults.lang) continue;
     screens.push(await renderOne(w, defaults.hood));
   }
@@ -65,38 +65,9 @@ export async function renderFirstScreens(): Promise<{
 }
 
 async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen> {
-  const platform = fakePlatform();
-  platform.preferences.values.set(prefKeys.lang, w.lang);
-  if (w.screen === "home") platform.preferences.values.set(prefKeys.onboarded, true);
-  const holders = createZorvanApp({
-    initialFlow: "onboarding",
-    platform,
-    ...(config.hosted ? { backend: unansweredBackend() } : {}),
-  });
+  const holders = await bootFirstScreen(w);
   try {
-    if (config.hosted) {
-      // Nothing of the hosted project is known at build time: draw what shows while it answers.
-      await holders.app.prepared;
-      await new Promise((r) => setTimeout(r, 0));
-    } else {
-      await holders.app.booted;
-    }
-    if (holders.app.ui.screen !== w.screen || holders.app.ui.lang !== w.lang) {
-      throw new Error(
-        `prerender: booted on ${holders.app.ui.screen}/${holders.app.ui.lang}, wanted ${w.screen}/${w.lang}`,
-      );
-    }
-    const { prelude } = await prerender(
-      <Router ssrPath="/">
-        <ZorvanApp holders={holders} />
-      </Router>,
-      // Every boundary in place: the page has no streaming scripts to put it together.
-      { progressiveChunkSize: Number.MAX_SAFE_INTEGER },
-    );
-    const streamed = await new Response(prelude as unknown as ReadableStream<Uint8Array>).text();
-    // React puts resource hints for a document's head first; the page sets its own in <head>.
-    const html = streamed.replace(/^(?:<link\b[^>]*>)+/, "");
-    if (/<template\b|<script\b/.test(html)) throw new Error("prerender: markup is not complete");
+    const html = await drawFirstScreen(holders);
     const photo = /<img\b[^>]*\bsrc="([^"]+)"/.exec(html);
     return {
       choice: {
@@ -112,6 +83,48 @@ async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen
   } finally {
     holders.app.dispose();
   }
+}
+
+/** The app booted on a device with the stored state a first screen is for (the caller disposes it). */
+export async function bootFirstScreen(w: Wanted): Promise<ZorvanAppHolders> {
+  const platform = fakePlatform();
+  platform.preferences.values.set(prefKeys.lang, w.lang);
+  if (w.screen === "home") platform.preferences.values.set(prefKeys.onboarded, true);
+  const holders = createZorvanApp({
+    initialFlow: "onboarding",
+    platform,
+    ...(config.hosted ? { backend: unansweredBackend() } : {}),
+  });
+  if (config.hosted) {
+    // Nothing of the hosted project is known at build time: draw what shows while it answers.
+    await holders.app.prepared;
+    await new Promise((r) => setTimeout(r, 0));
+  } else {
+    await holders.app.booted;
+  }
+  if (holders.app.ui.screen !== w.screen || holders.app.ui.lang !== w.lang) {
+    holders.app.dispose();
+    throw new Error(
+      `prerender: booted on ${holders.app.ui.screen}/${holders.app.ui.lang}, wanted ${w.screen}/${w.lang}`,
+    );
+  }
+  return holders;
+}
+
+/** The markup of the booted app's first screen, complete (no streaming pieces). */
+export async function drawFirstScreen(holders: ZorvanAppHolders): Promise<string> {
+  const { prelude } = await prerender(
+    <Router ssrPath="/">
+      <ZorvanApp holders={holders} />
+    </Router>,
+    // Every boundary in place: the page has no streaming scripts to put it together.
+    { progressiveChunkSize: Number.MAX_SAFE_INTEGER },
+  );
+  const streamed = await new Response(prelude as unknown as ReadableStream<Uint8Array>).text();
+  // React puts resource hints for a document's head first; the page sets its own in <head>.
+  const html = streamed.replace(/^(?:<link\b[^>]*>)+/, "");
+  if (/<template\b|<script\b/.test(html)) throw new Error("prerender: markup is not complete");
+  return html;
 }
 
 /** A hosted backend that is still answering: signed out, every call pending. */

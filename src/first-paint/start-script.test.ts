@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { startScript, type StartScriptOptions } from "./start-script";
+import { startScript } from "../../scripts/prerender/start-script-build";
+import { startConfig, type StartScriptOptions } from "./start-script";
 
 const options: StartScriptOptions = {
   screens: [
@@ -51,15 +52,15 @@ interface Added {
   onload?: Listener;
 }
 
-/** Runs the script against stored raw values, as the page would before any of the app's code. */
-function runScript(
+/** Runs the built script against stored raw values, as the page would before any of the app's code. */
+async function runScript(
   stored: Record<string, string> | "blocked",
   {
     path = "/",
     search = "",
     opts = options,
   }: { path?: string; search?: string; opts?: StartScriptOptions } = {},
-): Page {
+): Promise<Page> {
   const attrs = new Map<string, string>();
   const hints: string[] = [];
   const listeners = new Map<string, Listener[]>();
@@ -98,7 +99,8 @@ function runScript(
     },
   });
   const setTimeout = (fn: Listener, ms: number) => on(ms === 3000 ? "timeout" : `timer-${ms}`, fn);
-  new Function("window", "document", "location", "setTimeout", startScript(opts))(
+  const script = await startScript(startConfig(opts));
+  new Function("window", "document", "location", "setTimeout", script)(
     window,
     document,
     { pathname: path, search },
@@ -139,21 +141,21 @@ describe("startScript picks the prerendered screen the app's first frame equals"
     ["any other stored state of the app", { ...onboarded, "zorvan:sb-session": "{}" }, null],
     ["other sites' keys on the origin", { ...onboarded, theme: "dark" }, "home-am"],
   ];
-  it.each(cases)("%s", (_, stored, chosen) => {
-    expect(runScript(stored).chosen).toBe(chosen);
+  it.each(cases)("%s", async (_, stored, chosen) => {
+    expect((await runScript(stored)).chosen).toBe(chosen);
   });
 
-  it("draws nothing prerendered for a deep link or a query", () => {
-    expect(runScript(onboarded, { path: "/l/apt-bole" }).chosen).toBeNull();
-    expect(runScript(onboarded, { search: "?x=1" }).chosen).toBeNull();
+  it("draws nothing prerendered for a deep link or a query", async () => {
+    expect((await runScript(onboarded, { path: "/l/apt-bole" })).chosen).toBeNull();
+    expect((await runScript(onboarded, { search: "?x=1" })).chosen).toBeNull();
   });
 });
 
 describe("startScript starts the fetches the chosen screen needs", () => {
   const code = ["modulepreload::/a/index.js", "modulepreload::/a/react.js", "modulepreload::/a/app.js"];
 
-  it("home: the first photo at high priority, the language's fonts, then its phrases and the code", () => {
-    const p = runScript(onboarded);
+  it("home: the first photo at high priority, the language's fonts, then its phrases and the code", async () => {
+    const p = await runScript(onboarded);
     expect(p.lang).toBe("am");
     expect(p.hints).toEqual(["preload:image:/p/1.jpg", "preload:font:/a/ethiopic-400.woff2"]);
     p.fire("load");
@@ -161,21 +163,24 @@ describe("startScript starts the fetches the chosen screen needs", () => {
     expect(p.hints.slice(2)).toEqual(["modulepreload::/a/phrases-am.js", ...code]);
   });
 
-  it("English needs no phrase table; onboarding fetches its screen's code", () => {
-    expect(runScript({ ...onboarded, "zorvan:ui.lang.v2": j("en") }).hints).toEqual([
+  it("English needs no phrase table; onboarding fetches its screen's code", async () => {
+    expect((await runScript({ ...onboarded, "zorvan:ui.lang.v2": j("en") })).hints).toEqual([
       "preload:image:/p/1.jpg",
     ]);
-    expect(runScript({}).hints).toEqual(["modulepreload::/a/onb.js", "preload:font:/a/ethiopic-400.woff2"]);
+    expect((await runScript({})).hints).toEqual([
+      "modulepreload::/a/onb.js",
+      "preload:font:/a/ethiopic-400.woff2",
+    ]);
   });
 
-  it("the phrases of a language without a prerendered screen still start early", () => {
-    const p = runScript({ ...onboarded, "zorvan:ui.lang.v2": j("om") });
+  it("the phrases of a language without a prerendered screen still start early", async () => {
+    const p = await runScript({ ...onboarded, "zorvan:ui.lang.v2": j("om") });
     expect(p.chosen).toBeNull();
     expect(p.hints).toEqual(["modulepreload::/a/phrases-om.js", ...code]);
   });
 
-  it("with no prerendered screen the app's code starts at once and runs once the page is read", () => {
-    const p = runScript({ ...onboarded, "zorvan:ui.hood": j("Yeka · CMC Michael") });
+  it("with no prerendered screen the app's code starts at once and runs once the page is read", async () => {
+    const p = await runScript({ ...onboarded, "zorvan:ui.hood": j("Yeka · CMC Michael") });
     expect(p.hints).toEqual(["modulepreload::/a/phrases-am.js", ...code]);
     p.fire("DOMContentLoaded");
     expect(p.hints.at(-1)).toBe("script:/a/index.js");
@@ -183,8 +188,8 @@ describe("startScript starts the fetches the chosen screen needs", () => {
 
   it.each(["photo", "load", "pointerdown", "keydown", "timeout"])(
     "a prerendered screen starts the app's code on %s, once",
-    (event) => {
-      const p = runScript(onboarded);
+    async (event) => {
+      const p = await runScript(onboarded);
       p.fire(event);
       p.fire("load");
       p.fire("DOMContentLoaded");
@@ -196,20 +201,20 @@ describe("startScript starts the fetches the chosen screen needs", () => {
     },
   );
 
-  it("hosted builds fetch the cached feed's first photo", () => {
+  it("hosted builds fetch the cached feed's first photo", async () => {
     const opts = { ...options, photoBase: "https://x.example/storage/v1/object/public/listing-media/" };
     const feed = (path: string) => j([{ id: "l1", media_paths: [path] }]);
-    const hint = (path: string) =>
-      runScript({ ...onboarded, "zorvan:cache.feed": feed(path) }, { opts }).hints.filter((h) =>
+    const hint = async (path: string) =>
+      (await runScript({ ...onboarded, "zorvan:cache.feed": feed(path) }, { opts })).hints.filter((h) =>
         h.startsWith("preload"),
       );
-    expect(hint("u1/photo.jpg")).toEqual([
+    expect(await hint("u1/photo.jpg")).toEqual([
       "preload:image:/p/1.jpg",
       "preload:font:/a/ethiopic-400.woff2",
       "preload:image:https://x.example/storage/v1/object/public/listing-media/u1/photo.jpg",
     ]);
-    expect(hint("https://cdn.example/p.jpg")).toContain("preload:image:https://cdn.example/p.jpg");
-    expect(runScript({ ...onboarded, "zorvan:cache.feed": "not json" }, { opts }).hints).toEqual([
+    expect(await hint("https://cdn.example/p.jpg")).toContain("preload:image:https://cdn.example/p.jpg");
+    expect((await runScript({ ...onboarded, "zorvan:cache.feed": "not json" }, { opts })).hints).toEqual([
       "preload:image:/p/1.jpg",
       "preload:font:/a/ethiopic-400.woff2",
     ]);

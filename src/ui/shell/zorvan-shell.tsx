@@ -17,6 +17,7 @@ import { toastBottom, visibleActionBands } from "./toast-placement";
 import { TopBar } from "./top-bar";
 import { useBackNavigation } from "./use-back-navigation";
 import { pullThreshold, usePullToRefresh } from "./use-pull-to-refresh";
+import { ScreenLive } from "../../first-paint/live-screen";
 import "./shell.css";
 
 // Screens off the home route load on demand, so the home feed's first load carries only itself.
@@ -128,13 +129,22 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
     >
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
       <ScrollParentContext.Provider value={scroller}>
-        <LoadBoundary key={`${screen}-${version}`} fallback={(retry) => <ScreenLoadFailed retry={retry} />}>
+        <LoadBoundary
+          key={`${screen}-${version}`}
+          fallback={(retry) => (
+            <>
+              <ScreenLoadFailed retry={retry} />
+              <ScreenLive />
+            </>
+          )}
+        >
           <Suspense fallback={null}>
             <SoftFade
               key={`${screen}-${version}`}
               className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
             >
               <ScreenFor screen={screen} />
+              <ScreenLive />
             </SoftFade>
           </Suspense>
         </LoadBoundary>

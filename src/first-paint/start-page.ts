@@ -1,0 +1,318 @@
+// The page's start script: inlined at the top of <head> (built by scripts/prerender/start-script-build.ts
+// into one small ES2017 script) and run before any of the app's code. It imports nothing of the
+// app but constants; what it works on (screens, preference keys, files to fetch) is the build's
+// data, handed over as the `StartConfig` argument.
+import { isLive } from "./live-root";
+import type { PreloadHint } from "./start-script";
+
+export interface StartScreen {
+  readonly id: string;
+  readonly screen: "home" | "onboarding";
+  readonly lang: string;
+  /** The area label the screen shows; null when the screen does not show one. */
+  readonly hood: string | null;
+  readonly preload: readonly PreloadHint[];
+}
+
+export interface StartConfig {
+  /** The preference store's prefix of every key it writes. */
+  readonly prefix: string;
+  readonly keys: { readonly lang: string; readonly hood: string; readonly onboarded: string };
+  readonly feed: string;
+  /** Preference keys whose stored values the script understands; any other one means "draw afresh". */
+  readonly understood: readonly string[];
+  readonly langs: readonly string[];
+  readonly defaults: { readonly lang: string; readonly hood: string };
+  readonly screens: readonly StartScreen[];
+  readonly phrases: Readonly<Record<string, string | undefined>>;
+  readonly fonts: Readonly<Record<string, readonly string[] | undefined>>;
+  readonly photoBase: string | null;
+  readonly entry: string | null;
+  readonly stages: readonly string[];
+  /** Controls a tap can land on. */
+  readonly taps: string;
+}
+
+/** What the app will find stored when it starts. */
+export interface StoredStart {
+  readonly lang: string;
+  readonly hood: string;
+  readonly onboarded: boolean;
+  /** Nothing stored but what the script understands: the app starts as the build's screens did. */
+  readonly plain: boolean;
+}
+
+type Storage = Pick<globalThis.Storage, "getItem" | "key" | "length">;
+
+/** The stored state, read as the app's preference store reads it; unreadable values count as absent. */
+export function readStored(storage: Storage | null, c: StartConfig): StoredStart {
+  if (!storage) return { lang: c.defaults.lang, hood: c.defaults.hood, onboarded: false, plain: true };
+  const read = (key: string): unknown => {
+    try {
+      const raw = storage.getItem(c.prefix + key);
+      return raw === null ? undefined : JSON.parse(raw);
+    } catch {
+      return undefined;
+    }
+  };
+  const lang = read(c.keys.lang);
+  const hood = read(c.keys.hood);
+  let plain = true;
+  for (let i = 0; i < storage.length; i++) {
+    const k = storage.key(i);
+    if (k && k.indexOf(c.prefix) === 0 && k !== c.prefix + "__probe__") {
+      if (c.understood.indexOf(k.slice(c.prefix.length)) < 0) plain = false;
+    }
+  }
+  return {
+    lang: typeof lang === "string" && c.langs.indexOf(lang) >= 0 ? lang : c.defaults.lang,
+    hood: typeof hood === "string" ? hood : c.defaults.hood,
+    onboarded: read(c.keys.onboarded) === true,
+    plain,
+  };
+}
+
+/** The first photo of the cached feed, as stored, or null. */
+export function storedFeedPhoto(storage: Storage, c: StartConfig): string | null {
+  try {
+    const raw = storage.getItem(c.prefix + c.feed);
+    const feed: unknown = raw === null ? null : JSON.parse(raw);
+    const first = Array.isArray(feed) ? (feed[0] as { media_paths?: unknown } | undefined) : undefined;
+    const path: unknown = first && Array.isArray(first.media_paths) ? first.media_paths[0] : null;
+    return typeof path === "string" ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The prerendered screen the app's first frame will equal, or null: the app draws from scratch. */
+export function pickScreen(
+  stored: StoredStart,
+  c: StartConfig,
+  where: { readonly pathname: string; readonly search: string },
+): StartScreen | null {
+  if (!stored.plain || where.pathname !== "/" || where.search !== "") return null;
+  const screen = stored.onboarded ? "home" : "onboarding";
+  for (const s of c.screens) {
+    if (s.screen === screen && s.lang === stored.lang && (s.hood === null || s.hood === stored.hood))
+      return s;
+  }
+  return null;
+}
+
+/** Where a stored listing photo is served from. */
+export function photoHref(path: string, base: string): string {
+  if (/^(https?:|\/)/.test(path)) return path;
+  return path.indexOf("assets/") === 0 ? "/" + path : base + path;
+}
+
+function hint(href: string, as: PreloadHint["as"], then?: () => void): void {
+  const l = document.createElement("link");
+  if (then) {
+    l.onload = then;
+    l.onerror = then;
+  }
+  if (as === "script") {
+    l.rel = "modulepreload";
+    l.crossOrigin = "";
+  } else if (as === "font") {
+    l.rel = "preload";
+    l.as = as;
+    l.type = "font/woff2";
+    l.crossOrigin = "";
+  } else {
+    l.rel = "preload";
+    l.as = as;
+    l.setAttribute("fetchpriority", "high");
+  }
+  l.href = href;
+  document.head.appendChild(l);
+}
+
+/**
+ * Reads the stored state, puts the chosen screen's name on <html>, starts the fetches it needs and
+ * then the app's code, and holds taps until the app answers them.
+ */
+export function startPage(c: StartConfig): void {
+  let storage: Storage | null;
+  try {
+    // The one place outside the device layer that reads storage: no code of the app is here yet.
+    // eslint-disable-next-line no-restricted-properties
+    storage = window.localStorage;
+  } catch {
+    storage = null;
+  }
+  const stored = readStored(storage, c);
+  const pick = pickScreen(stored, c, location);
+  const lang = stored.lang;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const phrases = c.phrases[lang];
+    if (phrases) hint(phrases, "script");
+    const entry = c.entry;
+    if (!entry) return;
+    hint(entry, "script");
+    for (const s of c.stages) hint(s, "script");
+    // Runs once the page is read, as the module script it stands in for would.
+    const run = () => {
+      const m = document.createElement("script");
+      m.type = "module";
+      m.crossOrigin = "";
+      m.src = entry;
+      document.head.appendChild(m);
+    };
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run);
+    else run();
+  };
+  if (pick) {
+    document.documentElement.setAttribute("data-z-first", pick.id);
+    document.documentElement.lang = lang;
+    // The app's code waits for the screen's photo (its largest paint), or else the page's load.
+    for (const p of pick.preload) hint(p.href, p.as, p.as === "image" ? start : undefined);
+    for (const f of c.fonts[lang] ?? []) hint(f, "font");
+    // The prerendered screen paints without the app: its code waits for the photo and fonts.
+    window.addEventListener("load", start);
+    document.addEventListener("pointerdown", start, true);
+    document.addEventListener("keydown", start, true);
+    setTimeout(start, 3000);
+  } else start();
+  // Hosted builds: the cached feed's first photo is the member's own, not the build's.
+  const photo = c.photoBase && storage && stored.onboarded ? storedFeedPhoto(storage, c) : null;
+  if (c.photoBase && photo !== null) hint(photoHref(photo, c.photoBase), "image");
+  holdTaps(document, c.taps);
+}
+
+/** Where an element sits under the root (child indices) and what it shows, to find it drawn anew. */
+interface Spot {
+  readonly el: Element;
+  readonly path: readonly number[];
+  readonly looks: string;
+}
+
+function looks(el: Element): string {
+  return [
+    el.tagName,
+    el.getAttribute("type") ?? "",
+    el.getAttribute("aria-label") ?? "",
+    el.getAttribute("placeholder") ?? "",
+    (el.textContent ?? "").trim(),
+  ].join("|");
+}
+
+function spotOf(el: Element, root: Element): Spot {
+  const path: number[] = [];
+  for (let n: Element = el; n !== root && n.parentElement; n = n.parentElement) {
+    path.unshift(Array.prototype.indexOf.call(n.parentElement.children, n) as number);
+  }
+  return { el, path, looks: looks(el) };
+}
+
+/**
+ * The control a spot names now: the same element when the app took the page over, else the element
+ * at the same place that shows the same (the app drew the same screen anew), else null.
+ */
+export function findSpot(spot: Spot, root: Element): Element | null {
+  if (spot.el.isConnected) return spot.el;
+  let n: Element | undefined = root;
+  for (const i of spot.path) {
+    n = n.children[i];
+    if (!n) return null;
+  }
+  return n !== root && looks(n) === spot.looks ? n : null;
+}
+
+interface Typed {
+  readonly spot: Spot;
+  readonly value: string;
+  seen: number;
+}
+
+/**
+ * Taps made before the app answers them: the last one waits on its control, which says so, and is
+ * replayed once the app is live. Text typed before then is handed over first, as if typed once the
+ * field was live.
+ */
+export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): () => void {
+  let waiting: Spot | null = null;
+  let since = 0;
+  let typed: Typed[] = [];
+  let handing = false;
+  const root = () => doc.getElementById("root");
+  const live = () => {
+    const r = root();
+    return r !== null && isLive(r);
+  };
+  const release = () => {
+    if (!waiting) return;
+    waiting.el.removeAttribute("data-z-waiting");
+    waiting.el.removeAttribute("aria-busy");
+    waiting = null;
+  };
+  // Hands typed text to the live fields; adopting the page may reset a field, so it looks again a
+  // few times after that.
+  const carry = (r: Element) => {
+    typed = typed.filter((t) => {
+      const el = findSpot(t.spot, r);
+      if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return false;
+      if (t.seen++ >= 3) return false;
+      if (el.value !== t.value) {
+        const proto =
+          el instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+        Object.getOwnPropertyDescriptor(proto, "value")?.set?.call(el, t.value);
+        handing = true;
+        el.dispatchEvent(new Event("input", { bubbles: true }));
+        handing = false;
+      }
+      return true;
+    });
+  };
+  const tick = () => {
+    const r = root();
+    if (r && isLive(r)) {
+      carry(r);
+      if (waiting) {
+        const el = findSpot(waiting, r);
+        release();
+        if (el instanceof HTMLElement) el.click();
+      }
+    } else if (waiting && Date.now() - since > giveUpMs) release();
+    if (waiting || typed.length) setTimeout(tick, 50);
+  };
+  const idle = () => !waiting && !typed.length;
+  const onInput = (e: Event) => {
+    const el = e.target;
+    // Our own hand-over fires input too; only the member's typing replaces what was kept.
+    if (handing || !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return;
+    typed = typed.filter((t) => t.spot.el !== el);
+    const r = root();
+    if (!r || !r.contains(el) || live()) return;
+    const wasIdle = idle();
+    typed.push({ spot: spotOf(el, r), value: el.value, seen: 0 });
+    if (wasIdle) setTimeout(tick, 50);
+  };
+  const onClick = (e: Event) => {
+    const t = e.target;
+    const el = t instanceof Element ? t.closest(taps) : null;
+    const r = root();
+    if (!el || !r || !r.contains(el) || live()) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    const wasIdle = idle();
+    release();
+    waiting = spotOf(el, r);
+    since = Date.now();
+    el.setAttribute("data-z-waiting", "");
+    el.setAttribute("aria-busy", "true");
+    if (wasIdle) setTimeout(tick, 50);
+  };
+  doc.addEventListener("input", onInput, true);
+  doc.addEventListener("click", onClick, true);
+  return () => {
+    release();
+    typed = [];
+    doc.removeEventListener("input", onInput, true);
+    doc.removeEventListener("click", onClick, true);
+  };
+}
