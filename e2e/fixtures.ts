@@ -32,10 +32,10 @@ export async function startOnHome(page: Page, lang: Lang = "en"): Promise<void> 
  * has arrived, so a visible element alone does not mean the app (or its test API) is there.
  */
 export async function appLive(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shell = document.querySelector('[data-testid="shell"]');
-    return shell !== null && Object.keys(shell).some((k) => k.startsWith("__reactProps$"));
-  });
+  // The app marks its root once the shell's screen is live (what the start script waits for too).
+  await page.waitForFunction(
+    () => document.querySelector('#root[data-z-live] [data-testid="shell"]') !== null,
+  );
 }
 
 /** The listing cards of the home feed, in order. */
