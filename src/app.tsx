@@ -4,11 +4,11 @@ import type { ZorvanApi } from "./core/backend/api";
 import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
 import { LocalNotifier } from "./core/notifications/local-notifier";
 import { notificationServiceFor } from "./core/notifications/port-service";
-import type { Flow } from "./core/state/zorvan-state";
+import type { Flow } from "./core/state/ui-state";
 import { MarketStore } from "./core/state/market-store";
 import { webPlatform, type Platform } from "./core/platform";
-import { ZorvanAppState } from "./core/state/app-state";
-import { MarketScope, ZorvanScope, useZorvanState } from "./ui/kit/scopes";
+import { AppRuntime } from "./core/state/app-runtime";
+import { MarketScope, UiScope, useUiState } from "./ui/kit/scopes";
 import { ToastCenter } from "./ui/kit/toast-center";
 import { PlatformScope } from "./ui/kit/platform-scope";
 import { installPopGuard } from "./ui/kit/pop-guard";
@@ -38,7 +38,7 @@ export function createZorvanApp({
   const p = platform ?? webPlatform();
   // Before the router's first render adds its own listener.
   installPopGuard();
-  const app = new ZorvanAppState({
+  const app = new AppRuntime({
     initialFlow,
     prefs: p.preferences,
     createStore: () =>
@@ -54,10 +54,14 @@ export function createZorvanApp({
   return { app, toasts: new ToastCenter(), platform: p };
 }
 
-export type ZorvanAppHolders = ReturnType<typeof createZorvanApp>;
+/**
+ * What the app is made of for its whole life: `app` (the runtime that owns the UI state `app.ui`
+ * and the market store `app.store`), the toast queue and the device services.
+ */
+export type AppParts = ReturnType<typeof createZorvanApp>;
 
 export interface ZorvanAppProps {
-  readonly holders: ZorvanAppHolders;
+  readonly holders: AppParts;
   /** Forces animations off for the whole app. */
   readonly reduceMotion?: boolean;
 }
@@ -66,7 +70,7 @@ export function ZorvanApp({ holders: holder, reduceMotion = false }: ZorvanAppPr
   return (
     <PlatformScope platform={holder.platform}>
       <MarketScope store={holder.app.store}>
-        <ZorvanScope state={holder.app.ui} toasts={holder.toasts}>
+        <UiScope state={holder.app.ui} toasts={holder.toasts}>
           <AppRoot reduceMotion={reduceMotion}>
             <Router>
               <Switch>
@@ -83,7 +87,7 @@ export function ZorvanApp({ holders: holder, reduceMotion = false }: ZorvanAppPr
               </Switch>
             </Router>
           </AppRoot>
-        </ZorvanScope>
+        </UiScope>
       </MarketScope>
     </PlatformScope>
   );
@@ -91,8 +95,8 @@ export function ZorvanApp({ holders: holder, reduceMotion = false }: ZorvanAppPr
 
 /** Language, Ethiopic type and motion flags on the root element. */
 function AppRoot({ reduceMotion, children }: { reduceMotion: boolean; children: ReactNode }) {
-  const ks = useZorvanState();
-  const lang = useSelect(ks, (s) => s.lang);
+  const ui = useUiState();
+  const lang = useSelect(ui, (s) => s.lang);
   useEffect(() => {
     // Setting it, even to the same value, makes the browser restyle the whole page.
     if (document.documentElement.lang !== lang) document.documentElement.lang = lang;

@@ -1,11 +1,11 @@
-import type { ZorvanAppHolders } from "./app";
+import type { AppParts } from "./app";
 import { ListingDraft } from "./core/backend/models";
 import { installNetworkSwitch } from "./core/backend/network-switch";
 import { installPlatformTestHooks } from "./core/platform/test-hooks";
 import { localPersistenceOf } from "./core/backend/local/local-persistence";
 
 /** Browser tests reach the in-memory backend and the state holders here; only in test builds. */
-export function installTestApi(holders: ZorvanAppHolders): void {
+export function installTestApi(holders: AppParts): void {
   if (import.meta.env.VITE_ZORVAN_TEST_API !== "1") return;
   installPlatformTestHooks();
   const w = window as unknown as { __zorvanTest?: Record<string, unknown> };

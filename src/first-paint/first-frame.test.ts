@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { prefKeys } from "../app-state";
+import { prefKeys } from "../core/state/app-runtime";
 import { createZorvanApp } from "../app";
 import { LocalZorvanApi } from "../core/backend/local/local-zorvan-api";
 import { ListingDraft } from "../core/backend/models";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createZorvanApp, type ZorvanAppHolders } from "../app";
+import { createZorvanApp, type AppParts } from "../app";
 import { fakePlatform } from "../core/platform";
 import { firstPaintRoot } from "./first-paint-root";
 import { firstScreenKeysId } from "./first-frame";
@@ -7,7 +7,7 @@ import { firstScreenKey } from "./first-screen-key";
 import { liveAttribute } from "./live-root";
 import { ScreenLive } from "./live-screen";
 
-let holders: ZorvanAppHolders | null = null;
+let holders: AppParts | null = null;
 afterEach(() => {
   holders?.app.dispose();
   holders = null;
@@ -36,7 +36,7 @@ const screen = (
   </>
 );
 
-async function shown(root: HTMLElement, booted: ZorvanAppHolders): Promise<"adopted" | "drawn anew"> {
+async function shown(root: HTMLElement, booted: AppParts): Promise<"adopted" | "drawn anew"> {
   const parsed = root.firstElementChild;
   await firstPaintRoot(root).show(booted, screen);
   // The shell's screen marks the root live once it has committed.

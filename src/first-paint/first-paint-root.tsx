@@ -1,6 +1,6 @@
 import { startTransition, type ReactNode } from "react";
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
-import type { ZorvanAppHolders } from "../app";
+import type { AppParts } from "../app";
 import { firstScreenKey } from "./first-screen-key";
 import { nextTask } from "./next-task";
 import { releaseHeldPhotos } from "./held-photos";
@@ -14,7 +14,7 @@ export interface FirstPaintRoot {
    * Shows the app: takes over the prerendered screen the start script chose when the booted app
    * draws exactly that screen, otherwise draws from scratch.
    */
-  show(holders: ZorvanAppHolders, node: ReactNode): Promise<void>;
+  show(holders: AppParts, node: ReactNode): Promise<void>;
 }
 
 /** The app's root element, aware of the screen the page may already show. */

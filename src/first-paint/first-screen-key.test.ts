@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ZorvanAppHolders } from "../app";
+import type { AppParts } from "../app";
 import { Notifier } from "../core/state/notifier";
 import { firstScreenKey } from "./first-screen-key";
 import { bootFirstScreen, drawFirstScreen, firstScreensWanted } from "./render-first-screens";
@@ -34,7 +34,7 @@ function isHolders(v: unknown): boolean {
  * Tables fixed for the build that the screens read through the state: the phrase table follows
  * from the language and whether its table has arrived, both in the key.
  */
-const fixedTables = new Set(["ZorvanState.strings"]);
+const fixedTables = new Set(["UiState.strings"]);
 
 /**
  * Wraps the app's holders so that every field read through them (and through the records they
@@ -106,7 +106,7 @@ const drawnButNotKeyed = (drawn: Set<string>, keyed: Set<string>) =>
     .filter((r) => !fixed.some((f) => f.test(r)))
     .sort();
 
-let booted: ZorvanAppHolders | null = null;
+let booted: AppParts | null = null;
 afterEach(() => {
   booted?.app.dispose();
   booted = null;
@@ -123,7 +123,7 @@ describe("the state text of a prerendered screen", { timeout: 30_000 }, () => {
       const drawn = await recorder.during(() => drawFirstScreen(holders));
       const keyed = await recorder.during(() => firstScreenKey(holders, "/"));
       // The recorder sees the screen's reads at all (the greeting reads the language, home its feed).
-      expect(drawn).toContain("ZorvanState._lang");
+      expect(drawn).toContain("UiState._lang");
       if (wanted.screen === "home") expect(drawn).toContain("Listing.title");
       expect(drawnButNotKeyed(drawn, keyed)).toEqual([]);
     },

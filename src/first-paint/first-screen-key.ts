@@ -1,4 +1,4 @@
-import type { ZorvanAppHolders } from "../app";
+import type { AppParts } from "../app";
 import type { Listing } from "../core/backend/models";
 import { hasPhraseTable } from "../core/i18n/phrase-tables";
 
@@ -7,7 +7,7 @@ import { hasPhraseTable } from "../core/i18n/phrase-tables";
  * screen; the page adopts that markup only when the running app arrives at the same text, so the
  * first client render cannot differ from the markup it takes over.
  */
-export function firstScreenKey({ app, toasts }: ZorvanAppHolders, path: string): string {
+export function firstScreenKey({ app, toasts }: AppParts, path: string): string {
   const ui = app.ui;
   const s = app.store;
   return JSON.stringify([

@@ -3,12 +3,12 @@
 // screen is for, so the markup is exactly what the app's first render in the browser produces.
 import { prerender } from "react-dom/static";
 import { Router } from "wouter";
-import { createZorvanApp, ZorvanApp, type ZorvanAppHolders } from "../app";
+import { createZorvanApp, ZorvanApp, type AppParts } from "../app";
 import type { ZorvanApi } from "../core/backend/api";
 import type { ZLang } from "../core/i18n/lang";
 import { fakePlatform } from "../core/platform";
-import { prefKeys } from "../app-state";
-import { ZorvanState } from "../core/state/zorvan-state";
+import { prefKeys } from "../core/state/app-runtime";
+import { UiState } from "../core/state/ui-state";
 import { config } from "../config";
 import { firstScreenKey } from "./first-screen-key";
 import type { FirstScreenChoice } from "./start-script";
@@ -40,7 +40,7 @@ export const firstScreensWanted: readonly Wanted[] = [
 ];
 
 export function firstScreenDefaults(): { lang: ZLang; hood: string } {
-  const fresh = new ZorvanState();
+  const fresh = new UiState();
   const d = { lang: fresh.lang, hood: fresh.hood };
   fresh.dispose();
   return d;
@@ -86,7 +86,7 @@ async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen
 }
 
 /** The app booted on a device with the stored state a first screen is for (the caller disposes it). */
-export async function bootFirstScreen(w: Wanted): Promise<ZorvanAppHolders> {
+export async function bootFirstScreen(w: Wanted): Promise<AppParts> {
   const platform = fakePlatform();
   platform.preferences.values.set(prefKeys.lang, w.lang);
   if (w.screen === "home") platform.preferences.values.set(prefKeys.onboarded, true);
@@ -112,7 +112,7 @@ export async function bootFirstScreen(w: Wanted): Promise<ZorvanAppHolders> {
 }
 
 /** The markup of the booted app's first screen, complete (no streaming pieces). */
-export async function drawFirstScreen(holders: ZorvanAppHolders): Promise<string> {
+export async function drawFirstScreen(holders: AppParts): Promise<string> {
   const { prelude } = await prerender(
     <Router ssrPath="/">
       <ZorvanApp holders={holders} />

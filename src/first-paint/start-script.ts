@@ -1,4 +1,4 @@
-import { prefKeys } from "../app-state";
+import { prefKeys } from "../core/state/app-runtime";
 import { zLangs, type ZLang } from "../core/i18n/lang";
 import { preferencePrefix } from "../core/platform/preference-store";
 import { cacheKeys } from "../core/state/market-cache";

@@ -8,7 +8,7 @@ import { conversationRoute } from "./routes";
 
 /** What `chatWith` needs of the screen that calls it. */
 export interface ChatWithContext {
-  readonly helpers: Pick<ZorvanHelpers, "ks" | "trNow" | "run" | "requireAuth">;
+  readonly helpers: Pick<ZorvanHelpers, "ui" | "trNow" | "run" | "requireAuth">;
   readonly store: Pick<MarketStore, "startConversation">;
   /** Pushes a page route. */
   readonly navigate: (path: string) => void;
@@ -38,7 +38,7 @@ export async function chatWith(
   // The page goes on the history first: closing the sheet first would make the shell step back
   // over the sheet's own history entry after the page had been pushed, and pop the page again.
   ctx.navigate(conversationRoute(id, suggestedOffer));
-  helpers.ks.closeSheet();
+  helpers.ui.closeSheet();
 }
 
 export type ChatWith = (ownerId: string, listingId: string, options?: ChatWithOptions) => Promise<void>;

@@ -28,7 +28,7 @@ export function meetingLine(l: Landmark, lang: ZLang): string {
 
 /** After an agreement: the seller's reserved and sold marks, a booked service, and where to meet. */
 export function DealNextSteps({ subject, me, onMeet }: DealNextStepsProps) {
-  const { ks, tr } = useZorvan();
+  const { ui, tr } = useZorvan();
   const seller = subject?.kind === "listing" && me !== null && subject.ownerId === me;
   return (
     <div className="zc-next" data-testid="deal-next-steps">
@@ -55,7 +55,7 @@ export function DealNextSteps({ subject, me, onMeet }: DealNextStepsProps) {
             : tr("Booked")}
         </ZText>
       ) : null}
-      <MeetingPlaces subCity={subject?.subCity ?? ks.subCity} onMeet={onMeet} />
+      <MeetingPlaces subCity={subject?.subCity ?? ui.subCity} onMeet={onMeet} />
     </div>
   );
 }
@@ -125,11 +125,11 @@ function SellerMarks({ subject }: { subject: ConversationSubject }) {
 
 function MeetingPlaces({ subCity, onMeet }: { subCity: string; onMeet: (line: string) => Promise<void> }) {
   const store = useMarketRead();
-  const { ks, tr } = useZorvan();
+  const { ui, tr } = useZorvan();
   const nearest = useServerData(() => store.api.nearestLandmarks(subCity, 3), [store, subCity]);
   const near: readonly Landmark[] | null = nearest.status === "failed" ? [] : (nearest.data ?? null);
   const [picking, setPicking] = useState(false);
-  const lang = ks.lang;
+  const lang = ui.lang;
 
   return (
     <div className="zc-next__meet">

@@ -1,7 +1,7 @@
 // Leaving onboarding for the app: the area and intent picked there go into the profile.
 import { useCallback } from "react";
-import type { OnbIntent } from "../../core/state/zorvan-state";
-import { useMarketRead, useZorvanStateRead } from "../kit/scopes";
+import type { OnbIntent } from "../../core/state/ui-state";
+import { useMarketRead, useUiStateRead } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 
 /** The profile changes `enter` stores for an area line and an intent. */
@@ -22,17 +22,17 @@ export function onboardingProfileChanges(hoodLine: string, intent: OnbIntent): R
  * (a failure has been toasted).
  */
 export function useEnterZorvan(): () => Promise<boolean> {
-  const ks = useZorvanStateRead();
+  const ui = useUiStateRead();
   const store = useMarketRead();
   const { run } = useZorvan();
   return useCallback(async () => {
-    const offer = ks.intent === "offer";
-    const changes = onboardingProfileChanges(ks.onboardingHood, ks.intent);
+    const offer = ui.intent === "offer";
+    const changes = onboardingProfileChanges(ui.onboardingHood, ui.intent);
     const saved = await run(async () => {
       await store.updateProfile(changes);
       return true;
     });
-    ks.jumpFlow(offer ? "provider" : "home");
+    ui.jumpFlow(offer ? "provider" : "home");
     return saved === true;
-  }, [ks, store, run]);
+  }, [ui, store, run]);
 }

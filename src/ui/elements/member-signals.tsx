@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { monthYear } from "../../core/i18n";
-import { useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketRead, useUiState } from "../kit/scopes";
 import { useServerData } from "../kit/use-server-data";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import "./member-signals.css";
@@ -41,7 +41,7 @@ export function MemberSignals({
 }: MemberSignalsProps) {
   const store = useMarketRead();
   const { tr } = useZorvan();
-  const lang = useZorvanState().lang;
+  const lang = useUiState().lang;
   const s = useServerData(() => store.api.memberSignals(memberId), [store, memberId]).data;
   if (s === undefined && children === undefined) return null;
   const chips: ReactNode[] = [];

@@ -7,14 +7,14 @@ import "./elements.css";
 
 /** The home screen's one free-text entry: type or speak what you need, then Match. */
 export function OmniBox() {
-  const { ks, tr } = useZorvan();
+  const { ui, tr } = useZorvan();
   const [text, setText] = useState("");
   const input = useRef<HTMLInputElement>(null);
-  const hint = zStringsFor(ks.lang).omniPlaceholderRendered.trim();
+  const hint = zStringsFor(ui.lang).omniPlaceholderRendered.trim();
 
   const match = () => {
     input.current?.blur();
-    openOmniMatch(ks, text.trim() || defaultOmniQuery);
+    openOmniMatch(ui, text.trim() || defaultOmniQuery);
   };
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -37,14 +37,14 @@ export function OmniBox() {
       />
       <div className="ze-omni__row">
         <Tap
-          onTap={() => ks.openSheet({ kind: "voice", query: text.trim() })}
+          onTap={() => ui.openSheet({ kind: "voice", query: text.trim() })}
           testId="omni-voice"
           className="ze-mini-chip"
         >
           <span aria-hidden="true">🎙️</span>
           <span>{tr("Voice")}</span>
         </Tap>
-        <Tap onTap={() => ks.jumpFlow("coldStart")} testId="omni-sparse" className="ze-mini-chip">
+        <Tap onTap={() => ui.jumpFlow("coldStart")} testId="omni-sparse" className="ze-mini-chip">
           <span aria-hidden="true">🚜 </span>
           <span>{tr("Test Sparse Niche")}</span>
         </Tap>

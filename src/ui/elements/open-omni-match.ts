@@ -1,8 +1,8 @@
-import type { ZorvanState } from "../../core/state/zorvan-state";
+import type { UiState } from "../../core/state/ui-state";
 
 /** The single way into the omni match sheet. */
-export function openOmniMatch(ks: ZorvanState, text: string): void {
-  ks.openSheet({ kind: "omniMatch", query: text });
+export function openOmniMatch(ui: UiState, text: string): void {
+  ui.openSheet({ kind: "omniMatch", query: text });
 }
 
 /** Asked when the box is empty. */

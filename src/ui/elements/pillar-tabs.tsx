@@ -1,7 +1,7 @@
 import { House, ShoppingBag, Sparkles, Store, Wrench, type LucideIcon } from "lucide-react";
 import type { Pillar } from "../../core/backend/models";
 import type { ZStrings } from "../../core/i18n";
-import type { PillarFilter } from "../../core/state/zorvan-state";
+import type { PillarFilter } from "../../core/state/ui-state";
 import "./elements.css";
 
 interface PillarTab {

@@ -4,14 +4,14 @@ import { ZDialogButton } from "zorvan-design-system";
 import { localPersistenceOf } from "../../core/backend/local/local-persistence";
 import { AppDialog } from "../kit/app-dialog";
 import { ZRow } from "../kit/page-frame";
-import { useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketRead, useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { closePagesToShell } from "../screens/account-screen-nav";
 
 /** "Reset demo data" with its confirmation; only the on-device demo backend has it. */
 export function ResetDemoDataRow() {
   const store = useMarketRead();
-  const ks = useZorvanState();
+  const ui = useUiState();
   const { tr, trNow, toast, run } = useZorvan();
   const [, navigate] = useLocation();
   const [asking, setAsking] = useState(false);
@@ -24,7 +24,7 @@ export function ResetDemoDataRow() {
     // Resetting signs the member out, which takes this page away: leave it first.
     const message = trNow("The demo data is back as it was at the start.");
     await closePagesToShell(navigate);
-    ks.jumpFlow("home");
+    ui.jumpFlow("home");
     const done = await run(async () => {
       await persistence.reset();
       return true;

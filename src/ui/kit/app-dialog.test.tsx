@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { ZorvanState } from "../../core/state/zorvan-state";
+import { UiState } from "../../core/state/ui-state";
 import { backStep } from "../shell/use-back-navigation";
 import { ConfirmDialog } from "./app-dialog";
 import { openDialogs } from "./open-dialogs";
@@ -49,15 +49,15 @@ describe("confirm dialog", () => {
   });
 
   it("the back button answers the dialog before it closes the sheet under it", () => {
-    const ks = new ZorvanState("home");
-    ks.openSheet({ kind: "landmark" });
+    const ui = new UiState("home");
+    ui.openSheet({ kind: "landmark" });
     const onAnswer = vi.fn();
     render(<Harness onAnswer={onAnswer} />);
     expect(openDialogs.count).toBe(1);
-    act(() => backStep(ks));
+    act(() => backStep(ui));
     expect(onAnswer.mock.calls).toEqual([[false]]);
-    expect(ks.sheet).not.toBeNull();
-    act(() => backStep(ks));
-    expect(ks.sheet).toBeNull();
+    expect(ui.sheet).not.toBeNull();
+    act(() => backStep(ui));
+    expect(ui.sheet).toBeNull();
   });
 });

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MarketStore } from "../../core/state/market-store";
-import { ZorvanState } from "../../core/state/zorvan-state";
+import { UiState } from "../../core/state/ui-state";
 import { useDiscardGuard } from "./discard-guard";
-import { MarketScope, ZorvanScope } from "./scopes";
+import { MarketScope, UiScope } from "./scopes";
 import { ToastCenter } from "./toast-center";
 
 function Form({ sheet, onLeave }: { sheet: boolean; onLeave: () => void }) {
@@ -27,18 +27,18 @@ function Form({ sheet, onLeave }: { sheet: boolean; onLeave: () => void }) {
 }
 
 function setup(sheet = false) {
-  const ks = new ZorvanState("home");
-  ks.setLanguage("en");
+  const ui = new UiState("home");
+  ui.setLanguage("en");
   const onLeave = vi.fn();
   render(
     <MarketScope store={{ signedIn: true } as unknown as MarketStore}>
-      <ZorvanScope state={ks} toasts={new ToastCenter()}>
+      <UiScope state={ui} toasts={new ToastCenter()}>
         <Form sheet={sheet} onLeave={onLeave} />
-      </ZorvanScope>
+      </UiScope>
     </MarketScope>,
   );
   const type = (text: string) => fireEvent.change(screen.getByTestId("title"), { target: { value: text } });
-  return { ks, onLeave, type };
+  return { ui, onLeave, type };
 }
 
 const question = () => screen.queryByText("Discard changes?");
@@ -74,14 +74,14 @@ describe("Discard changes?", () => {
   });
 
   it("in a sheet, every close of the sheet asks first", () => {
-    const { ks, type } = setup(true);
-    act(() => ks.openSheet({ kind: "quoteComposer", requestId: "r-1" }));
+    const { ui, type } = setup(true);
+    act(() => ui.openSheet({ kind: "quoteComposer", requestId: "r-1" }));
     type("Two days of work");
-    act(() => ks.closeSheet());
-    expect(ks.sheet?.kind).toBe("quoteComposer");
+    act(() => ui.closeSheet());
+    expect(ui.sheet?.kind).toBe("quoteComposer");
     expect(question()).not.toBeNull();
     fireEvent.click(screen.getByTestId("discard-dialog-confirm"));
-    expect(ks.sheet).toBeNull();
+    expect(ui.sheet).toBeNull();
   });
 
   it("the phone's back button stays on the page and asks; the router never hears that step", () => {

@@ -22,7 +22,7 @@ export interface DiscardGuardOptions {
  * (through `confirmLeave`), the phone's back button, and a reload or closing of the tab.
  */
 export function useDiscardGuard(dirty: boolean, { sheet = false }: DiscardGuardOptions = {}): DiscardGuard {
-  const { ks, tr } = useZorvan();
+  const { ui, tr } = useZorvan();
   const [asking, setAsking] = useState(false);
   const dirtyNow = useRef(dirty);
   const released = useRef(false);
@@ -46,16 +46,16 @@ export function useDiscardGuard(dirty: boolean, { sheet = false }: DiscardGuardO
   // A sheet: the UI state asks before it closes one.
   useEffect(() => {
     if (!sheet) return;
-    return ks.guardSheetClose(() => {
+    return ui.guardSheetClose(() => {
       if (!mustAsk()) return true;
       onDiscard.current = () => {
         released.current = true;
-        ks.closeSheet();
+        ui.closeSheet();
       };
       setAsking(true);
       return false;
     });
-  }, [ks, sheet]);
+  }, [ui, sheet]);
 
   // A page: the phone's back button keeps the page while the member answers; the step back is
   // made again on "Discard". A reload or closing the tab gets the browser's own question.

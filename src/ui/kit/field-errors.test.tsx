@@ -2,14 +2,14 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { MarketStore } from "../../core/state/market-store";
-import { ZorvanState } from "../../core/state/zorvan-state";
+import { UiState } from "../../core/state/ui-state";
 import { EditProfileScreen } from "../screens/account-screen-pages";
 import { screenHarness } from "../screens/account-screen-test-harness";
 import { ListingEditorScreen } from "../screens/listing-editor-screen";
 import { QuoteComposerSheet } from "../sheets/quote-composer-sheet";
 import { ReportSheet } from "../sheets/report-sheet";
 import { sheetHarness } from "../sheets/sheet-test-harness";
-import { MarketScope, ZorvanScope } from "./scopes";
+import { MarketScope, UiScope } from "./scopes";
 import { ToastCenter } from "./toast-center";
 
 const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });
@@ -102,15 +102,15 @@ describe("quote composer", () => {
 
 describe("report sheet", () => {
   it("asks for details when the reason is “Something else”", async () => {
-    const state = new ZorvanState("home");
+    const state = new UiState("home");
     state.setLanguage("en");
     const toasts = new ToastCenter();
     const store = { signedIn: true, report: vi.fn(async () => {}), block: vi.fn(async () => {}) };
     render(
       <MarketScope store={store as unknown as MarketStore}>
-        <ZorvanScope state={state} toasts={toasts}>
+        <UiScope state={state} toasts={toasts}>
           <ReportSheet reportKind="listing" reportId="t-1" close={() => {}} />
-        </ZorvanScope>
+        </UiScope>
       </MarketScope>,
     );
     fireEvent.click(screen.getByTestId("reason-other"));

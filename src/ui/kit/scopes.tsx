@@ -1,11 +1,11 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { ZorvanState } from "../../core/state/zorvan-state";
+import type { UiState } from "../../core/state/ui-state";
 import type { MarketHolders, MarketStore } from "../../core/state/market-store";
 import type { Notifier } from "../../core/state/notifier";
 import type { ToastCenter } from "./toast-center";
 import { useHolder, useNotifier } from "./use-notifier";
 
-const ZorvanContext = createContext<ZorvanState | null>(null);
+const ZorvanContext = createContext<UiState | null>(null);
 const MarketContext = createContext<MarketStore | null>(null);
 const ToastContext = createContext<ToastCenter | null>(null);
 
@@ -13,12 +13,12 @@ export function MarketScope({ store, children }: { store: MarketStore; children:
   return <MarketContext.Provider value={store}>{children}</MarketContext.Provider>;
 }
 
-export function ZorvanScope({
+export function UiScope({
   state,
   toasts,
   children,
 }: {
-  state: ZorvanState;
+  state: UiState;
   toasts: ToastCenter;
   children: ReactNode;
 }) {
@@ -35,13 +35,13 @@ function must<T>(value: T | null, name: string): T {
 }
 
 /** The UI state without subscribing (handlers, async continuations). */
-export function useZorvanStateRead(): ZorvanState {
-  return must(useContext(ZorvanContext), "ZorvanScope");
+export function useUiStateRead(): UiState {
+  return must(useContext(ZorvanContext), "UiScope");
 }
 
 /** The UI state; the caller re-renders whenever it notifies. */
-export function useZorvanState(): ZorvanState {
-  const state = useZorvanStateRead();
+export function useUiState(): UiState {
+  const state = useUiStateRead();
   useNotifier(state);
   return state;
 }
@@ -67,5 +67,5 @@ export function useMarket(): MarketStore {
 }
 
 export function useToasts(): ToastCenter {
-  return must(useContext(ToastContext), "ZorvanScope");
+  return must(useContext(ToastContext), "UiScope");
 }

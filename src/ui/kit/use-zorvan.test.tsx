@@ -3,13 +3,13 @@ import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { ZorvanFailure } from "../../core/backend/api";
 import type { MarketStore } from "../../core/state/market-store";
-import { ZorvanState } from "../../core/state/zorvan-state";
-import { MarketScope, ZorvanScope } from "./scopes";
+import { UiState } from "../../core/state/ui-state";
+import { MarketScope, UiScope } from "./scopes";
 import { ToastCenter } from "./toast-center";
 import { useZorvan, type ZorvanHelpers } from "./use-zorvan";
 
 function setup(signedIn = false) {
-  const state = new ZorvanState("home");
+  const state = new UiState("home");
   state.setLanguage("en");
   const toasts = new ToastCenter();
   const store = { signedIn, uid: signedIn ? "member-1" : null } as { signedIn: boolean; uid: string | null };
@@ -26,9 +26,9 @@ function setup(signedIn = false) {
   let hide = () => {};
   render(
     <MarketScope store={store as unknown as MarketStore}>
-      <ZorvanScope state={state} toasts={toasts}>
+      <UiScope state={state} toasts={toasts}>
         <Host />
-      </ZorvanScope>
+      </UiScope>
     </MarketScope>,
   );
   return { state, toasts, store, helpers: () => helpers!, hide: () => act(() => hide()) };

@@ -2,9 +2,9 @@ import { useCallback, useMemo, useSyncExternalStore } from "react";
 import { phraseTablesRevision, subscribePhraseTables } from "../../core/i18n/phrase-tables";
 import { trIn, type PhraseLookup, type PhraseValues } from "../../core/i18n/translate";
 import { ZorvanFailure } from "../../core/backend/api";
-import type { ZorvanState } from "../../core/state/zorvan-state";
+import type { UiState } from "../../core/state/ui-state";
 import { failureMessageKey } from "./failure-messages";
-import { useMarketRead, useToasts, useZorvanStateRead } from "./scopes";
+import { useMarketRead, useToasts, useUiStateRead } from "./scopes";
 import { useMounted } from "./use-mounted";
 import { useSelect } from "./use-notifier";
 
@@ -13,8 +13,8 @@ export type TrParams = PhraseValues;
 export type Translate = PhraseLookup;
 
 export interface ZorvanHelpers {
-  /** The UI state (not subscribed; use useZorvanState to follow it). */
-  readonly ks: ZorvanState;
+  /** The UI state (not subscribed; use useUiState to follow it). */
+  readonly ui: UiState;
   /** Translation that re-renders the caller when the language changes. */
   readonly tr: Translate;
   /** Translation reading the language now; for handlers and after awaits. */
@@ -28,11 +28,11 @@ export interface ZorvanHelpers {
 }
 
 export function useZorvan(): ZorvanHelpers {
-  const ks = useZorvanStateRead();
+  const ui = useUiStateRead();
   const store = useMarketRead();
   const toasts = useToasts();
   const mounted = useMounted();
-  const lang = useSelect(ks, (s) => s.lang);
+  const lang = useSelect(ui, (s) => s.lang);
   // A language's phrases may arrive after the switch; translate again when they do.
   const tables = useSyncExternalStore(subscribePhraseTables, phraseTablesRevision, phraseTablesRevision);
 
@@ -41,11 +41,11 @@ export function useZorvan(): ZorvanHelpers {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [lang, tables],
   );
-  const trNow = useCallback<Translate>((text, params) => trIn(ks.lang, text, params), [ks]);
+  const trNow = useCallback<Translate>((text, params) => trIn(ui.lang, text, params), [ui]);
   const toast = useCallback((message: string) => toasts.show(message), [toasts]);
   const failureMessage = useCallback(
-    (failure: ZorvanFailure) => trIn(ks.lang, failureMessageKey(failure.code)),
-    [ks],
+    (failure: ZorvanFailure) => trIn(ui.lang, failureMessageKey(failure.code)),
+    [ui],
   );
 
   const run = useCallback(
@@ -60,26 +60,26 @@ export function useZorvan(): ZorvanHelpers {
         // Signed out (or another member signed in) while it ran: the failure is the sign-out's doing.
         if (member !== null && store.uid !== member) return undefined;
         if (mounted.current) {
-          toasts.show(trIn(ks.lang, failureMessageKey(e.code)));
-          if (e.needsAuth) ks.openSheet({ kind: "auth" });
+          toasts.show(trIn(ui.lang, failureMessageKey(e.code)));
+          if (e.needsAuth) ui.openSheet({ kind: "auth" });
         }
         return undefined;
       }
     },
-    [ks, toasts, mounted, store],
+    [ui, toasts, mounted, store],
   );
 
   const requireAuth = useCallback(
     (message: string) => {
       if (store.signedIn) return true;
-      ks.openSheet({ kind: "auth", authMessage: message });
+      ui.openSheet({ kind: "auth", authMessage: message });
       return false;
     },
-    [ks, store],
+    [ui, store],
   );
 
   return useMemo(
-    () => ({ ks, tr, trNow, toast, run, failureMessage, requireAuth }),
-    [ks, tr, trNow, toast, run, failureMessage, requireAuth],
+    () => ({ ui, tr, trNow, toast, run, failureMessage, requireAuth }),
+    [ui, tr, trNow, toast, run, failureMessage, requireAuth],
   );
 }

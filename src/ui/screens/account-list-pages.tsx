@@ -7,7 +7,7 @@ import type { Listing } from "../../core/backend/models";
 import { ago, etbText, pricingUnitText, trIn, type PhraseLookup } from "../../core/i18n";
 import { notificationText } from "../../core/i18n/notification-text";
 import { ZPage, ZRow } from "../kit/page-frame";
-import { useMarketHolder, useMarketRead, useZorvanState, useZorvanStateRead } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useUiState, useUiStateRead } from "../kit/scopes";
 import { useServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
 import { useOpenListingEditor } from "../elements/open-listing-editor";
@@ -80,7 +80,7 @@ export function MyListingsScreen() {
 /** Listings the member saved with ♡; a tap opens the listing over the home feed. */
 export function FavoritesScreen() {
   const store = useMarketRead();
-  const ks = useZorvanStateRead();
+  const ui = useUiStateRead();
   const { tr, run } = useZorvan();
   const back = usePageBack();
   const [, navigate] = useLocation();
@@ -91,7 +91,7 @@ export function FavoritesScreen() {
 
   const open = async (l: Listing) => {
     await closePagesToShell(navigate);
-    ks.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id });
+    ui.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id });
   };
 
   return (
@@ -126,7 +126,7 @@ export function NotificationsScreen() {
   const store = useMarketRead();
   const notifications = useMarketHolder((h) => h.notifications).notifications;
   const { tr } = useZorvan();
-  const lang = useZorvanState().lang;
+  const lang = useUiState().lang;
   const lookup: PhraseLookup = (text, params) => trIn(lang, text, params);
   const back = usePageBack();
   const [, navigate] = useLocation();

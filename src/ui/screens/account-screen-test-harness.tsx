@@ -6,9 +6,9 @@ import { memoryLocation } from "wouter/memory-location";
 import { LocalZorvanApi } from "../../core/backend/local/local-zorvan-api";
 import { fakePlatform } from "../../core/platform";
 import { MarketStore } from "../../core/state/market-store";
-import { ZorvanState } from "../../core/state/zorvan-state";
+import { UiState } from "../../core/state/ui-state";
 import { PlatformScope } from "../kit/platform-scope";
-import { MarketScope, ZorvanScope } from "../kit/scopes";
+import { MarketScope, UiScope } from "../kit/scopes";
 import { ToastCenter } from "../kit/toast-center";
 
 export async function screenHarness({
@@ -17,7 +17,7 @@ export async function screenHarness({
 }: { path?: string; api?: LocalZorvanApi } = {}) {
   const platform = fakePlatform();
   const store = new MarketStore(api, { live: false, prefs: platform.preferences });
-  const ui = new ZorvanState("home");
+  const ui = new UiState("home");
   ui.setLanguage("en");
   const toasts = new ToastCenter();
   const location = memoryLocation({ path, record: true });
@@ -27,11 +27,11 @@ export async function screenHarness({
     render(
       <PlatformScope platform={platform}>
         <MarketScope store={store}>
-          <ZorvanScope state={ui} toasts={toasts}>
+          <UiScope state={ui} toasts={toasts}>
             <Router hook={location.hook} searchHook={location.searchHook}>
               {node}
             </Router>
-          </ZorvanScope>
+          </UiScope>
         </MarketScope>
       </PlatformScope>,
     );

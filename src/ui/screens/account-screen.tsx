@@ -9,7 +9,7 @@ import { subCityName } from "../../core/i18n/sub-cities";
 import { AppDialog } from "../kit/app-dialog";
 import { ZPage, ZRow, ZSection } from "../kit/page-frame";
 import { usePlatform } from "../kit/platform-scope";
-import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useUiState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePhotoResolver } from "../elements/photo-resolver";
@@ -41,7 +41,7 @@ const languageButtons: readonly { lang: ZLang; label: string }[] = [
 
 /** The member's settings hub, pushed over the shell from the account pill. */
 export function AccountScreen() {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const store = useMarketRead();
   const session = useMarketHolder((h) => h.session);
   const favorites = useMarketHolder((h) => h.feed).favoriteIds;
@@ -64,7 +64,7 @@ export function AccountScreen() {
     ? `${host}/p/${me.storefrontSlug}`
     : tr("Name, area, bio and your {host} link", { host });
   const meta = [
-    me.subCity ? "📍 " + subCityName(me.subCity, ks.lang) : null,
+    me.subCity ? "📍 " + subCityName(me.subCity, ui.lang) : null,
     me.isProvider ? tr("Provider") : tr("Customer"),
     me.isProvider ? tr("{n} quote credits", { n: me.quoteCredits ?? 0 }) : null,
   ]
@@ -72,7 +72,7 @@ export function AccountScreen() {
     .join(" · ");
 
   const setLanguage = (lang: ZLang) => {
-    ks.setLanguage(lang);
+    ui.setLanguage(lang);
     void run(() => store.updateProfile({ preferred_locale: lang }));
   };
 
@@ -89,7 +89,7 @@ export function AccountScreen() {
     historyWalk.run(async () => {
       await once.run("sign-out", () => run(() => store.signOut()));
       if (store.signedIn) return;
-      ks.jumpFlow("home");
+      ui.jumpFlow("home");
       await closePagesToShell(navigate);
     });
 
@@ -105,7 +105,7 @@ export function AccountScreen() {
       );
       if (done !== true) return;
       const message = trNow("Your account has been deleted.");
-      ks.jumpFlow("onboarding");
+      ui.jumpFlow("onboarding");
       await closePagesToShell(navigate);
       toast(message);
     });
@@ -175,7 +175,7 @@ export function AccountScreen() {
       <ZSection label={tr("Language")}>
         <div className="z-account__langs">
           {languageButtons.map((b) => {
-            const on = ks.lang === b.lang;
+            const on = ui.lang === b.lang;
             return (
               <FlatButton
                 key={b.lang}

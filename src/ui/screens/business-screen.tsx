@@ -55,7 +55,7 @@ export interface BusinessScreenProps {
 
 /** One business of the places directory as a full page. */
 export function BusinessScreen({ businessKey }: BusinessScreenProps) {
-  const { ks, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
+  const { ui, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
   const store = useMarketRead();
   // Only the session matters here: who is signed in.
   const session = useMarketHolder((h) => h.session);
@@ -70,7 +70,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const [sharing, setSharing] = useState(false);
   const once = useOneAtATime();
   const go = useGoTo({ api, links: platform.links, toast, trNow, shown: mounted });
-  const lang = ks.lang;
+  const lang = ui.lang;
 
   const answer = useServerData(
     async (): Promise<Loaded> => {
@@ -161,7 +161,7 @@ export function BusinessScreen({ businessKey }: BusinessScreenProps) {
   const report = () =>
     leave(() => {
       if (window.location.pathname !== "/") navigate("/", { replace: true });
-      ks.openSheet({ kind: "report", reportKind: "business", reportId: b.id });
+      ui.openSheet({ kind: "report", reportKind: "business", reportId: b.id });
     });
 
   const chips: { label: string; icon: LucideIcon; event: TrackedEvent; onPress: () => void }[] = [];

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { MarketStore } from "../../core/state/market-store";
 import { Notifier } from "../../core/state/notifier";
-import { ZorvanState } from "../../core/state/zorvan-state";
-import { MarketScope, ZorvanScope } from "../kit/scopes";
+import { UiState } from "../../core/state/ui-state";
+import { MarketScope, UiScope } from "../kit/scopes";
 import { ToastCenter } from "../kit/toast-center";
 import { ColdStartScreen } from "./cold-start-screen";
 
@@ -16,14 +16,14 @@ class FakeStore extends Notifier {
 }
 
 function setup(fields: Partial<Pick<FakeStore, "signedIn" | "query" | "parsed">> = {}) {
-  const state = new ZorvanState("coldStart");
+  const state = new UiState("coldStart");
   state.setLanguage("en");
   const store = Object.assign(new FakeStore(), fields);
   render(
     <MarketScope store={store as unknown as MarketStore}>
-      <ZorvanScope state={state} toasts={new ToastCenter()}>
+      <UiScope state={state} toasts={new ToastCenter()}>
         <ColdStartScreen />
-      </ZorvanScope>
+      </UiScope>
     </MarketScope>,
   );
   const press = (id: string) => act(async () => void fireEvent.click(screen.getByTestId(id)));

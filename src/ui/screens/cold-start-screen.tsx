@@ -8,7 +8,7 @@ import {
   memberTextProps,
 } from "zorvan-design-system";
 import { subCityName } from "../../core/i18n";
-import { useMarket, useZorvanState } from "../kit/scopes";
+import { useMarket, useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import "./cold-start-screen.css";
 
@@ -20,23 +20,23 @@ export const coldStartDefaultQuery = "Heavy Excavator / Ag Drone · Akaki";
 
 /** Shown when a search finds nothing worth showing: no invented listings, a concierge request instead. */
 export function ColdStartScreen() {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const store = useMarket();
   const { tr, trNow, requireAuth } = useZorvan();
   const searched = store.query !== "";
   const query = searched ? store.query : coldStartDefaultQuery;
-  const area = subCityName(store.parsed?.area ?? ks.subCity, ks.lang);
+  const area = subCityName(store.parsed?.area ?? ui.subCity, ui.lang);
 
   function clear() {
     void store.clearSearch();
-    ks.jumpFlow("home");
+    ui.jumpFlow("home");
   }
 
   function claimSpot() {
     if (!requireAuth(trNow("Sign in to become a provider."))) return;
     // The hub opens at once; the profile catches up in the background.
     store.updateProfile({ is_provider: true, active_role: "provider" }).catch(() => {});
-    ks.jumpFlow("provider");
+    ui.jumpFlow("provider");
   }
 
   return (
@@ -73,7 +73,7 @@ export function ColdStartScreen() {
         </div>
         <PrimaryButton
           label={tr("Post Priority Concierge Request →")}
-          onPress={() => ks.openSheet({ kind: "voice", query })}
+          onPress={() => ui.openSheet({ kind: "voice", query })}
           testId="concierge"
           className="z-cold__concierge"
         />

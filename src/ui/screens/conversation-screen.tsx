@@ -52,7 +52,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const session = useMarketHolder((h) => h.session);
   const outbox = useMarketHolder((h) => h.outbox);
   const once = useOneAtATime();
-  const { ks, tr, trNow, run, requireAuth, toast } = useZorvan();
+  const { ui, tr, trNow, run, requireAuth, toast } = useZorvan();
   const platform = useOptionalPlatform();
   const mounted = useMounted();
   const back = usePageBack();
@@ -176,7 +176,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
 
   const shareLandmark = async () => {
     await once.run("landmark", () =>
-      run(() => store.send("landmark", { body: landmarkLine(session.me, ks.hood) })),
+      run(() => store.send("landmark", { body: landmarkLine(session.me, ui.hood) })),
     );
     if (mounted.current) scrollToBottom();
   };
@@ -206,14 +206,14 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const openSubject = () => {
     if (!subject) return;
     if (subject.kind === "listing") {
-      leaveThen(() => ks.openSheet({ kind: "listing", listingId: subject.id }));
+      leaveThen(() => ui.openSheet({ kind: "listing", listingId: subject.id }));
     } else if (subject.ownerId === me) {
       leaveThen(() => {
-        ks.setTab("quotes");
+        ui.setTab("quotes");
         void store.selectRequest(subject.id);
       });
     } else {
-      leaveThen(() => ks.setTab("hub"));
+      leaveThen(() => ui.setTab("hub"));
     }
   };
 
@@ -226,14 +226,14 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
       detail: webHostName(config.webHost),
       url: publicWebUrl("/u/" + encodeURIComponent(summary.otherId)),
     };
-    leaveThen(() => ks.openSheet(request));
+    leaveThen(() => ui.openSheet(request));
   };
 
   // Stable, so the memoised message list keeps its notices without redrawing.
   const report = useCallback(() => {
     if (!otherId) return;
-    leaveThen(() => ks.openSheet({ kind: "report", reportKind: "profile", reportId: otherId }));
-  }, [otherId, leaveThen, ks]);
+    leaveThen(() => ui.openSheet({ kind: "report", reportKind: "profile", reportId: otherId }));
+  }, [otherId, leaveThen, ui]);
 
   const openSafetyTips = useCallback(() => push(safetyRoute), [push]);
   const blocked = otherId !== undefined && session.blockedIds.has(otherId);
@@ -313,7 +313,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           onReport={report}
           onSafetyTips={openSafetyTips}
           otherName={name}
-          lang={ks.lang}
+          lang={ui.lang}
         />
         <OutboxBubbles
           items={waiting}

@@ -29,16 +29,16 @@ const VirtualList = lazy(() =>
 export function HomeScreen() {
   const store = useMarketRead();
   const browse = useMarketHolder((h) => h.feed);
-  const { ks, tr, trNow, toast } = useZorvan();
+  const { ui, tr, trNow, toast } = useZorvan();
   const [, navigate] = useLocation();
-  const s = zStringsFor(ks.lang);
+  const s = zStringsFor(ui.lang);
 
   const chips = useMemo<readonly Chip[]>(
     () => [
       {
         label: s.homeChip1,
         testId: "chip-inverter",
-        action: () => openOmniMatch(ks, "Solar & Inverter repair tech in Bole today"),
+        action: () => openOmniMatch(ui, "Solar & Inverter repair tech in Bole today"),
       },
       {
         label: s.homeChip2,
@@ -51,10 +51,10 @@ export function HomeScreen() {
       {
         label: s.homeChip3,
         testId: "chip-melse",
-        action: () => openOmniMatch(ks, "Wedding Melse photography team in Addis"),
+        action: () => openOmniMatch(ui, "Wedding Melse photography team in Addis"),
       },
     ],
-    [s, ks, store, toast, trNow],
+    [s, ui, store, toast, trNow],
   );
 
   const selectPillar = useCallback(
@@ -80,9 +80,9 @@ export function HomeScreen() {
     <div className="zh-home" data-testid="screen-home">
       <div className="zh-head">
         <ZText as="h1" variant="serif" size={28} height={1.08} testId="home-greeting" className="zh-greeting">
-          {ks.subCity === "Bole"
+          {ui.subCity === "Bole"
             ? s.greeting
-            : tr("Selam — what do you need in {area} today?", { area: subCityName(ks.subCity, ks.lang) })}
+            : tr("Selam — what do you need in {area} today?", { area: subCityName(ui.subCity, ui.lang) })}
         </ZText>
         <OmniBox />
         <SuggestionChips chips={chips} />
@@ -91,7 +91,7 @@ export function HomeScreen() {
         <SearchBanner
           query={browse.query}
           count={browse.feed.length}
-          tags={browse.parsed?.tagsWith(asLookup(tr), (s) => subCityName(s, ks.lang)) ?? []}
+          tags={browse.parsed?.tagsWith(asLookup(tr), (s) => subCityName(s, ui.lang)) ?? []}
           tr={tr}
           onClear={() => void store.clearSearch()}
         />
@@ -114,12 +114,12 @@ export function HomeScreen() {
 function HomeFeed() {
   const store = useMarketRead();
   const browse = useMarketHolder((h) => h.feed);
-  const { ks, tr, trNow, run, requireAuth, failureMessage } = useZorvan();
+  const { ui, tr, trNow, run, requireAuth, failureMessage } = useZorvan();
   const resolvePhoto = usePhotoResolver();
 
   const onOpen = useCallback(
-    (l: Listing) => ks.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }),
-    [ks],
+    (l: Listing) => ui.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }),
+    [ui],
   );
   const onFavorite = useCallback(
     (l: Listing) => {
@@ -130,14 +130,14 @@ function HomeFeed() {
   );
   const onShare = useCallback(
     (l: Listing) =>
-      ks.openSheet({
+      ui.openSheet({
         kind: "share",
         title: l.title.replaceAll("'", ""),
         subtitle: `${etbText(l.priceEtb, trNow)} ${pricingUnitText(l.pricingUnit, trNow)}`,
         detail: l.landmarkDescription,
         url: publicWebUrl(listingLinkPath(l.id)),
       }),
-    [ks, trNow],
+    [ui, trNow],
   );
 
   const feed = browse.feed;
@@ -157,7 +157,7 @@ function HomeFeed() {
         testId="feed-empty"
         message={tr("No listings match yet.")}
         actionLabel={tr("Post a request instead →")}
-        onAction={() => ks.openSheet({ kind: "voice", query: browse.query })}
+        onAction={() => ui.openSheet({ kind: "voice", query: browse.query })}
       />
     );
   }
@@ -168,7 +168,7 @@ function HomeFeed() {
       listing={l}
       favorite={browse.favoriteIds.has(l.id)}
       tr={tr}
-      lang={ks.lang}
+      lang={ui.lang}
       resolvePhoto={resolvePhoto}
       onOpen={onOpen}
       onFavorite={onFavorite}

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { FlatButton, ZText } from "zorvan-design-system";
 import type { ZLang } from "../../core/i18n/lang";
 import { ZPage } from "../kit/page-frame";
-import { useZorvanState } from "../kit/scopes";
+import { useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { usePageBack } from "../routes";
 import { legalText, type LegalPage, type LegalText } from "./legal-screen-texts";
@@ -21,7 +21,7 @@ export function LegalScreen({ page }: { page: LegalPage }) {
 
 /** A page of plain text written out whole in each language, with a switch between them. */
 export function DocumentScreen({ textFor, testId }: { textFor: (lang: ZLang) => LegalText; testId: string }) {
-  const appLang = useZorvanState().lang;
+  const appLang = useUiState().lang;
   const { tr } = useZorvan();
   const back = usePageBack();
   const [lang, setLang] = useState<ZLang>(appLang);

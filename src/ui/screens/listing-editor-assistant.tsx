@@ -19,7 +19,7 @@ export interface AssistantRowProps {
  * the member allowed AI on their photos once. Shown only while the server offers the assistant.
  */
 export function AssistantRow({ bytes, dispatch }: AssistantRowProps) {
-  const { ks, tr, trNow, toast, run } = useZorvan();
+  const { ui, tr, trNow, toast, run } = useZorvan();
   const api = useMarketRead().api;
   const features = useFeatures();
   const mounted = useMounted();
@@ -42,7 +42,7 @@ export function AssistantRow({ bytes, dispatch }: AssistantRowProps) {
   const draftFromPhoto = async () => {
     if (bytes === null || drafting) return;
     setDrafting(true);
-    const params = { lang: ks.lang };
+    const params = { lang: ui.lang };
     const options = { bytes, mime: "image/jpeg" };
     let reply = await api.askAi("listing_assist", params, options);
     if (!mounted.current) return;

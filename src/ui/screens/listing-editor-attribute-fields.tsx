@@ -1,6 +1,6 @@
 import type { Category } from "../../core/data/category";
 import { ZField } from "../kit/page-frame";
-import { useZorvanState } from "../kit/scopes";
+import { useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import type { EditorAction } from "./listing-editor-model";
 import { isTyped } from "./listing-editor-screen-form";
@@ -16,7 +16,7 @@ export interface AttributeFieldsProps {
 /** The category's own details, in its order: yes/no and option chips, the rest typed in. */
 export function AttributeFields({ category, attributes, attrText, dispatch }: AttributeFieldsProps) {
   const { tr } = useZorvan();
-  const lang = useZorvanState().lang;
+  const lang = useUiState().lang;
   return category?.attributes.map((a) => {
     const label = a.label(lang);
     const v = attributes[a.key];

@@ -12,7 +12,7 @@ import { useDiscardGuard } from "../kit/discard-guard";
 import { errorMessages, errorSummary, useFieldErrors } from "../kit/field-errors";
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { ZField, ZPage } from "../kit/page-frame";
-import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useUiState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useServerData } from "../kit/use-server-data";
 import { useZorvan } from "../kit/use-zorvan";
@@ -47,13 +47,13 @@ export interface ListingEditorScreenProps {
 
 /** The one form by which a member creates, changes or deletes a listing of their own. */
 export function ListingEditorScreen({ existing }: ListingEditorScreenProps) {
-  const { ks, tr, trNow, toast, run } = useZorvan();
-  const lang = useZorvanState().lang;
+  const { ui, tr, trNow, toast, run } = useZorvan();
+  const lang = useUiState().lang;
   const store = useMarketRead();
   const mounted = useMounted();
   const back = usePageBack();
 
-  const [form, dispatch] = useReducer(editForm, undefined, () => openForm(existing, ks.subCity));
+  const [form, dispatch] = useReducer(editForm, undefined, () => openForm(existing, ui.subCity));
   const d = form.draft;
   const fields = form.fields;
   const photos = useListingPhotos(dispatch);

@@ -3,7 +3,7 @@ import { useLocation } from "wouter";
 import { ZText } from "zorvan-design-system";
 import { config } from "../../config";
 import { defaultMapStyleUrl } from "../../core/places/map-style";
-import { useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketRead, useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { businessRoute, usePageBack } from "../routes";
 import { LandmarkSearchSheet } from "../sheets/landmark-search-sheet";
@@ -18,7 +18,7 @@ import "./nearby-screen.css";
 
 /** The map of businesses around a point of Addis Ababa, with the list of those in view. */
 export function NearbyScreen() {
-  const lang = useZorvanState().lang;
+  const lang = useUiState().lang;
   const { tr, trNow } = useZorvan();
   const api = useMarketRead().api;
   const back = usePageBack();

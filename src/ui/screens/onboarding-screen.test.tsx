@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ZorvanFailure } from "../../core/backend/api";
 import type { MarketStore } from "../../core/state/market-store";
-import { ZorvanState } from "../../core/state/zorvan-state";
-import { MarketScope, ZorvanScope } from "../kit/scopes";
+import { UiState } from "../../core/state/ui-state";
+import { MarketScope, UiScope } from "../kit/scopes";
 import { ToastCenter } from "../kit/toast-center";
 import { OnboardingScreen, onboardingProfileChanges } from "./onboarding-screen";
 import { Notifier } from "../../core/state/notifier";
@@ -15,7 +15,7 @@ class FakeStore extends Notifier {
 }
 
 function setup({ signedIn = false } = {}) {
-  const state = new ZorvanState("onboarding");
+  const state = new UiState("onboarding");
   state.setLanguage("en");
   const toasts = new ToastCenter();
   const store = new FakeStore();
@@ -23,9 +23,9 @@ function setup({ signedIn = false } = {}) {
   if (signedIn) store.me = { displayName: "Abebe" };
   render(
     <MarketScope store={store as unknown as MarketStore}>
-      <ZorvanScope state={state} toasts={toasts}>
+      <UiScope state={state} toasts={toasts}>
         <OnboardingScreen />
-      </ZorvanScope>
+      </UiScope>
     </MarketScope>,
   );
   const press = (id: string) => act(async () => void fireEvent.click(screen.getByTestId(id)));

@@ -12,7 +12,7 @@ import { normaliseEthiopianMobile } from "../../core/adapters/phone";
 import { zLangLabels } from "../../core/i18n/lang";
 import { areaLineName } from "../../core/i18n/place-names";
 import { PhoneField } from "../elements/phone-field";
-import { useMarket, useZorvanState } from "../kit/scopes";
+import { useMarket, useUiState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
 import { onboardingProfileChanges, useEnterZorvan } from "../elements/enter-zorvan";
@@ -33,31 +33,31 @@ export const onboardingHoods: readonly string[] = [
 
 /** The first screen of a new install: language, pitch, guest entry, sign-in, area and intent. */
 export function OnboardingScreen() {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const store = useMarket();
   const { tr, trNow, toast } = useZorvan();
   const mounted = useMounted();
   const enterZorvan = useEnterZorvan();
-  const strings = ks.strings;
+  const strings = ui.strings;
   const signedIn = store.signedIn;
 
   function cycleLanguage() {
-    ks.cycleLanguage();
-    toast(ks.strings.languageToast);
+    ui.cycleLanguage();
+    toast(ui.strings.languageToast);
   }
 
   function enterAsGuest() {
-    ks.jumpFlow("home");
+    ui.jumpFlow("home");
     toast(trNow("Browsing Addis as Guest — no forced sign-up"));
   }
 
   function sendSmsCode() {
-    if (normaliseEthiopianMobile(ks.phone) === null) {
+    if (normaliseEthiopianMobile(ui.phone) === null) {
       toast(trNow("Enter a valid Ethiopian mobile number (09… or 07…)."));
       return;
     }
     // Sign-in by SMS is not offered yet: the member is sent to the e-mail sheet.
-    ks.openSheet({
+    ui.openSheet({
       kind: "auth",
       authMessage: trNow("SMS sign-in is being set up. Please use email for now."),
     });
@@ -65,7 +65,7 @@ export function OnboardingScreen() {
 
   async function enter() {
     if (!store.signedIn) {
-      ks.openSheet({
+      ui.openSheet({
         kind: "auth",
         authMessage: trNow("Create your account to enter Zorvan, or explore as a guest."),
       });
@@ -93,8 +93,8 @@ export function OnboardingScreen() {
           <Tap onTap={cycleLanguage} pressedScale={0.95} testId="onb-lang" className="z-onb__lang">
             <span aria-hidden="true">🌐</span>
             <span className="z-visually-hidden">{tr("Language:") + " "}</span>
-            <ZText size={12} weight={700} lang={ks.lang}>
-              {zLangLabels[ks.lang]}
+            <ZText size={12} weight={700} lang={ui.lang}>
+              {zLangLabels[ui.lang]}
             </ZText>
           </Tap>
         </header>
@@ -124,8 +124,8 @@ export function OnboardingScreen() {
               </ZText>
             </span>
             <PhoneField
-              initial={ks.phone}
-              onChange={(text) => ks.setPhone(text)}
+              initial={ui.phone}
+              onChange={(text) => ui.setPhone(text)}
               label={tr("Sign in with Ethiopian Mobile")}
             />
           </div>
@@ -159,7 +159,7 @@ export function OnboardingScreen() {
         ) : (
           <Tap
             onTap={() =>
-              ks.openSheet({ kind: "auth", authMessage: trNow("Sign in or create your Zorvan account.") })
+              ui.openSheet({ kind: "auth", authMessage: trNow("Sign in or create your Zorvan account.") })
             }
             pressedScale={0.97}
             testId="use-email"
@@ -176,11 +176,11 @@ export function OnboardingScreen() {
         <Eyebrow as="h2" text={tr("Your Addis Sub-City & Landmark")} color="muted" size={11} weight={700} />
         <div className="z-onb__area-list" role="radiogroup" aria-label={tr("Your Addis Sub-City & Landmark")}>
           {onboardingHoods.map((line, i) => {
-            const picked = line === ks.onboardingHood;
+            const picked = line === ui.onboardingHood;
             return (
               <Tap
                 key={line}
-                onTap={() => ks.pickOnboardingHood(line)}
+                onTap={() => ui.pickOnboardingHood(line)}
                 pressedScale={0.99}
                 role="radio"
                 aria-checked={picked}
@@ -195,7 +195,7 @@ export function OnboardingScreen() {
                   className="z-onb__area-line"
                 >
                   <span aria-hidden="true">{"📍 "}</span>
-                  {areaLineName(line, ks.lang)}
+                  {areaLineName(line, ui.lang)}
                 </ZText>
                 {picked ? (
                   <span aria-hidden="true">
@@ -212,18 +212,18 @@ export function OnboardingScreen() {
 
       <div className="z-onb__intents" role="radiogroup" aria-label={tr("What brings you to Zorvan?")}>
         <IntentCard
-          selected={ks.intent === "seek"}
+          selected={ui.intent === "seek"}
           title={tr("Looking for something")}
           subtitle={tr("Hire, rent, or buy")}
           testId="onb-intent-seek"
-          onPress={() => ks.setIntent("seek")}
+          onPress={() => ui.setIntent("seek")}
         />
         <IntentCard
-          selected={ks.intent === "offer"}
+          selected={ui.intent === "offer"}
           title={tr("Offering services / items")}
           subtitle={tr("Earn in Addis")}
           testId="onb-intent-offer"
-          onPress={() => ks.setIntent("offer")}
+          onPress={() => ui.setIntent("offer")}
         />
       </div>
 

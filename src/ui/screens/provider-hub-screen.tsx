@@ -6,7 +6,7 @@ import type { Profile, ServiceRequest } from "../../core/backend/models";
 import { etb, subCityName } from "../../core/i18n";
 import { isolatedInSentence } from "../../core/i18n/member-text";
 import { VoicePlayer } from "../elements/voice-player";
-import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useUiState } from "../kit/scopes";
 import { useOptionalPlatform } from "../kit/platform-scope";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
@@ -46,7 +46,7 @@ export function ProviderHubScreen() {
   const deals = useMarketHolder((h) => h.deals);
   const rentals = useMarketHolder((h) => h.rentals);
   const me = useMarketHolder((h) => h.session).me;
-  const ks = useZorvanState();
+  const ui = useUiState();
   const { tr, requireAuth } = useZorvan();
 
   useEffect(() => {
@@ -67,7 +67,7 @@ export function ProviderHubScreen() {
     );
   }
 
-  const area = me.subCity !== undefined && me.subCity !== "" ? me.subCity : ks.subCity;
+  const area = me.subCity !== undefined && me.subCity !== "" ? me.subCity : ui.subCity;
   const quoted = new Set(deals.myQuotes.map((q) => q.requestId));
   const pending = rentals.incomingRentals.filter((r) => r.status === "pending").length;
   return (
@@ -78,7 +78,7 @@ export function ProviderHubScreen() {
           {tr("{name}’s Pro Hub — {n} live requests near {area}.", {
             name: isolatedInSentence(firstName(me.displayName)),
             n: deals.openRequests.length,
-            area: subCityName(area, ks.lang),
+            area: subCityName(area, ui.lang),
           })}
         </ZText>
       </div>
@@ -102,7 +102,7 @@ export function ProviderHubScreen() {
 }
 
 function StorefrontCard({ me, listingCount }: { me: Profile; listingCount: number }) {
-  const { ks, tr, trNow, toast } = useZorvan();
+  const { ui, tr, trNow, toast } = useZorvan();
   const platform = useOptionalPlatform();
   const mounted = useMounted();
   const navigate = usePushPage();
@@ -118,7 +118,7 @@ function StorefrontCard({ me, listingCount }: { me: Profile; listingCount: numbe
     );
   };
   const share = () =>
-    ks.openSheet({
+    ui.openSheet({
       kind: "share",
       title: trNow("{name} Storefront", { name: me.publicName }),
       subtitle: trNow("{n} listings on Zorvan", { n: listingCount }),
@@ -193,13 +193,13 @@ function CreditsCard({ credits }: { credits: number }) {
 }
 
 function LeadCard({ request, quoted }: { request: ServiceRequest; quoted: boolean }) {
-  const { ks, tr } = useZorvan();
+  const { ui, tr } = useZorvan();
   const full = request.quoteCount >= quoteCap;
   const where =
     "● " +
     tr("Live Lead") +
     " · " +
-    subCityName(request.subCity, ks.lang) +
+    subCityName(request.subCity, ui.lang) +
     (request.isUrgent ? " · " + tr("Today") : "");
   return (
     <article className="zp-card zp-lead" data-testid={"lead-" + request.id}>
@@ -231,7 +231,7 @@ function LeadCard({ request, quoted }: { request: ServiceRequest; quoted: boolea
           label={tr("Send Instant Quote (1 Credit) →")}
           testId={"quote-lead-" + request.id}
           className="zp-lead__button"
-          onPress={() => ks.openSheet({ kind: "quoteComposer", requestId: request.id })}
+          onPress={() => ui.openSheet({ kind: "quoteComposer", requestId: request.id })}
         />
       )}
     </article>

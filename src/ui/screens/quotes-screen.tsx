@@ -18,7 +18,7 @@ export function QuotesScreen() {
   const store = useMarketRead();
   const session = useMarketHolder((h) => h.session);
   const deals = useMarketHolder((h) => h.deals);
-  const { tr, ks, requireAuth } = useZorvan();
+  const { tr, ui, requireAuth } = useZorvan();
 
   // Opening the tab brings the requests up to date (one posted on another device, say).
   useEffect(() => {
@@ -28,7 +28,7 @@ export function QuotesScreen() {
   if (!session.signedIn) {
     return (
       <section className="zq-screen" data-testid="screen-quotes">
-        <h1 className="z-visually-hidden">{zStringsFor(ks.lang).navQuotes}</h1>
+        <h1 className="z-visually-hidden">{zStringsFor(ui.lang).navQuotes}</h1>
         <Prompt
           heading={tr("Compare up to 5 verified quotes")}
           line={tr("Sign in to post requests and compare quotations.")}
@@ -42,12 +42,12 @@ export function QuotesScreen() {
   if (request === null) {
     return (
       <section className="zq-screen" data-testid="screen-quotes">
-        <h1 className="z-visually-hidden">{zStringsFor(ks.lang).navQuotes}</h1>
+        <h1 className="z-visually-hidden">{zStringsFor(ui.lang).navQuotes}</h1>
         <Prompt
           heading={tr("No requests yet")}
           line={tr("Describe what you need once — verified pros send up to 5 quotes.")}
           action={tr("Post a request →")}
-          onAction={() => ks.openSheet({ kind: "voice", query: "" })}
+          onAction={() => ui.openSheet({ kind: "voice", query: "" })}
         />
       </section>
     );
@@ -57,7 +57,7 @@ export function QuotesScreen() {
   const best = bestPriceOf(quotes);
   return (
     <section className="zq-screen" data-testid="screen-quotes">
-      <h1 className="z-visually-hidden">{zStringsFor(ks.lang).navQuotes}</h1>
+      <h1 className="z-visually-hidden">{zStringsFor(ui.lang).navQuotes}</h1>
       {deals.myRequests.length > 1 ? (
         <div className="zq-chips" role="list">
           {deals.myRequests.map((r) => (
@@ -83,7 +83,7 @@ export function QuotesScreen() {
         <div className="zq-card zq-reviewing" data-testid="quotes-reviewing">
           <ZText size={13} color="muted" height={1.5}>
             {tr("Verified pros near {area} are reviewing your request. Quotes appear here live.", {
-              area: subCityName(request.subCity, ks.lang),
+              area: subCityName(request.subCity, ui.lang),
             })}
           </ZText>
         </div>
@@ -111,7 +111,7 @@ function Prompt(props: { heading: string; line: string; action: string; onAction
 
 function RequestHeader({ request }: { request: ServiceRequest }) {
   const store = useMarketRead();
-  const { ks, tr, trNow, run } = useZorvan();
+  const { ui, tr, trNow, run } = useZorvan();
   const once = useOneAtATime();
   const status =
     request.status === "booked" ? (
@@ -125,7 +125,7 @@ function RequestHeader({ request }: { request: ServiceRequest }) {
     );
   const detail = [
     ...(request.voiceNotePath ? ["🎙️ " + tr("Voice note attached")] : []),
-    "📍 " + subCityName(request.subCity, ks.lang),
+    "📍 " + subCityName(request.subCity, ui.lang),
     ...(request.budgetEtb !== undefined ? [tr("Budget ~{n} ETB", { n: etb(request.budgetEtb) })] : []),
   ].join(" · ");
   return (

@@ -42,7 +42,7 @@ function storefrontShown(answer: ServerData<Loaded>, cached: () => readonly List
 
 /** A member's public storefront as a full page over the shell. */
 export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
-  const { ks, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
+  const { ui, tr, trNow, toast, run, failureMessage, requireAuth } = useZorvan();
   const store = useMarketRead();
   // Only the session matters here: who is signed in.
   const session = useMarketHolder((h) => h.session);
@@ -88,9 +88,9 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
     if (id !== undefined && id !== "" && mounted.current) navigate(conversationRoute(id));
   };
   const openListing = (l: Listing) =>
-    leave(() => ks.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }));
+    leave(() => ui.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }));
   const report = () =>
-    leave(() => ks.openSheet({ kind: "report", reportKind: "profile", reportId: memberId }));
+    leave(() => ui.openSheet({ kind: "report", reportKind: "profile", reportId: memberId }));
 
   return (
     <div className="z-sf-frame">

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ZorvanFailure } from "../../core/backend/api";
 import { trIn } from "../../core/i18n/translate";
 import type { MarketStore } from "../../core/state/market-store";
-import { ZorvanState, type Flow } from "../../core/state/zorvan-state";
-import { MarketScope, ZorvanScope } from "../kit/scopes";
+import { UiState, type Flow } from "../../core/state/ui-state";
+import { MarketScope, UiScope } from "../kit/scopes";
 import { ToastCenter } from "../kit/toast-center";
 import { AuthSheet, authInputProblem } from "./auth-sheet";
 
 function setup({ flow = "home" as Flow, authMessage = undefined as string | undefined } = {}) {
-  const state = new ZorvanState(flow);
+  const state = new UiState(flow);
   state.setLanguage("en");
   state.openSheet({ kind: "auth" });
   const toasts = new ToastCenter();
@@ -24,9 +24,9 @@ function setup({ flow = "home" as Flow, authMessage = undefined as string | unde
   const close = vi.fn(() => state.closeSheet());
   render(
     <MarketScope store={store as unknown as MarketStore}>
-      <ZorvanScope state={state} toasts={toasts}>
+      <UiScope state={state} toasts={toasts}>
         <AuthSheet authMessage={authMessage} close={close} />
-      </ZorvanScope>
+      </UiScope>
     </MarketScope>,
   );
   const type = (id: string, value: string) => fireEvent.change(screen.getByTestId(id), { target: { value } });

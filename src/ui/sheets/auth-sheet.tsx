@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { Eyebrow, PrimaryButton, SheetClose, SheetHandle, Tap, ZText } from "zorvan-design-system";
 import { isZorvanFailure } from "../../core/backend/api";
 import { memberTextLimits } from "../../core/i18n/member-text";
-import type { SheetRequest } from "../../core/state/zorvan-state";
+import type { SheetRequest } from "../../core/state/ui-state";
 import { ZField } from "../kit/page-frame";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
@@ -63,7 +63,7 @@ export interface AuthSheetProps {
 
 /** E-mail sign-in and account creation, with a password-reset request. */
 export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
-  const { ks, tr, trNow, toast, run, failureMessage } = useZorvan();
+  const { ui, tr, trNow, toast, run, failureMessage } = useZorvan();
   const store = useMarketRead();
   const mounted = useMounted();
   const [mode, setMode] = useState<AuthMode>("signIn");
@@ -96,12 +96,12 @@ export function AuthSheet({ authMessage, then, close }: AuthSheetProps) {
     setError(null);
     const address = email.trim();
     try {
-      if (signUp) await store.signUp(address, password, name.trim(), ks.lang);
+      if (signUp) await store.signUp(address, password, name.trim(), ui.lang);
       else await store.signIn(address, password);
       if (!mounted.current) return;
       const welcome = signUp ? trNow("Welcome to Zorvan!") : welcomeBack(store.me?.displayName, trNow);
-      const fromOnboarding = ks.flow === "onboarding" && then === undefined;
-      if (then) ks.openSheet(then);
+      const fromOnboarding = ui.flow === "onboarding" && then === undefined;
+      if (then) ui.openSheet(then);
       else close();
       // Signing in was the way into the app: the area and intent picked there are used at once.
       if (fromOnboarding && !(await enterZorvan())) return;

@@ -1,7 +1,7 @@
 import { SheetClose, SheetHandle, ZText } from "zorvan-design-system";
 import type { MarketStore } from "../../core/state/market-store";
 import { areaLineName } from "../../core/i18n/place-names";
-import type { ZorvanState } from "../../core/state/zorvan-state";
+import type { UiState } from "../../core/state/ui-state";
 import { useMarketRead } from "../kit/scopes";
 import { ZRow } from "../kit/page-frame";
 import { useZorvan, type ZorvanHelpers } from "../kit/use-zorvan";
@@ -23,16 +23,16 @@ export function landmarkProfileFields(line: string): { sub_city: string; landmar
 }
 
 export interface PickLandmarkContext {
-  readonly ks: Pick<ZorvanState, "pickLandmark" | "closeSheet" | "lang">;
+  readonly ui: Pick<UiState, "pickLandmark" | "closeSheet" | "lang">;
   readonly store: Pick<MarketStore, "signedIn" | "updateProfile">;
   readonly helpers: Pick<ZorvanHelpers, "toast" | "trNow">;
 }
 
 /** Sets the area from the line, closes the sheet, and saves it on the profile when signed in. */
-export function pickLandmarkLine({ ks, store, helpers }: PickLandmarkContext, line: string): void {
-  ks.pickLandmark(line);
-  ks.closeSheet();
-  helpers.toast(helpers.trNow("Landmark set: {p}", { p: areaLineName(line, ks.lang) }));
+export function pickLandmarkLine({ ui, store, helpers }: PickLandmarkContext, line: string): void {
+  ui.pickLandmark(line);
+  ui.closeSheet();
+  helpers.toast(helpers.trNow("Landmark set: {p}", { p: areaLineName(line, ui.lang) }));
   if (!store.signedIn) return;
   // Fire and forget: the area label and the toast stand whatever the backend says.
   store.updateProfile(landmarkProfileFields(line)).catch(() => {});
@@ -47,10 +47,10 @@ export interface LandmarkPickerSheetProps {
 export function LandmarkPickerSheet({ close }: LandmarkPickerSheetProps) {
   const helpers = useZorvan();
   const store = useMarketRead();
-  const { ks, tr } = helpers;
-  const closeSheet = close ?? (() => ks.closeSheet());
+  const { ui, tr } = helpers;
+  const closeSheet = close ?? (() => ui.closeSheet());
   const ctx: PickLandmarkContext = {
-    ks: { pickLandmark: (line) => ks.pickLandmark(line), closeSheet, lang: ks.lang },
+    ui: { pickLandmark: (line) => ui.pickLandmark(line), closeSheet, lang: ui.lang },
     store,
     helpers,
   };
@@ -68,7 +68,7 @@ export function LandmarkPickerSheet({ close }: LandmarkPickerSheetProps) {
         {addisLandmarks.map((line) => (
           <ZRow
             key={line}
-            title={"📍 " + areaLineName(line, ks.lang)}
+            title={"📍 " + areaLineName(line, ui.lang)}
             onPress={() => pickLandmarkLine(ctx, line)}
             testId={"landmark-" + line}
           />

@@ -53,11 +53,11 @@ export interface ListingDetailSheetProps {
 
 /** One listing of the pros, goods or places pillar with its deal actions. */
 export function ListingDetailSheet({ listing, close, openEditor }: ListingDetailSheetProps) {
-  const { ks, tr } = useZorvan();
+  const { ui, tr } = useZorvan();
   const session = useMarketHolder((h) => h.session);
   const chatWith = useChatWith();
   const [, navigate] = useLocation();
-  const dismiss = close ?? (() => ks.closeSheet());
+  const dismiss = close ?? (() => ui.closeSheet());
   const mine = session.uid !== null && session.uid === listing.ownerId;
   const placeId = useId();
 
@@ -70,7 +70,7 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
     openEditor?.(listing);
     dismiss();
   };
-  const report = () => ks.openSheet({ kind: "report", reportKind: "listing", reportId: listing.id });
+  const report = () => ui.openSheet({ kind: "report", reportKind: "listing", reportId: listing.id });
 
   return (
     <article className="z-detail" data-testid="listing-detail">
@@ -92,7 +92,7 @@ export function ListingDetailSheet({ listing, close, openEditor }: ListingDetail
           testId="detail-title"
           member
           id={`listing-title-${listing.id}`}
-          lang={textLang(listing.title, ks.lang)}
+          lang={textLang(listing.title, ui.lang)}
         >
           {listing.title}
         </ZText>

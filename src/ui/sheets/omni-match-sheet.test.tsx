@@ -5,8 +5,8 @@ import type { NewRequest } from "../../core/backend/api";
 import { trIn, type PhraseLookup } from "../../core/i18n";
 import { NaturalLanguageParser } from "../../core/intelligence/natural-language-parser";
 import type { MarketStore } from "../../core/state/market-store";
-import { ZorvanState } from "../../core/state/zorvan-state";
-import { MarketScope, ZorvanScope } from "../kit/scopes";
+import { UiState } from "../../core/state/ui-state";
+import { MarketScope, UiScope } from "../kit/scopes";
 import { ToastCenter } from "../kit/toast-center";
 import { broadcastRequest, omniMatchTags, OmniMatchSheet, requestTitle } from "./omni-match-sheet";
 
@@ -60,20 +60,20 @@ describe("broadcastRequest", () => {
 
 describe("OmniMatchSheet", () => {
   function setup(signedIn: boolean, post?: (r: NewRequest) => Promise<ServiceRequest>) {
-    const ks = new ZorvanState("home");
-    ks.setLanguage("en");
-    ks.openSheet({ kind: "omniMatch", query: "Inverter tech in Bole today" });
+    const ui = new UiState("home");
+    ui.setLanguage("en");
+    ui.openSheet({ kind: "omniMatch", query: "Inverter tech in Bole today" });
     const toasts = new ToastCenter();
     const postRequest = vi.fn(post ?? (async () => request));
     const store = { signedIn, parser, postRequest } as unknown as MarketStore;
     render(
       <MarketScope store={store}>
-        <ZorvanScope state={ks} toasts={toasts}>
-          <OmniMatchSheet query="Inverter tech in Bole today" close={() => ks.closeSheet()} />
-        </ZorvanScope>
+        <UiScope state={ui} toasts={toasts}>
+          <OmniMatchSheet query="Inverter tech in Bole today" close={() => ui.closeSheet()} />
+        </UiScope>
       </MarketScope>,
     );
-    return { ks, toasts, postRequest };
+    return { ui, toasts, postRequest };
   }
 
   const request = new ServiceRequest({
@@ -92,9 +92,9 @@ describe("OmniMatchSheet", () => {
   });
 
   it("asks a signed-out member to sign in and posts nothing", () => {
-    const { ks, postRequest } = setup(false);
+    const { ui, postRequest } = setup(false);
     fireEvent.click(screen.getByTestId("broadcast"));
-    expect(ks.sheet).toMatchObject({
+    expect(ui.sheet).toMatchObject({
       kind: "auth",
       authMessage: "Sign in to post a request and receive quotes.",
     });
@@ -102,7 +102,7 @@ describe("OmniMatchSheet", () => {
   });
 
   it("posts the parsed request, switches to quotes and confirms", async () => {
-    const { ks, toasts, postRequest } = setup(true);
+    const { ui, toasts, postRequest } = setup(true);
     await act(async () => fireEvent.click(screen.getByTestId("broadcast")));
     expect(postRequest).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -112,19 +112,19 @@ describe("OmniMatchSheet", () => {
         isUrgent: true,
       }),
     );
-    expect(ks.flow).toBe("quotes");
-    expect(ks.sheet).toBeNull();
+    expect(ui.flow).toBe("quotes");
+    expect(ui.sheet).toBeNull();
     expect(toasts.current?.message).toBe("Request published — verified pros can now send up to 5 quotes.");
   });
 
   it("keeps the sheet open after a failed post", async () => {
     const { ZorvanFailure } = await import("../../core/backend/api");
-    const { ks, toasts } = setup(true, async () => {
+    const { ui, toasts } = setup(true, async () => {
       throw new ZorvanFailure("NETWORK");
     });
     await act(async () => fireEvent.click(screen.getByTestId("broadcast")));
-    expect(ks.flow).toBe("home");
-    expect(ks.sheet?.kind).toBe("omniMatch");
+    expect(ui.flow).toBe("home");
+    expect(ui.sheet?.kind).toBe("omniMatch");
     expect(toasts.current?.message).toBe("No connection. Check your network and try again.");
   });
 });

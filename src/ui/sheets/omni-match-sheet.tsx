@@ -68,18 +68,18 @@ export interface OmniMatchSheetProps {
 /** Shows how the omni box text was understood and offers a broadcast or a search. */
 export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
   const store = useMarketRead();
-  const { ks, tr, trNow, toast, run, requireAuth } = useZorvan();
+  const { ui, tr, trNow, toast, run, requireAuth } = useZorvan();
   const mounted = useMounted();
   const once = useOneAtATime();
   const parsed = naturalLanguageParser.parse(query);
-  const tags = omniMatchTags(parsed, asLookup(tr), ks.subCity, ks.lang);
+  const tags = omniMatchTags(parsed, asLookup(tr), ui.subCity, ui.lang);
 
   const broadcast = async () => {
     if (!requireAuth(trNow("Sign in to post a request and receive quotes."))) return;
-    const request = broadcastRequest(query, naturalLanguageParser.parse(query), ks);
+    const request = broadcastRequest(query, naturalLanguageParser.parse(query), ui);
     const posted = await once.run(() => run(() => store.postRequest(request)));
     if (posted === undefined || !mounted.current) return;
-    ks.jumpFlow("quotes");
+    ui.jumpFlow("quotes");
     toast(trNow("Request published — verified pros can now send up to 5 quotes."));
   };
 
@@ -88,7 +88,7 @@ export function OmniMatchSheet({ query, close }: OmniMatchSheetProps) {
     try {
       await store.search(query);
     } finally {
-      if (!ks.isDisposed) ks.jumpFlow(store.feed.length === 0 ? "coldStart" : "home");
+      if (!ui.isDisposed) ui.jumpFlow(store.feed.length === 0 ? "coldStart" : "home");
     }
   };
 

@@ -15,8 +15,8 @@ import {
 import type { Listing } from "../../core/backend/models";
 import { etb, etbText, pricingUnitText } from "../../core/i18n";
 import { memberTextLimits } from "../../core/i18n/member-text";
-import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
-import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { calendarDay, type CalendarDay } from "../../core/state/ui-state";
+import { useMarketHolder, useMarketRead, useUiState } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useServerData } from "../kit/use-server-data";
 import { textLang } from "../kit/text-lang";
@@ -38,7 +38,7 @@ export interface RentalCalendarSheetProps {
 
 /** Dates of a rentals listing on a month calendar, with the price box and the request. */
 export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps) {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const store = useMarketRead();
   // Follows sign-in and sign-out: the owner sees other actions.
   useMarketHolder((h) => h.session);
@@ -51,7 +51,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
   const [note, setNote] = useState("");
   const [busy, setBusy] = useState(false);
   const mine = store.uid !== null && store.uid === listing.ownerId;
-  const picked = ks.dates;
+  const picked = ui.dates;
   const figures = rentalFigures(listing, picked.size);
 
   // Fetched once per sheet; until it answers, and when it fails, nothing is booked.
@@ -79,7 +79,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
     if (!requireAuth(trNow("Sign in to request these dates."))) return;
     setBusy(true);
     const request = await rentalOnce.run(() =>
-      run(() => store.requestRentalOrQueue(listing.id, ks.pickedDates, note, listing.title)),
+      run(() => store.requestRentalOrQueue(listing.id, ui.pickedDates, note, listing.title)),
     );
     if (!mounted.current) return;
     setBusy(false);
@@ -126,7 +126,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
           className="z-rental__title"
           member
           id={`rental-title-${listing.id}`}
-          lang={textLang(listing.title, ks.lang)}
+          lang={textLang(listing.title, ui.lang)}
         >
           {listing.title}
         </ZText>
@@ -149,8 +149,8 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
           today={today}
           booked={booked}
           picked={picked}
-          onToggle={(d) => ks.toggleDate(d)}
-          onPickRange={(days) => ks.setDates(days)}
+          onToggle={(d) => ui.toggleDate(d)}
+          onPickRange={(days) => ui.setDates(days)}
           aside={
             <ZText size={12} weight={800} className="z-rental__nights" testId="nights-label">
               {nightsLabel}
@@ -251,7 +251,7 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
               <Tap
                 testId="report-listing"
                 className="z-rental__report-link"
-                onTap={() => ks.openSheet({ kind: "report", reportKind: "listing", reportId: listing.id })}
+                onTap={() => ui.openSheet({ kind: "report", reportKind: "listing", reportId: listing.id })}
               >
                 <ZText size={11} color="muted" decoration="underline">
                   {tr("Report this listing")}

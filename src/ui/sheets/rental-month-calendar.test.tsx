@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
-import { useZorvanState } from "../kit/scopes";
+import { calendarDay, type CalendarDay } from "../../core/state/ui-state";
+import { useUiState } from "../kit/scopes";
 import { RentalCalendarSheet } from "./rental-calendar-sheet";
 import {
   calendarWindow,
@@ -85,14 +85,14 @@ describe("the calendar's rules", () => {
 
 /** The calendar on the UI state's picked days, as the sheet uses it. */
 function Host({ booked = [] as string[] }) {
-  const ks = useZorvanState();
+  const ui = useUiState();
   return (
     <RentalMonthCalendar
       today={today}
       booked={new Set(booked)}
-      picked={ks.dates}
-      onToggle={(d) => ks.toggleDate(d)}
-      onPickRange={(days) => ks.setDates(days)}
+      picked={ui.dates}
+      onToggle={(d) => ui.toggleDate(d)}
+      onPickRange={(days) => ui.setDates(days)}
     />
   );
 }

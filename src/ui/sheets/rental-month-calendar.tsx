@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { Tap, ZText } from "zorvan-design-system";
-import { calendarDay, type CalendarDay } from "../../core/state/zorvan-state";
+import { calendarDay, type CalendarDay } from "../../core/state/ui-state";
 import { useZorvan } from "../kit/use-zorvan";
 import {
   calendarWindow,

@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ZorvanFailure } from "../../core/backend/api";
 import type { MarketStore } from "../../core/state/market-store";
-import { ZorvanState, type ReportKind } from "../../core/state/zorvan-state";
-import { MarketScope, ZorvanScope } from "../kit/scopes";
+import { UiState, type ReportKind } from "../../core/state/ui-state";
+import { MarketScope, UiScope } from "../kit/scopes";
 import { ToastCenter } from "../kit/toast-center";
 import { ReportSheet, reportDetails } from "./report-sheet";
 
 function setup(kind: ReportKind, { signedIn = true } = {}) {
-  const state = new ZorvanState("home");
+  const state = new UiState("home");
   state.setLanguage("en");
   state.openSheet({ kind: "report", reportKind: kind, reportId: "t-1" });
   const toasts = new ToastCenter();
@@ -21,9 +21,9 @@ function setup(kind: ReportKind, { signedIn = true } = {}) {
   const close = vi.fn(() => state.closeSheet());
   render(
     <MarketScope store={store as unknown as MarketStore}>
-      <ZorvanScope state={state} toasts={toasts}>
+      <UiScope state={state} toasts={toasts}>
         <ReportSheet reportKind={kind} reportId="t-1" close={close} />
-      </ZorvanScope>
+      </UiScope>
     </MarketScope>,
   );
   const press = (id: string) => act(async () => void fireEvent.click(screen.getByTestId(id)));

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { PrimaryButton, SheetClose, SheetHandle, Tap, ZSwitch, ZText } from "zorvan-design-system";
 import { memberTextLimits } from "../../core/i18n/member-text";
-import type { ReportDraft, ReportKind } from "../../core/state/zorvan-state";
+import type { ReportDraft, ReportKind } from "../../core/state/ui-state";
 import { useMarketRead } from "../kit/scopes";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -66,7 +66,7 @@ function isReportReason(text: string | undefined): text is ReportReason {
 
 /** Reports a listing, a member or a business to the trust desk. */
 export function ReportSheet({ reportKind = "listing", reportId, draft, close }: ReportSheetProps) {
-  const { ks, tr, trNow, toast, run } = useZorvan();
+  const { ui, tr, trNow, toast, run } = useZorvan();
   const store = useMarketRead();
   const mounted = useMounted();
   const kind = reportKind;
@@ -90,7 +90,7 @@ export function ReportSheet({ reportKind = "listing", reportId, draft, close }: 
     }
     if (!store.signedIn) {
       // Sign-in takes this sheet's place; it comes back as it was left.
-      ks.openSheet({
+      ui.openSheet({
         kind: "auth",
         authMessage: trNow("Sign in to report."),
         then: { kind: "report", reportKind: kind, reportId: targetId, draft: { reason, details, block } },

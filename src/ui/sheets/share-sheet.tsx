@@ -3,7 +3,7 @@ import { BloomMark, Eyebrow, FlatButton, SheetClose, SheetHandle, ZTag, ZText } 
 import { config } from "../../config";
 import type { LinkOpener } from "../../core/platform/link-opener";
 import { useOptionalPlatform } from "../kit/platform-scope";
-import type { ZorvanState } from "../../core/state/zorvan-state";
+import type { UiState } from "../../core/state/ui-state";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { publicWebUrl } from "../elements/public-link";
 import { shareText, telegramShareLink, webHostName, whatsappShareLink } from "../elements/share-links";
@@ -14,7 +14,7 @@ export const whatsappGreen = "#25D366";
 
 /** What `launch` needs of the screen that calls it. */
 export interface LaunchContext {
-  readonly ks: Pick<ZorvanState, "closeSheet">;
+  readonly ui: Pick<UiState, "closeSheet">;
   readonly links: LinkOpener;
   readonly toast: (message: string) => void;
   readonly trNow: Translate;
@@ -27,7 +27,7 @@ export interface LaunchContext {
 
 /** Closes the sheet, hands the link to another app and says how that went. */
 export async function launch(ctx: LaunchContext, url: string, successMessage: string): Promise<void> {
-  ctx.ks.closeSheet();
+  ctx.ui.closeSheet();
   let opened: boolean;
   try {
     opened = await ctx.links.launch(url);
@@ -63,13 +63,13 @@ export function ShareSheet({
   close,
   links: givenLinks,
 }: ShareSheetProps) {
-  const { ks, tr, trNow, toast } = useZorvan();
+  const { ui, tr, trNow, toast } = useZorvan();
   const platform = useOptionalPlatform();
   const links = givenLinks ?? platform?.links ?? noLinks;
   const link = url === undefined || url === "" ? publicWebUrl() : url;
   const text = shareText(title, subtitle, detail);
-  const closeSheet = close ?? (() => ks.closeSheet());
-  const ctx: LaunchContext = { ks: { closeSheet }, links, toast, trNow };
+  const closeSheet = close ?? (() => ui.closeSheet());
+  const ctx: LaunchContext = { ui: { closeSheet }, links, toast, trNow };
 
   return (
     <div className="z-share" data-testid="share-sheet">

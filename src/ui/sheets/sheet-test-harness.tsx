@@ -7,14 +7,14 @@ import { Listing, type ListingInit } from "../../core/backend/models";
 import { LocalZorvanApi } from "../../core/backend/local/local-zorvan-api";
 import { FakePreferenceStore } from "../../core/platform/preference-store";
 import { MarketStore } from "../../core/state/market-store";
-import { ZorvanState } from "../../core/state/zorvan-state";
-import { MarketScope, ZorvanScope } from "../kit/scopes";
+import { UiState } from "../../core/state/ui-state";
+import { MarketScope, UiScope } from "../kit/scopes";
 import { ToastCenter } from "../kit/toast-center";
 
 export async function sheetHarness({ signedIn = false }: { signedIn?: boolean } = {}) {
   const api = new LocalZorvanApi();
   const store = new MarketStore(api, { live: false, prefs: new FakePreferenceStore() });
-  const ui = new ZorvanState("home");
+  const ui = new UiState("home");
   ui.setLanguage("en");
   const toasts = new ToastCenter();
   const location = memoryLocation({ path: "/", record: true });
@@ -22,11 +22,11 @@ export async function sheetHarness({ signedIn = false }: { signedIn?: boolean } 
   const show = (node: ReactNode) =>
     render(
       <MarketScope store={store}>
-        <ZorvanScope state={ui} toasts={toasts}>
+        <UiScope state={ui} toasts={toasts}>
           <Router hook={location.hook} searchHook={location.searchHook}>
             {node}
           </Router>
-        </ZorvanScope>
+        </UiScope>
       </MarketScope>,
     );
   return { api, store, ui, toasts, location, show };

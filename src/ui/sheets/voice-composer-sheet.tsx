@@ -20,7 +20,7 @@ import { asLookup } from "../elements/as-lookup";
 import { TagWrap } from "../elements/tag-wrap";
 import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
-import { useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketRead, useUiState } from "../kit/scopes";
 import { listingEditorRoute, usePushPage } from "../routes";
 import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
@@ -39,7 +39,7 @@ export interface VoiceComposerSheetProps {
 
 /** "Ask / Post": a need described by text and/or voice, published as a service request. */
 export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const store = useMarketRead();
   const api = store.api;
   const { tr, trNow, toast, run, requireAuth } = useZorvan();
@@ -73,7 +73,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
 
   const understand = async (said: string) => {
     if (!features.has("ai_text") || said.trim().length <= 2) return;
-    const reply = await api.askAi("intent", { text: said, lang: ks.lang });
+    const reply = await api.askAi("intent", { text: said, lang: ui.lang });
     if (mounted.current && reply.ok) setIntent(reply.result);
   };
 
@@ -82,7 +82,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
     const ask = () =>
       api.askAi(
         "transcribe",
-        { lang: ks.lang },
+        { lang: ui.lang },
         { bytes: c.bytes, mime: audioFileType(c.mimeType).contentType, field: "audio" },
       );
     let reply = await ask();
@@ -127,7 +127,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
         parsed,
         intent,
         ...(voiceNotePath !== undefined ? { voiceNotePath } : {}),
-        ui: { subCity: ks.subCity, hood: ks.hood, lang: ks.lang },
+        ui: { subCity: ui.subCity, hood: ui.hood, lang: ui.lang },
       });
       return store.postRequest(request);
     });
@@ -135,12 +135,12 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
     setPublishing(false);
     if (posted === undefined) return;
     guard.release();
-    ks.jumpFlow("quotes");
+    ui.jumpFlow("quotes");
     toast(trNow("Published! Verified pros can send up to 5 quotes."));
   };
 
   const parsed = naturalLanguageParser.parse(text);
-  const tags = parsed.tagsWith(asLookup(tr), (s) => subCityName(s, ks.lang));
+  const tags = parsed.tagsWith(asLookup(tr), (s) => subCityName(s, ui.lang));
   const named = parsed.category === "general" ? assistantCategory(intent) : undefined;
 
   return (
@@ -207,7 +207,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
         ) : null}
         {named ? (
           <span className="zv-sheet__tag" data-testid="voice-category">
-            {"✦ " + taxonomy.label(named.slug, ks.lang)}
+            {"✦ " + taxonomy.label(named.slug, ui.lang)}
           </span>
         ) : null}
         {tags.length > 0 ? (
@@ -225,7 +225,7 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
         testId="publish-request"
         className="zv-sheet__publish"
       />
-      {ks.role === "provider" ? (
+      {ui.role === "provider" ? (
         <FlatButton
           label={tr("Create a listing instead")}
           onPress={() => {

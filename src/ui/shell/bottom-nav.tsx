@@ -2,7 +2,7 @@ import { MessageCircle, Mic, Sparkles, Store } from "lucide-react";
 import type { ReactNode } from "react";
 import { BloomMark, Tap } from "zorvan-design-system";
 import { zStringsFor } from "../../core/i18n";
-import { useMarketHolder, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { useSwitchRole } from "./use-switch-role";
 
@@ -34,13 +34,13 @@ function NavItem({ label, icon, active, onTap, testId, badge, first = false }: N
 }
 
 export function BottomNav() {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const deals = useMarketHolder((h) => h.deals);
   const inbox = useMarketHolder((h) => h.inbox);
   const switchRole = useSwitchRole();
-  const s = zStringsFor(ks.lang);
+  const s = zStringsFor(ui.lang);
   const { tr } = useZorvan();
-  const customer = ks.role === "customer";
+  const customer = ui.role === "customer";
   const request = deals.activeRequest;
   const quotesBadge =
     request && request.isOpen ? (
@@ -60,21 +60,21 @@ export function BottomNav() {
         first
         label={s.navExplore}
         icon={<BloomMark size={20} color="currentColor" />}
-        active={customer && (ks.flow === "home" || ks.flow === "coldStart")}
-        onTap={() => ks.setTab("home")}
+        active={customer && (ui.flow === "home" || ui.flow === "coldStart")}
+        onTap={() => ui.setTab("home")}
         testId="nav-home"
       />
       <NavItem
         label={s.navQuotes}
         icon={<Sparkles size={20} strokeWidth={2} aria-hidden="true" />}
-        active={customer && ks.flow === "quotes"}
-        onTap={() => ks.setTab("quotes")}
+        active={customer && ui.flow === "quotes"}
+        onTap={() => ui.setTab("quotes")}
         testId="nav-quotes"
         badge={quotesBadge}
       />
       <div className="zs-nav__slot">
         <Tap
-          onTap={() => ks.openSheet({ kind: "voice", query: "" })}
+          onTap={() => ui.openSheet({ kind: "voice", query: "" })}
           testId="nav-post"
           className="zs-nav__post"
         >
@@ -85,15 +85,15 @@ export function BottomNav() {
       <NavItem
         label={s.navInbox}
         icon={<MessageCircle size={20} strokeWidth={2} aria-hidden="true" />}
-        active={customer && ks.flow === "chat"}
-        onTap={() => ks.setTab("chat")}
+        active={customer && ui.flow === "chat"}
+        onTap={() => ui.setTab("chat")}
         testId="nav-chat"
         badge={chatBadge}
       />
       <NavItem
         label={s.navProHub}
         icon={<Store size={20} strokeWidth={2} aria-hidden="true" />}
-        active={!customer || ks.flow === "provider"}
+        active={!customer || ui.flow === "provider"}
         onTap={switchRole}
         testId="nav-hub"
       />

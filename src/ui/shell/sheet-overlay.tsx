@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useRef } from "react";
-import type { SheetKind, SheetRequest } from "../../core/state/zorvan-state";
-import { useZorvanState } from "../kit/scopes";
+import type { SheetKind, SheetRequest } from "../../core/state/ui-state";
+import { useUiState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { LoadBoundary } from "../kit/load-boundary";
 import { useModalLayer } from "../kit/use-modal-layer";
@@ -84,13 +84,13 @@ function swallowNextClick(closingTap: TapPoint | null): void {
 
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const { tr } = useZorvan();
-  const sheet = ks.sheet;
+  const sheet = ui.sheet;
   const open = sheet !== null;
   const { keyboard, visibleHeight } = useVisualViewport(open);
   const panel = useRef<HTMLDivElement>(null);
-  const close = useCallback(() => ks.closeSheet(), [ks]);
+  const close = useCallback(() => ui.closeSheet(), [ui]);
   const layer = useRef<HTMLDivElement>(null);
   // Before the focus effect below, so that the shell is live again when focus returns to it.
   useModalLayer(layer, open);
@@ -100,7 +100,7 @@ export function SheetOverlay() {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") ks.closeSheet();
+      if (e.key === "Escape") ui.closeSheet();
     };
     let lastTap: TapPoint | null = null;
     const onPointer = (e: PointerEvent) => {
@@ -114,7 +114,7 @@ export function SheetOverlay() {
       if (previous?.isConnected) previous.focus({ preventScroll: true });
       swallowNextClick(lastTap);
     };
-  }, [open, ks]);
+  }, [open, ui]);
 
   if (sheet === null) return null;
   return (

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
-import { ZorvanState } from "../../core/state/zorvan-state";
+import { UiState } from "../../core/state/ui-state";
 import { publicWebUrl } from "../elements/public-link";
 import { sheetRegistry } from "./sheet-registry";
 
@@ -26,14 +26,14 @@ describe("sheet registry", () => {
   });
 
   it("does not take a request without the fields its sheet needs", () => {
-    const ks = new ZorvanState();
+    const ui = new UiState();
     // @ts-expect-error a listing sheet needs its listing
-    ks.openSheet({ kind: "listing" });
+    ui.openSheet({ kind: "listing" });
     // @ts-expect-error a quote composer needs its request
-    ks.openSheet({ kind: "quoteComposer" });
+    ui.openSheet({ kind: "quoteComposer" });
     // @ts-expect-error a report needs what it reports
-    ks.openSheet({ kind: "report", reportKind: "listing" });
-    ks.openSheet({ kind: "landmark" });
-    expect(ks.sheet).toEqual({ kind: "landmark" });
+    ui.openSheet({ kind: "report", reportKind: "listing" });
+    ui.openSheet({ kind: "landmark" });
+    expect(ui.sheet).toEqual({ kind: "landmark" });
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/zorvan-state";
+import type { SheetKind, SheetRequest, SheetRequestOf } from "../../core/state/ui-state";
 import { publicWebUrl } from "../elements/public-link";
 import { lazyPart } from "../kit/load-boundary";
 

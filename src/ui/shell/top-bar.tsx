@@ -4,7 +4,7 @@ import { useLocation } from "wouter";
 import { Frosted, Tap } from "zorvan-design-system";
 import { areaLineName, zLangLabels, zStringsFor } from "../../core/i18n";
 import { cleanMemberText } from "../../core/i18n/member-text";
-import { useMarketHolder, useMarketRead, useZorvanState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import { accountRoute } from "./shell-routes";
 import { useSwitchRole } from "./use-switch-role";
@@ -27,28 +27,28 @@ function Pill({ children, onTap, testId, label, className }: PillProps) {
 }
 
 export function TopBar() {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const { tr } = useZorvan();
   const switchRole = useSwitchRole();
   return (
     <Frosted as="header" className="zs-topbar" testId="top-bar">
-      <Pill onTap={() => ks.openSheet({ kind: "landmark" })} testId="hood-pill" className="zs-pill--hood">
+      <Pill onTap={() => ui.openSheet({ kind: "landmark" })} testId="hood-pill" className="zs-pill--hood">
         <span className="z-visually-hidden">{tr("Area:") + " "}</span>
         <span className="zs-pill__pin" aria-hidden="true">
           📍
         </span>
         <span className="zs-pill__hood" data-testid="hood-label">
-          {areaLineName(ks.hood, ks.lang)}
+          {areaLineName(ui.hood, ui.lang)}
         </span>
         <ChevronDown size={12} strokeWidth={2.6} className="zs-pill__chevron" aria-hidden="true" />
       </Pill>
       <span className="zs-topbar__gap" />
       <Pill onTap={switchRole} testId="role-pill">
         <span
-          className={`zs-role-dot ${ks.role === "provider" ? "zs-role-dot--pro" : ""}`}
+          className={`zs-role-dot ${ui.role === "provider" ? "zs-role-dot--pro" : ""}`}
           aria-hidden="true"
         />
-        <span className="zs-pill__role">{ks.role === "provider" ? tr("Pro Mode") : tr("Customer")}</span>
+        <span className="zs-pill__role">{ui.role === "provider" ? tr("Pro Mode") : tr("Customer")}</span>
       </Pill>
       <LanguagePill />
       <AccountPill />
@@ -57,20 +57,20 @@ export function TopBar() {
 }
 
 function LanguagePill() {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const store = useMarketRead();
   const { toast, tr } = useZorvan();
   const cycle = () => {
-    ks.cycleLanguage();
-    toast(zStringsFor(ks.lang).languageToast);
-    if (store.signedIn) store.updateProfile({ preferred_locale: ks.lang }).catch(() => undefined);
+    ui.cycleLanguage();
+    toast(zStringsFor(ui.lang).languageToast);
+    if (store.signedIn) store.updateProfile({ preferred_locale: ui.lang }).catch(() => undefined);
   };
   return (
     <Pill onTap={cycle} testId="lang-pill">
       <span aria-hidden="true">🌐</span>
       <span className="z-visually-hidden">{tr("Language:") + " "}</span>
-      <span className="zs-pill__lang" lang={ks.lang}>
-        {zLangLabels[ks.lang]}
+      <span className="zs-pill__lang" lang={ui.lang}>
+        {zLangLabels[ui.lang]}
       </span>
     </Pill>
   );

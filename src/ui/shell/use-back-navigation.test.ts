@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ZorvanState, type Flow } from "../../core/state/zorvan-state";
+import { UiState, type Flow } from "../../core/state/ui-state";
 import { backStep, historyDepth, wantedDepth } from "./use-back-navigation";
 
 describe("back", () => {
@@ -12,31 +12,31 @@ describe("back", () => {
     ["onboarding", false, "onboarding", false],
     ["onboarding", true, "onboarding", false],
   ])("on %s with a sheet open: %s", (flow, open, flowAfter, openAfter) => {
-    const ks = new ZorvanState(flow);
-    if (open) ks.openSheet({ kind: "landmark" });
-    backStep(ks);
-    expect(ks.flow).toBe(flowAfter);
-    expect(ks.sheet !== null).toBe(openAfter);
+    const ui = new UiState(flow);
+    if (open) ui.openSheet({ kind: "landmark" });
+    backStep(ui);
+    expect(ui.flow).toBe(flowAfter);
+    expect(ui.sheet !== null).toBe(openAfter);
   });
 
   it("from the provider hub returns to home in customer mode", () => {
-    const ks = new ZorvanState("home");
-    ks.setRole("provider");
-    backStep(ks);
-    expect([ks.flow, ks.role, ks.screen]).toEqual(["home", "customer", "home"]);
+    const ui = new UiState("home");
+    ui.setRole("provider");
+    backStep(ui);
+    expect([ui.flow, ui.role, ui.screen]).toEqual(["home", "customer", "home"]);
   });
 
   it("keeps one history entry per layer above home", () => {
-    const ks = new ZorvanState("home");
-    expect(wantedDepth(ks)).toBe(0);
-    ks.openSheet({ kind: "auth" });
-    expect(wantedDepth(ks)).toBe(1);
-    ks.openSheet({ kind: "share", title: "Lamp", subtitle: "100 ETB", detail: "Bole" });
-    expect(wantedDepth(ks)).toBe(1);
-    ks.jumpFlow("chat");
-    expect(wantedDepth(ks)).toBe(1);
-    ks.openSheet({ kind: "auth" });
-    expect(wantedDepth(ks)).toBe(2);
+    const ui = new UiState("home");
+    expect(wantedDepth(ui)).toBe(0);
+    ui.openSheet({ kind: "auth" });
+    expect(wantedDepth(ui)).toBe(1);
+    ui.openSheet({ kind: "share", title: "Lamp", subtitle: "100 ETB", detail: "Bole" });
+    expect(wantedDepth(ui)).toBe(1);
+    ui.jumpFlow("chat");
+    expect(wantedDepth(ui)).toBe(1);
+    ui.openSheet({ kind: "auth" });
+    expect(wantedDepth(ui)).toBe(2);
   });
 
   it.each([

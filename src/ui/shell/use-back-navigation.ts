@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import type { ZorvanState } from "../../core/state/zorvan-state";
+import type { UiState } from "../../core/state/ui-state";
 import { historyWalk } from "../kit/history-walk";
 import { openDialogs } from "../kit/open-dialogs";
 
@@ -16,19 +16,19 @@ export function historyDepth(state: unknown): number {
  * The history entries the app keeps above its first one: one while the flow is not home (during
  * onboarding it holds back a stray back gesture) and one while a sheet is open.
  */
-export function wantedDepth(ks: Pick<ZorvanState, "flow" | "sheet">, dialogs = 0): number {
-  return (ks.flow !== "home" ? 1 : 0) + (ks.sheet !== null ? 1 : 0) + (dialogs > 0 ? 1 : 0);
+export function wantedDepth(ui: Pick<UiState, "flow" | "sheet">, dialogs = 0): number {
+  return (ui.flow !== "home" ? 1 : 0) + (ui.sheet !== null ? 1 : 0) + (dialogs > 0 ? 1 : 0);
 }
 
 /** One press of the phone's back button: answers an open dialog "no", closes a sheet, then returns to home, and only then leaves. */
-export function backStep(ks: ZorvanState): void {
+export function backStep(ui: UiState): void {
   if (openDialogs.cancelNewest()) return;
-  if (ks.sheet !== null) ks.closeSheet();
-  else if (ks.flow !== "home" && ks.flow !== "onboarding") ks.jumpFlow("home");
+  if (ui.sheet !== null) ui.closeSheet();
+  else if (ui.flow !== "home" && ui.flow !== "onboarding") ui.jumpFlow("home");
 }
 
 /** Keeps the browser history in step with the open sheet and the flow, and answers back presses. */
-export function useBackNavigation(ks: ZorvanState): void {
+export function useBackNavigation(ui: UiState): void {
   useEffect(() => {
     const h = window.history;
     // While set, the app itself is stepping back and the next popstate is its own.
@@ -45,7 +45,7 @@ export function useBackNavigation(ks: ZorvanState): void {
 
     const reconcile = () => {
       if (pending !== null || historyWalk.active) return;
-      const want = wantedDepth(ks, openDialogs.count);
+      const want = wantedDepth(ui, openDialogs.count);
       let have = historyDepth(h.state);
       if (want > have) {
         const base = h.state !== null && typeof h.state === "object" ? (h.state as object) : {};
@@ -75,16 +75,16 @@ export function useBackNavigation(ks: ZorvanState): void {
       known = depth;
       const pageChange = window.location.pathname !== path;
       path = window.location.pathname;
-      if (!forward && !pageChange && !historyWalk.active) backStep(ks);
+      if (!forward && !pageChange && !historyWalk.active) backStep(ui);
       reconcile();
     };
 
     // A reloaded or restored page keeps the depth its entry had, but the entries under it may be
     // gone: stepping back over them could leave the app, so start again from this entry.
-    if (historyDepth(h.state) > wantedDepth(ks, openDialogs.count)) {
+    if (historyDepth(h.state) > wantedDepth(ui, openDialogs.count)) {
       const base = h.state !== null && typeof h.state === "object" ? (h.state as object) : {};
-      h.replaceState({ ...base, [depthKey]: wantedDepth(ks, openDialogs.count) }, "");
-      known = wantedDepth(ks, openDialogs.count);
+      h.replaceState({ ...base, [depthKey]: wantedDepth(ui, openDialogs.count) }, "");
+      known = wantedDepth(ui, openDialogs.count);
     }
 
     // The router pushes pages without a popstate (it announces them as "pushState" and
@@ -95,7 +95,7 @@ export function useBackNavigation(ks: ZorvanState): void {
       known = historyDepth(h.state);
     };
 
-    const off = ks.subscribe(reconcile);
+    const off = ui.subscribe(reconcile);
     const offDialogs = openDialogs.subscribe(reconcile);
     const offWalk = historyWalk.subscribe(reconcile);
     window.addEventListener("popstate", onPop);
@@ -111,5 +111,5 @@ export function useBackNavigation(ks: ZorvanState): void {
       window.removeEventListener("replaceState", onNavigate);
       if (pending !== null) clearTimeout(pending);
     };
-  }, [ks]);
+  }, [ui]);
 }

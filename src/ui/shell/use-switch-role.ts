@@ -4,12 +4,12 @@ import { useZorvan } from "../kit/use-zorvan";
 
 /** The shell's role switch, shared by the role pill and the "Pro Hub" item. */
 export function useSwitchRole(): () => void {
-  const { ks, trNow, toast, requireAuth } = useZorvan();
+  const { ui, trNow, toast, requireAuth } = useZorvan();
   const store = useMarketRead();
   return useCallback(() => {
-    if (ks.role === "customer" && !requireAuth(trNow("Sign in to open your Pro Hub."))) return;
-    ks.toggleRole();
-    const toProvider = ks.role === "provider";
+    if (ui.role === "customer" && !requireAuth(trNow("Sign in to open your Pro Hub."))) return;
+    ui.toggleRole();
+    const toProvider = ui.role === "provider";
     toast(toProvider ? trNow("Switched to Provider Hub") : trNow("Switched to Customer Mode"));
     if (store.signedIn) {
       const changes = toProvider
@@ -17,5 +17,5 @@ export function useSwitchRole(): () => void {
         : { active_role: "customer" };
       store.updateProfile(changes).catch(() => undefined);
     }
-  }, [ks, store, trNow, toast, requireAuth]);
+  }, [ui, store, trNow, toast, requireAuth]);
 }

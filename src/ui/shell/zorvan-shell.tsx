@@ -1,7 +1,7 @@
 import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
-import type { Flow } from "../../core/state/zorvan-state";
-import { useMarketHolder, useMarketRead, useToasts, useZorvanState, useZorvanStateRead } from "../kit/scopes";
+import type { Flow } from "../../core/state/ui-state";
+import { useMarketHolder, useMarketRead, useToasts, useUiState, useUiStateRead } from "../kit/scopes";
 import { useNotifier } from "../kit/use-notifier";
 import { useServerData } from "../kit/use-server-data";
 import { ScrollParentContext } from "../kit/scroll-parent";
@@ -42,18 +42,18 @@ import type { DeepLink } from "../routes";
 
 /** The frame every screen sits in; chooses the screen from the flow and role. */
 export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
-  const ks = useZorvanState();
+  const ui = useUiState();
   const [path] = useLocation();
-  useBackNavigation(ks);
+  useBackNavigation(ui);
   useDeepLink(deepLink);
-  const onboarding = ks.screen === "onboarding";
+  const onboarding = ui.screen === "onboarding";
   return (
     <>
-      <div className="zs-root" data-testid="shell" data-flow={ks.flow} data-screen={ks.screen}>
+      <div className="zs-root" data-testid="shell" data-flow={ui.flow} data-screen={ui.screen}>
         <div className="zs-status" aria-hidden="true" />
         {onboarding ? null : <TopBar />}
         {onboarding ? null : <OfflineStrip />}
-        <ShellBody screen={ks.screen} version={ks.version} />
+        <ShellBody screen={ui.screen} version={ui.version} />
         {onboarding ? null : <BottomNav />}
         <SheetOverlay />
         <PushedPages path={path} />
@@ -217,7 +217,7 @@ function PullIndicator({ pull, refreshing }: { pull: number; refreshing: boolean
  * in under it so that back returns to home instead of leaving the app.
  */
 function useDeepLink(link: DeepLink | undefined) {
-  const ks = useZorvanStateRead();
+  const ui = useUiStateRead();
   const store = useMarketRead();
   const kind = link?.kind;
   const key = link?.key;
@@ -241,8 +241,8 @@ function useDeepLink(link: DeepLink | undefined) {
   const pillar = found.data?.pillar;
   useEffect(() => {
     if (listingKey === null || !settled) return;
-    ks.openSheet({ kind: pillar === "rentals" ? "rental" : "listing", listingId: listingKey });
-  }, [ks, listingKey, settled, pillar]);
+    ui.openSheet({ kind: pillar === "rentals" ? "rental" : "listing", listingId: listingKey });
+  }, [ui, listingKey, settled, pillar]);
 }
 
 const deepLinkMark = "zorvanDeepLink";

@@ -5,7 +5,7 @@ import { FakeDeviceTables } from "../platform/device-fakes";
 import { LocalNotifier, type NotificationService } from "../notifications/local-notifier";
 import { FakePreferenceStore } from "../platform/preference-store";
 import { MarketStore } from "./market-store";
-import { ZorvanAppState } from "./app-state";
+import { AppRuntime } from "./app-runtime";
 
 function notifierSpy() {
   const calls: string[] = [];
@@ -26,7 +26,7 @@ async function boot(
   prefs.failOpen = opts.failOpen ?? false;
   const api = opts.api ?? new LocalZorvanApi();
   const { notifier, calls } = notifierSpy();
-  const app = new ZorvanAppState({
+  const app = new AppRuntime({
     initialFlow: "onboarding",
     prefs,
     createStore: () => new MarketStore(api, { live: false, prefs }),
@@ -140,7 +140,7 @@ describe("boot with the backend kept on the device", () => {
     const api = new LocalZorvanApi();
     const prefs = new FakePreferenceStore();
     const { notifier } = notifierSpy();
-    const app = new ZorvanAppState({
+    const app = new AppRuntime({
       initialFlow: "onboarding",
       prefs,
       createStore: () => new MarketStore(api, { live: false, prefs }),

@@ -6,7 +6,7 @@ import { hasPhraseTable, loadPhraseTable } from "../i18n/phrase-tables";
 import type { LocalNotifier } from "../notifications/local-notifier";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
 import type { MarketStore } from "./market-store";
-import { ZorvanState, type Flow } from "./zorvan-state";
+import { UiState, type Flow } from "./ui-state";
 
 export const prefKeys = { lang: "ui.lang.v2", hood: "ui.hood", onboarded: "ui.onboarded" } as const;
 
@@ -26,8 +26,8 @@ export interface AppStateDeps {
 }
 
 /** Owns the UI state and the store for the life of the app: boot, preferences, profile following. */
-export class ZorvanAppState {
-  readonly ui: ZorvanState;
+export class AppRuntime {
+  readonly ui: UiState;
   private _store: MarketStore | null = null;
   private prefs: PreferenceHandle | null = null;
   private lastProfileId: string | null = null;
@@ -43,7 +43,7 @@ export class ZorvanAppState {
   readonly booted: Promise<void>;
 
   constructor(private readonly deps: AppStateDeps) {
-    this.ui = new ZorvanState(deps.initialFlow);
+    this.ui = new UiState(deps.initialFlow);
     this.offStore = this.store.subscribe(() => this.onStore());
     this.offUi = this.ui.subscribe(() => void this.persistUiPrefs());
     this.store.onNotification = (n) => {

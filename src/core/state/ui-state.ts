@@ -113,7 +113,7 @@ export const defaultHood = "Bole · Edna Mall";
 const onboardingLandmarkMax = 11;
 
 /** Everything the interface shows that is not marketplace data. */
-export class ZorvanState extends Notifier {
+export class UiState extends Notifier {
   private _flow: Flow;
   private _role: Role = "customer";
   private _lang: ZLang = "am";

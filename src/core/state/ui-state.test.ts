@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { ZLang } from "../i18n/lang";
 import { zStringsFor } from "../i18n/z-strings";
-import { calendarDay, type Flow, type Role, ZorvanState } from "./zorvan-state";
+import { calendarDay, type Flow, type Role, UiState } from "./ui-state";
 
 /** A state in the given flow and role, with a sheet open and a listener counting calls. */
 function setup(flow: Flow = "home", role: Role = "customer") {
-  const s = new ZorvanState("onboarding");
+  const s = new UiState("onboarding");
   // Only the provider flow and onboarding can hold the provider role.
   if (role === "provider") s.setRole("provider");
   if (flow !== s.flow) s.jumpFlow(flow);
@@ -16,9 +16,9 @@ function setup(flow: Flow = "home", role: Role = "customer") {
   return { s, before, calls: () => calls };
 }
 
-describe("ZorvanState defaults", () => {
+describe("UiState defaults", () => {
   it("starts in the initial flow with the Amharic UI and the Bole area", () => {
-    const s = new ZorvanState();
+    const s = new UiState();
     expect({
       flow: s.flow,
       role: s.role,
@@ -46,12 +46,12 @@ describe("ZorvanState defaults", () => {
       screen: "onboarding",
       subCity: "Bole",
     });
-    expect(new ZorvanState("home").flow).toBe("home");
+    expect(new UiState("home").flow).toBe("home");
   });
 });
 
 describe("structural transitions", () => {
-  it.each<[string, Flow, Role, (s: ZorvanState) => void, Flow, Role, Flow]>([
+  it.each<[string, Flow, Role, (s: UiState) => void, Flow, Role, Flow]>([
     // name, start flow, start role, op, flow after, role after, screen after
     [
       "setTab(quotes) in provider mode",
@@ -159,13 +159,13 @@ describe("structural transitions", () => {
   });
 
   it("screen follows the provider flow even before the role changes", () => {
-    const s = new ZorvanState("provider");
+    const s = new UiState("provider");
     expect([s.role, s.screen]).toEqual(["customer", "provider"]);
   });
 });
 
 describe("plain notifications", () => {
-  it.each<[string, (s: ZorvanState) => void, (s: ZorvanState) => unknown, unknown]>([
+  it.each<[string, (s: UiState) => void, (s: UiState) => unknown, unknown]>([
     ["setLanguage", (s) => s.setLanguage("om"), (s) => s.lang, "om"],
     [
       "setHoodLabel",
@@ -228,7 +228,7 @@ describe("plain notifications", () => {
   });
 
   it("the open sheet is a frozen copy of the request", () => {
-    const s = new ZorvanState();
+    const s = new UiState();
     const request = { kind: "report" as const, reportKind: "listing" as const, reportId: "l9" };
     s.openSheet(request);
     (request as { reportId: string }).reportId = "changed";
@@ -251,7 +251,7 @@ describe("language cycle", () => {
     ["am", "om"],
     ["om", "en"],
   ])("%s → %s", (from, to) => {
-    const s = new ZorvanState();
+    const s = new UiState();
     s.setLanguage(from);
     s.cycleLanguage();
     expect(s.lang).toBe(to);
@@ -272,7 +272,7 @@ describe("pickOnboardingHood", () => {
     // a line without a landmark keeps just the sub-city
     ["Gullele", "Gullele"],
   ])("%j gives the area label %j", (line, hood) => {
-    const s = new ZorvanState();
+    const s = new UiState();
     let calls = 0;
     s.subscribe(() => calls++);
     s.pickOnboardingHood(line);
@@ -282,7 +282,7 @@ describe("pickOnboardingHood", () => {
 
 describe("rental dates", () => {
   it("toggling the same day at 09:00 and 18:00 leaves no dates", () => {
-    const s = new ZorvanState();
+    const s = new UiState();
     let calls = 0;
     s.subscribe(() => calls++);
     s.toggleDate(new Date(2026, 2, 14, 9, 0));
@@ -297,7 +297,7 @@ describe("rental dates", () => {
   });
 
   it("lists the picked days as local midnights in calendar order", () => {
-    const s = new ZorvanState();
+    const s = new UiState();
     s.toggleDate(new Date(2026, 11, 31, 22));
     s.toggleDate(new Date(2026, 0, 2, 1));
     s.toggleDate(new Date(2026, 0, 10, 12));
@@ -309,7 +309,7 @@ describe("rental dates", () => {
   });
 
   it("opening a rental sheet clears the days; other sheets keep them", () => {
-    const s = new ZorvanState();
+    const s = new UiState();
     s.openSheet({ kind: "rental", listingId: "r1" });
     s.toggleDate(new Date(2026, 4, 1));
     s.openSheet({ kind: "share", title: "Lamp", subtitle: "100 ETB", detail: "Bole" });
@@ -319,7 +319,7 @@ describe("rental dates", () => {
   });
 
   it("ignores an invalid date", () => {
-    const s = new ZorvanState();
+    const s = new UiState();
     let calls = 0;
     s.subscribe(() => calls++);
     s.toggleDate(new Date(Number.NaN));
