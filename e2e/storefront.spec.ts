@@ -15,6 +15,9 @@ test.describe("storefront and profile link", () => {
     await expect(page.locator(".z-page__titles h1")).toHaveText("Natan Solar & Power");
     await expect(card.getByTestId("storefront-verified")).toHaveText("✓ Fayda Verified");
     await expect(card).toContainText("Replies ~18 mins");
+    // The card says it once: the member's signals leave their own Fayda chip out here.
+    await expect(card.getByTestId("signal-since")).toBeVisible();
+    await expect(card.getByText(/Fayda/)).toHaveCount(1);
     const origin = new URL(page.url()).origin;
     await expect(card.getByTestId("storefront-link")).toHaveText(
       origin.replace(/^https?:\/\//, "") + "/p/natan-solar",

@@ -127,6 +127,7 @@ export function StorefrontScreen({ memberId }: StorefrontScreenProps) {
                   memberId={memberId}
                   dark
                   withoutReplyTime={profile.repliesWithinMinutes !== undefined}
+                  withoutFayda
                 />
                 {profile.bio ? (
                   <ZText
