@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { ZorvanFailure, type PhoneOtpArgs } from "../../core/backend/api";
+import { FailureCode, ZorvanFailure, type PhoneOtpArgs } from "../../core/backend/api";
 import { LocalZorvanApi } from "../../core/backend/local/local-zorvan-api";
 import { AccountScreen } from "./account-screen";
 import { screenHarness } from "./account-screen-test-harness";
@@ -21,8 +21,12 @@ class SettingsApi extends LocalZorvanApi {
   override async enabledIntegrations(): Promise<Set<string>> {
     return new Set(this.integrations);
   }
+  otpFailure: ZorvanFailure | null = null;
   override async phoneOtp(action: "start" | "verify", args?: PhoneOtpArgs) {
     this.otpCalls.push([action, args]);
+    const failure = this.otpFailure;
+    this.otpFailure = null;
+    if (failure) throw failure;
     return this.otpReasons.shift();
   }
 }
@@ -104,6 +108,20 @@ describe("phone verification", () => {
     ]);
     expect(h.toasts.current?.message).toBe("Phone verified.");
     expect(screen.queryByTestId("otp-phone")).toBeNull();
+  });
+
+  it("a send that fails says why in the dialog and can be sent again", async () => {
+    const api = new SettingsApi();
+    api.otpFailure = new ZorvanFailure(FailureCode.NETWORK);
+    await account(api);
+    fireEvent.click(await screen.findByTestId("acct-verify-phone"));
+    fireEvent.change(screen.getByTestId("otp-phone"), { target: { value: "0911 22 33 44" } });
+    await act(async () => fireEvent.click(screen.getByTestId("otp-submit")));
+    expect(screen.getByTestId("otp-error").textContent).not.toBe("");
+    expect((screen.getByTestId("otp-phone") as HTMLInputElement).value).toBe("0911 22 33 44");
+    await act(async () => fireEvent.click(screen.getByTestId("otp-submit")));
+    expect(api.otpCalls).toHaveLength(2);
+    expect(screen.getByTestId("otp-code")).toBeTruthy();
   });
 
   it("cancelling discards what was typed", async () => {

@@ -1,3 +1,4 @@
+import { isZorvanFailure } from "../../core/backend/api";
 import { useState } from "react";
 import { ZDialogButton, ZSwitch, ZText } from "zorvan-design-system";
 import { AppDialog } from "../kit/app-dialog";
@@ -45,7 +46,7 @@ export function AiConsentRow() {
 /** Phone verification by SMS code, shown only where the backend offers SMS. */
 export function PhoneVerifyRow() {
   const api = useMarketRead().api;
-  const { tr, trNow, toast } = useZorvan();
+  const { tr, trNow, toast, failureMessage } = useZorvan();
   const mounted = useMounted();
   const sms = useFeatures().has("sms");
   const [open, setOpen] = useState(false);
@@ -70,7 +71,18 @@ export function PhoneVerifyRow() {
     if (busy) return;
     setBusy(true);
     const step = sent ? "verify" : "start";
-    const reason = await api.phoneOtp(step, sent ? { code } : { phone });
+    let reason: string | undefined;
+    try {
+      reason = await api.phoneOtp(step, sent ? { code } : { phone });
+    } catch (e) {
+      if (!isZorvanFailure(e)) throw e;
+      // Offline or refused: said in the dialog, which stays usable with what was typed.
+      if (mounted.current) {
+        setBusy(false);
+        setError(failureMessage(e));
+      }
+      return;
+    }
     if (!mounted.current) return;
     setBusy(false);
     if (reason !== undefined) {
