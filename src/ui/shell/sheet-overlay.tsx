@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef } from "react";
+import { Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { SheetKind, SheetRequest } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -82,6 +82,25 @@ function swallowNextClick(closingTap: TapPoint | null): void {
   document.addEventListener("click", swallow, true);
 }
 
+/** True from the first frame after `open` turned true (after it has been painted), false while closed. */
+function useShownSince(open: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    let timer = 0;
+    // The frame callback runs before that frame's paint; the task after it, once it is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      setShown(false);
+    };
+  }, [open]);
+  return open && shown;
+}
+
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
   const ks = useZorvanState();
@@ -92,13 +111,18 @@ export function SheetOverlay() {
   const panel = useRef<HTMLDivElement>(null);
   const close = useCallback(() => ks.closeSheet(), [ks]);
   const layer = useRef<HTMLDivElement>(null);
+  // The shell behind turns inert and focus moves into the sheet once the sheet is on screen: both
+  // restyle the whole page, which would otherwise hold back the frame that answers the tap.
+  const shown = useShownSince(open);
   // Before the focus effect below, so that the shell is live again when focus returns to it.
-  useModalLayer(layer, open);
+  useModalLayer(layer, open && shown);
+  useEffect(() => {
+    if (open && shown) panel.current?.focus({ preventScroll: true });
+  }, [open, shown]);
 
   useEffect(() => {
     if (!open) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") ks.closeSheet();
     };
