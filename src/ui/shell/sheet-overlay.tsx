@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { SheetKind, SheetRequest } from "../../core/state/zorvan-state";
 import { useZorvanState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -114,6 +114,10 @@ export function SheetOverlay() {
   // The shell behind turns inert and focus moves into the sheet once the sheet is on screen: both
   // restyle the whole page, which would otherwise hold back the frame that answers the tap.
   const shown = useShownSince(open);
+  // The sheet's content is drawn just after the frame that shows the sheet rising, so that frame
+  // answers the tap at once; until then, and while another kind of sheet replaces it, the
+  // sheet shows its loading state.
+  const drawn = useDeferredValue(sheet);
   // Before the focus effect below, so that the shell is live again when focus returns to it.
   useModalLayer(layer, open && shown);
   useEffect(() => {
@@ -164,7 +168,11 @@ export function SheetOverlay() {
             fallback={(retry) => <SheetLoadFailed retry={retry} close={close} />}
           >
             <Suspense fallback={<div className="zs-sheet__loading" />}>
-              <SheetContent request={sheet} close={close} />
+              {drawn !== null && drawn.kind === sheet.kind ? (
+                <SheetContent request={drawn} close={close} />
+              ) : (
+                <div className="zs-sheet__loading" />
+              )}
             </Suspense>
           </LoadBoundary>
         </div>
