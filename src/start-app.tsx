@@ -59,8 +59,9 @@ export async function startApp(root: FirstPaintRoot): Promise<void> {
     </StrictMode>,
   );
   void kept?.then((p) => p && followDeviceData(p, holders));
-  // Photos and fonts the first screen drew go into the offline cache as soon as it takes over.
-  void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache());
+  // Photos and fonts the first screen drew go into the offline cache once the page is idle after
+  // the takeover (a tap made during the start is answered first).
+  whenIdle(() => void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache()));
   whenIdle(prefetchCardSheets);
 }
 
