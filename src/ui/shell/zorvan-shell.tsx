@@ -8,9 +8,9 @@ import { useZorvan } from "../kit/use-zorvan";
 import { LoadBoundary, lazyPart } from "../kit/load-boundary";
 import { HomeScreen } from "../screens/home-screen";
 import { useLocation } from "wouter";
-import { usePageBack } from "../routes";
 import { BottomNav } from "./bottom-nav";
-import { PageLoadFailed, ScreenLoadFailed } from "./load-failed";
+import { PushedPages } from "./pushed-pages";
+import { ScreenLoadFailed } from "./load-failed";
 import { SheetOverlay } from "./sheet-overlay";
 import { toastBottom, visibleActionBands } from "./toast-placement";
 import { TopBar } from "./top-bar";
@@ -35,35 +35,6 @@ const ProviderHubScreen = lazyPart(() =>
   import("../screens/provider-hub-screen").then((m) => ({ default: m.ProviderHubScreen })),
 );
 
-// Pages pushed over the shell come with the first of them (or once the page is idle): the
-// first screen and its sheets need none of their code.
-const loadPushedPages = () => import("./pushed-pages");
-const PushedPages = lazyPart(() => loadPushedPages().then((m) => ({ default: m.PushedPages })));
-
-/** The pushed pages while any path but home's is shown; a failed download says so, with a way back. */
-function PushedPagesLayer({ path }: { path: string }) {
-  const back = usePageBack();
-  useEffect(() => {
-    if (typeof requestIdleCallback !== "function") return;
-    const idle = requestIdleCallback(() => void loadPushedPages().catch(() => undefined), { timeout: 5000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
-  if (path === "/") return null;
-  return (
-    <LoadBoundary
-      fallback={(retry) => (
-        <div className="zs-page-layer">
-          <PageLoadFailed retry={retry} onBack={back} />
-        </div>
-      )}
-    >
-      <Suspense fallback={null}>
-        <PushedPages path={path} />
-      </Suspense>
-    </LoadBoundary>
-  );
-}
-
 export type { DeepLink } from "../routes";
 import type { DeepLink } from "../routes";
 
@@ -83,7 +54,7 @@ export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
         <ShellBody screen={ks.screen} version={ks.version} />
         {onboarding ? null : <BottomNav />}
         <SheetOverlay />
-        <PushedPagesLayer path={path} />
+        <PushedPages path={path} />
       </div>
       <ToastLayer />
     </>
