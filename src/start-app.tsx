@@ -8,6 +8,7 @@ import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
 import type { LocalPersistence } from "./core/backend/local/local-persistence";
 import { webPlatform } from "./core/platform";
 import { trIn } from "./core/i18n/translate";
+import { prefetchCardSheets } from "./ui/shell/sheet-registry";
 
 /**
  * The hosted backend when the build is configured for one, once its client has restored a saved
@@ -58,8 +59,16 @@ export async function startApp(root: FirstPaintRoot): Promise<void> {
     </StrictMode>,
   );
   void kept?.then((p) => p && followDeviceData(p, holders));
-  // Photos and fonts the first screen drew go into the offline cache as soon as it takes over.
-  void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache());
+  // Photos and fonts the first screen drew go into the offline cache once the page is idle after
+  // the takeover (a tap made during the start is answered first).
+  whenIdle(() => void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache()));
+  whenIdle(prefetchCardSheets);
+}
+
+/** Runs `task` once the page has nothing else to do (soon after, where the browser cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
 }
 
 /** Other tabs' changes reach this tab's screens; a device that keeps nothing says so once. */

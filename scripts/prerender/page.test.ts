@@ -92,7 +92,11 @@ describe("chooseFirstScreens", () => {
       `<script type="application/json" id="z-first-keys">{"onboarding-am":"k1","home-am":"k2"}</script>`,
     );
     // What each screen fetches first: home its photo, onboarding its code; Amharic its phrases.
-    expect(out).toContain('"preload":[{"href":"/p/1.jpg","as":"image"}]');
+    // The Amharic home's photo shares the link with the Ethiopic faces anyway: its code and
+    // phrases are fetched from the start, after the photo.
+    expect(out).toContain(
+      '"preload":[{"href":"/p/1.jpg","as":"image"},{"href":"/assets/index-1.js","as":"script"},{"href":"/assets/phrases-am-1.js","as":"script"}]',
+    );
     expect(out).toContain('"preload":[{"href":"/assets/onb-1.js","as":"script"}]');
     expect(out).toContain('"phrases":{"am":"/assets/phrases-am-1.js"}');
     // The start script starts the app's entry itself.
@@ -120,6 +124,48 @@ describe("chooseFirstScreens", () => {
     expect(out).toContain('"stages":["/assets/react-1.js","/assets/root-1.js","/assets/app-1.js"]');
     expect(out.indexOf(".app{color:green}")).toBeGreaterThan(out.indexOf(".a{color:red}"));
     expect(out).toContain('<link rel="stylesheet" href="/assets/app-1.css" disabled />');
+  });
+
+  it("keeps the code of a Latin screen with a photo off the link until the photo has arrived", async () => {
+    const en = screen("home-en", "home", "k3", "/p/1.jpg");
+    const out = await chooseFirstScreens(
+      html,
+      bundle,
+      renderer([{ ...en, choice: { ...en.choice, lang: "en" } }]),
+    );
+    expect(out).toContain('"preload":[{"href":"/p/1.jpg","as":"image"}]');
+  });
+
+  it("fetches what the in-memory backend boots with among the stages, wherever the bundler put it", async () => {
+    const staged = {
+      ...bundle,
+      "assets/index-1.js": chunk("assets/index-1.js", "/r/src/main.tsx", [], {
+        dynamicImports: ["assets/app-1.js"],
+      }),
+      "assets/app-1.js": chunk("assets/app-1.js", "/r/src/start-app.tsx", [], {
+        dynamicImports: ["assets/keep-1.js", "assets/tables-1.js", "assets/other-1.js"],
+      }),
+      // The module is not the chunk's facade: found by what the chunk holds.
+      "assets/keep-1.js": {
+        ...chunk("assets/keep-1.js", "", [], { imports: ["assets/rows-1.js"] }),
+        facadeModuleId: null,
+        moduleIds: [
+          "/r/src/core/backend/local/local-row-codec.ts",
+          "/r/src/core/backend/local/local-persistence.ts",
+        ],
+      },
+      "assets/rows-1.js": chunk("assets/rows-1.js", "/r/src/core/platform/device-rows.ts"),
+      "assets/tables-1.js": chunk("assets/tables-1.js", "/r/src/core/platform/device-tables.ts"),
+      "assets/other-1.js": chunk("assets/other-1.js", "/r/src/ui/sheets/share-sheet.tsx"),
+    };
+    const out = await chooseFirstScreens(html, staged, renderer(screens));
+    expect(out).toContain(
+      '"stages":["/assets/app-1.js","/assets/rows-1.js","/assets/keep-1.js","/assets/tables-1.js"]',
+    );
+    // A hosted build boots on its own backend.
+    const hosted = renderer(screens);
+    hosted.renderFirstScreens = async () => ({ hosted: true, photoBase: null, screens });
+    expect(await chooseFirstScreens(html, staged, hosted)).toContain('"stages":["/assets/app-1.js"]');
   });
 
   it("leaves paint-only screens out of the state texts", async () => {

@@ -20,6 +20,8 @@ interface OutputChunk {
   readonly type: "chunk";
   readonly fileName: string;
   readonly facadeModuleId: string | null;
+  /** Every module the chunk holds. */
+  readonly moduleIds?: readonly string[];
   /** Chunks this one imports statically, and those it imports with `import()`. */
   readonly imports?: readonly string[];
   readonly dynamicImports?: readonly string[];
@@ -35,6 +37,8 @@ type Bundle = Readonly<Record<string, OutputChunk | OutputAsset>>;
 const screenModules: Record<string, string> = {
   onboarding: "/src/ui/screens/onboarding-screen.tsx",
 };
+/** Languages whose first screens draw Ethiopic letters (their faces are fetched at once). */
+const codeWithPhoto = new Set<ZLang>(["am"]);
 const phraseModules: Partial<Record<ZLang, string>> = {
   am: "/src/core/i18n/phrases-am.ts",
   om: "/src/core/i18n/phrases-om.ts",
@@ -52,6 +56,17 @@ function chunkOf(bundle: Bundle, moduleSuffix: string): OutputChunk | undefined 
   );
 }
 
+/** The chunk that holds a module, whether or not the module is the chunk's facade. */
+function chunkHolding(bundle: Bundle, moduleSuffix: string): OutputChunk | undefined {
+  return (
+    chunkOf(bundle, moduleSuffix) ??
+    Object.values(bundle).find(
+      (c): c is OutputChunk =>
+        c.type === "chunk" && (c.moduleIds ?? []).some((id) => id.endsWith(moduleSuffix)),
+    )
+  );
+}
+
 function cssText(bundle: Bundle, fileName: string): string | null {
   const asset = bundle[fileName];
   if (!asset || asset.type !== "asset") return null;
@@ -65,10 +80,20 @@ function importedCss(chunk: OutputChunk | undefined): string[] {
 }
 
 /**
- * The chunks the entry starts the app with (whatever it imports dynamically) and everything they
- * import statically, in order, without the entry itself.
+ * Code the app imports while it boots on the in-memory backend (what keeps that backend on the
+ * device): fetched with the entry's stages instead of once the app's code has run.
  */
-function stageChunks(bundle: Bundle, entryFile: string): OutputChunk[] {
+const localBootModules = [
+  "/src/core/backend/local/local-persistence.ts",
+  "/src/core/platform/device-tables.ts",
+  "/src/core/platform/tab-channel.ts",
+];
+
+/**
+ * The chunks the entry starts the app with (whatever it imports dynamically), then those of
+ * `boot`, and everything they import statically, in order, without the entry itself.
+ */
+function stageChunks(bundle: Bundle, entryFile: string, boot: readonly string[] = []): OutputChunk[] {
   const entry = bundle[entryFile];
   if (!entry || entry.type !== "chunk") return [];
   const seen = new Set<string>([entryFile]);
@@ -82,6 +107,10 @@ function stageChunks(bundle: Bundle, entryFile: string): OutputChunk[] {
     out.push(c);
   };
   for (const file of entry.dynamicImports ?? []) visit(file);
+  for (const m of boot) {
+    const c = chunkHolding(bundle, m);
+    if (c) visit(c.fileName);
+  }
   return out;
 }
 
@@ -106,7 +135,7 @@ export async function chooseFirstScreens(
       return "";
     },
   );
-  const stages = entry ? stageChunks(bundle, entry.slice(1)) : [];
+  const stages = entry ? stageChunks(bundle, entry.slice(1), hosted ? [] : localBootModules) : [];
 
   // The entry's stylesheet goes inline, and so do its stages' and the prerendered lazy screens'. Each
   // keeps a disabled link (never fetched): the app's lazy loader looks for one before it adds a
@@ -146,6 +175,20 @@ export async function chooseFirstScreens(
     const mod = screenModules[s.choice.screen];
     const chunk = mod ? chunkOf(bundle, mod) : undefined;
     if (chunk) hints.push({ href: url(chunk.fileName), as: "script" });
+    // The photo of an Ethiopic screen shares the link with the Ethiopic faces whatever else is
+    // fetched, so there the code is fetched from the start too: the photo arrives barely later
+    // (largest paint ≈ 1.05× the script-free page's) and the first tap is answered ≈ 0.6 s sooner.
+    // Elsewhere the photo would share the link with the code alone and arrive twice as late.
+    if (s.firstPhoto && codeWithPhoto.has(s.choice.lang) && entry) {
+      const phrase = phraseModules[s.choice.lang];
+      const phraseChunk = phrase ? chunkOf(bundle, phrase) : undefined;
+      for (const href of [
+        entry,
+        ...stages.map((c) => url(c.fileName)),
+        ...(phraseChunk ? [url(phraseChunk.fileName)] : []),
+      ])
+        hints.push({ href, as: "script" });
+    }
     return hints;
   };
   const phrases: Partial<Record<ZLang, string>> = {};

@@ -49,4 +49,21 @@ describe("styles.css", () => {
     expect(face).toContain("noto-sans-ethiopic-ethiopic-700-normal.woff2");
     expect(face).toContain("U+1200-1399");
   });
+
+  it("draws Amharic text's Latin letters from the two Latin files of the Ethiopic face's weights", () => {
+    expect(css).toMatch(
+      /:is\(\.z-ethiopic, \[data-lang="am"\]\) \{[^}]*--z-font-sans: "Zorvan Amharic Latin", "Noto Sans Ethiopic"/,
+    );
+    const fonts = readFileSync(new URL("./fonts.css", import.meta.url), "utf8");
+    const faces = [...fonts.matchAll(/@font-face \{[^}]*"Zorvan Amharic Latin"[^}]*\}/g)].map((m) => m[0]);
+    const weightOf = (file: string) =>
+      faces
+        .find((f) => f.includes(`plus-jakarta-sans-latin-${file}-normal.woff2`))
+        ?.match(/font-weight: ([\d ]+);/)?.[1];
+    // Every weight of the type scale lands in one of the two, without a face drawn bolder than its file.
+    expect(faces).toHaveLength(4);
+    expect(weightOf("400")).toBe("100 550");
+    expect(weightOf("700")).toBe("551 1000");
+    expect(faces.every((f) => /-(400|700)-normal\.woff2/.test(f))).toBe(true);
+  });
 });

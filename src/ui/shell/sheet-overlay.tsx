@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef } from "react";
+import { Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { SheetKind, SheetRequest } from "../../core/state/ui-state";
 import { useUiState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -82,6 +82,25 @@ function swallowNextClick(closingTap: TapPoint | null): void {
   document.addEventListener("click", swallow, true);
 }
 
+/** True from the first frame after `open` turned true (after it has been painted), false while closed. */
+function useShownSince(open: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    let timer = 0;
+    // The frame callback runs before that frame's paint; the task after it, once it is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+      setShown(false);
+    };
+  }, [open]);
+  return open && shown;
+}
+
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
   const ui = useUiState();
@@ -92,13 +111,22 @@ export function SheetOverlay() {
   const panel = useRef<HTMLDivElement>(null);
   const close = useCallback(() => ui.closeSheet(), [ui]);
   const layer = useRef<HTMLDivElement>(null);
+  // The shell behind turns inert and focus moves into the sheet once the sheet is on screen: both
+  // restyle the whole page, which would otherwise hold back the frame that answers the tap.
+  const shown = useShownSince(open);
+  // The sheet's content is drawn just after the frame that shows the sheet rising, so that frame
+  // answers the tap at once; until then, and while another kind of sheet replaces it, the
+  // sheet shows its loading state.
+  const drawn = useDeferredValue(sheet);
   // Before the focus effect below, so that the shell is live again when focus returns to it.
-  useModalLayer(layer, open);
+  useModalLayer(layer, open && shown);
+  useEffect(() => {
+    if (open && shown) panel.current?.focus({ preventScroll: true });
+  }, [open, shown]);
 
   useEffect(() => {
     if (!open) return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus({ preventScroll: true });
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") ui.closeSheet();
     };
@@ -140,7 +168,11 @@ export function SheetOverlay() {
             fallback={(retry) => <SheetLoadFailed retry={retry} close={close} />}
           >
             <Suspense fallback={<div className="zs-sheet__loading" />}>
-              <SheetContent request={sheet} close={close} />
+              {drawn !== null && drawn.kind === sheet.kind ? (
+                <SheetContent request={drawn} close={close} />
+              ) : (
+                <div className="zs-sheet__loading" />
+              )}
             </Suspense>
           </LoadBoundary>
         </div>

@@ -28,6 +28,12 @@ const ReportSheet = lazyPart(() =>
   import("../sheets/report-sheet").then((m) => ({ default: m.ReportSheet })),
 );
 
+/** The sheets a feed card opens, fetched ahead (while the page is idle) so a tap waits on neither. */
+export function prefetchCardSheets(): void {
+  void import("../sheets/listing-detail-sheet").catch(() => undefined);
+  void import("../sheets/rental-calendar-sheet").catch(() => undefined);
+}
+
 export interface SheetContentProps<K extends SheetKind = SheetKind> {
   /** The sheet's own request, as it was opened. */
   readonly args: SheetRequestOf<K>;
