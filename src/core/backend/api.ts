@@ -222,12 +222,18 @@ export interface ZorvanApi {
   messages(conversationId: string): Promise<ChatMessage[]>;
   /** The conversation id; an existing one is reused. */
   startConversation(otherId: string, listingId?: string, requestId?: string): Promise<string>;
+  /**
+   * `sendKey` (a UUID the device made once for this send) makes a repeat harmless: sent again
+   * with the same key, the stored message comes back and nothing new is stored. A key is its
+   * sender's own; reused for another conversation it fails with "DUPLICATE", malformed "INVALID".
+   */
   sendMessage(
     conversationId: string,
     kind: MessageKind,
     body: string,
     mediaPath?: string,
     offerEtb?: number,
+    sendKey?: string,
   ): Promise<ChatMessage>;
   markRead(conversationId: string): Promise<void>;
   respondOffer(messageId: string, accept: boolean): Promise<void>;

@@ -189,6 +189,36 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         },
       );
 
+      it("the same send twice stores one message", async () => {
+        const conv = await C.startConversation(pros[0]);
+        const key = crypto.randomUUID();
+        // The first answer lost on the way back: the device sends again, later and at once.
+        const first = await C.sendMessage(conv, "offer", "", undefined, 1200, key);
+        const again = await C.sendMessage(conv, "offer", "", undefined, 1200, key);
+        const twin = crypto.randomUUID();
+        const [a, b] = await Promise.all([
+          C.sendMessage(conv, "text", "still there?", undefined, undefined, twin),
+          C.sendMessage(conv, "text", "still there?", undefined, undefined, twin),
+        ]);
+        expect(again.id).toBe(first.id);
+        expect(b.id).toBe(a.id);
+        expect((await P[0].messages(conv)).map((m) => [m.id, m.offerStatus])).toEqual([
+          [first.id, "pending"],
+          [a.id, undefined],
+        ]);
+        await settle();
+        expect((await P[0].notifications()).filter((n) => n.kind === "message")).toHaveLength(2);
+        // A key is its sender's own: the other member's equal key stores their own message.
+        const theirs = await P[0].sendMessage(conv, "text", "yes", undefined, undefined, key);
+        expect(theirs.id).not.toBe(first.id);
+        expect(theirs).toMatchObject({ senderId: pros[0], body: "yes" });
+        const other = await C.startConversation(pros[1]);
+        await C.sendMessage(other, "text", "hello");
+        await refused("DUPLICATE", () => C.sendMessage(other, "text", "hi", undefined, undefined, key));
+        await refused("INVALID", () => C.sendMessage(conv, "text", "hi", undefined, undefined, "not-a-key"));
+        expect(await P[0].messages(conv)).toHaveLength(3);
+      });
+
       it("tags a conversation with a request only between its customer and another member", async () => {
         const r = await C.createRequest(request);
         const q = await P[0].submitQuote(r.id, 2500, "", undefined, 0);

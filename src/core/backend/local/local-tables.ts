@@ -101,6 +101,8 @@ export abstract class LocalTables {
   protected readonly convs = new Map<string, ConversationEntry>();
   protected readonly msgs: ChatMessage[] = [];
   protected readonly readMarks = new Map<string, Date>();
+  /** "sender|send key" → the message that send stored, so a repeated send stores nothing new. */
+  protected readonly sendKeys = new Map<string, string>();
   protected readonly notes: NotificationEntry[] = [];
   protected readonly blocks = new Map<string, Set<string>>();
   protected readonly credits = new Map<string, number>();

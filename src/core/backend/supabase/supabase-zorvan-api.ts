@@ -497,23 +497,21 @@ export class SupabaseZorvanApi implements ZorvanApi {
     body: string,
     mediaPath?: string,
     offerEtb?: number,
+    sendKey?: string,
   ): Promise<ChatMessage> {
     return guard(async () => {
-      const uid = this.requireUid();
-      const { data } = await this.client
-        .from("messages")
-        .insert({
-          conversation_id: conversationId,
-          sender_id: uid,
-          kind,
-          body,
-          media_path: mediaPath ?? null,
-          offer_etb: offerEtb ?? null,
-        })
-        .select("*")
-        .single()
-        .throwOnError();
-      return ChatMessage.fromRow(firstRow(data, "sendMessage"));
+      this.requireUid();
+      // The procedure stores as the member (row security holds) and answers a repeat of the same
+      // send with the stored row.
+      const data = await this.rpc("send_message", {
+        p_conversation: conversationId,
+        p_kind: kind,
+        p_body: body,
+        p_media_path: mediaPath ?? null,
+        p_offer_etb: offerEtb ?? null,
+        p_send_key: sendKey ?? null,
+      });
+      return ChatMessage.fromRow(firstRow(data, "send_message"));
     });
   }
 

@@ -532,21 +532,20 @@ export const wireCases: readonly WireCase[] = [
   {
     op: "sendMessage",
     answers: (p) =>
-      p.on("POST", rest("messages"), json({ ...rowsOf.message(1), kind: "offer", offer_etb: 800 }, 201)),
-    run: (api) => api.sendMessage("c-1", "offer", "My offer", undefined, 800),
+      p.on("POST", rpc("send_message"), json({ ...rowsOf.message(1), kind: "offer", offer_etb: 800 })),
+    run: (api) =>
+      api.sendMessage("c-1", "offer", "My offer", undefined, 800, "6f1c2a4e-0b7d-4c3e-9a51-2d8e7f0b4c19"),
     requests: [
       {
         method: "POST",
-        path: rest("messages"),
-        query: [["select", "*"]],
-        prefer: "return=representation",
+        path: rpc("send_message"),
         body: {
-          conversation_id: "c-1",
-          sender_id: uid,
-          kind: "offer",
-          body: "My offer",
-          media_path: null,
-          offer_etb: 800,
+          p_conversation: "c-1",
+          p_kind: "offer",
+          p_body: "My offer",
+          p_media_path: null,
+          p_offer_etb: 800,
+          p_send_key: "6f1c2a4e-0b7d-4c3e-9a51-2d8e7f0b4c19",
         },
       },
     ],
