@@ -44,6 +44,7 @@ import {
   type MessageMedia,
   type Queued,
 } from "./outbox-sends";
+import { newSendKey } from "./send-key";
 import { RentalsHolder } from "./rentals-holder";
 import { SessionHolder, start } from "./session-holder";
 
@@ -477,28 +478,39 @@ export class MarketStore extends Notifier {
     if (conversationId === null) return;
     const { media, ...rest } = options;
     const body = memberInput(rest.body ?? "", "message");
-    const waiting: OutboxSend = {
+    // One key for this send, whichever try reaches the server: a try whose answer was lost and the
+    // try after it store one message.
+    const sendKey = rest.sendKey ?? newSendKey();
+    const waiting = (uploaded: string | undefined): OutboxSend => ({
       type: "message",
       conversationId,
       kind,
       body,
-      ...(rest.mediaPath !== undefined ? { mediaPath: rest.mediaPath } : {}),
+      sendKey,
+      ...(uploaded !== undefined ? { mediaPath: uploaded } : {}),
       ...(rest.offerEtb !== undefined ? { offerEtb: rest.offerEtb } : {}),
-      ...(media ? { media: mediaToOutbox(media) } : {}),
-    };
+      // Bytes already uploaded are not kept or uploaded again; only their path is.
+      ...(media && uploaded === undefined ? { media: mediaToOutbox(media) } : {}),
+    });
     // Behind the ones still waiting, so the other member reads them in the order they were written.
     if (this.outbox.items.some((i) => i.refusedCode === undefined)) {
-      await this.queue(waiting);
+      await this.queue(waiting(rest.mediaPath));
       return;
     }
+    let mediaPath = media ? undefined : rest.mediaPath;
     try {
-      const mediaPath = media
-        ? await this.api.uploadChatMedia(conversationId, media.bytes, media.extension, media.contentType)
-        : rest.mediaPath;
-      await this.inbox.send(kind, { ...rest, ...(mediaPath !== undefined ? { mediaPath } : {}) });
+      if (media) {
+        mediaPath = await this.api.uploadChatMedia(
+          conversationId,
+          media.bytes,
+          media.extension,
+          media.contentType,
+        );
+      }
+      await this.inbox.send(kind, { ...rest, sendKey, ...(mediaPath !== undefined ? { mediaPath } : {}) });
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      await this.queue(waiting);
+      await this.queue(waiting(mediaPath));
     }
   }
 

@@ -101,6 +101,70 @@ describe("outbox: sends without a connection", () => {
   });
 });
 
+describe("outbox: a send whose answer was lost", () => {
+  it("is stored once: the retry gets the stored message, and one bubble shows", async () => {
+    const { net, store, outbox, stored } = await chatting();
+    net.loseNextAnswer("sendMessage");
+    await store.send("text", { body: "hello" });
+    expect(bodies(outbox.items)).toEqual(["hello"]);
+    await store.retryOutbox();
+    expect(outbox.items).toEqual([]);
+    expect(await stored()).toEqual(["hello"]);
+    expect(store.messages.map((m) => m.body)).toEqual(["hello"]);
+  });
+
+  it("keeps its key across a restart and a second lost answer", async () => {
+    const { api, net, prefs, store, convId, stored } = await chatting();
+    net.down();
+    await store.send("offer", { body: "", offerEtb: 900 });
+    net.up();
+    net.loseNextAnswer("sendMessage");
+    await store.retryOutbox();
+    expect(store.holders.outbox.items).toHaveLength(1);
+    store.dispose();
+
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.openConversation(convId);
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect(await stored()).toEqual([""]);
+    expect(again.messages.map((m) => [m.kind, m.offerStatus])).toEqual([["offer", "pending"]]);
+  });
+
+  it("gives a key to a message kept on the device before sends carried one", async () => {
+    const { api, prefs, store, convId, stored } = await chatting();
+    const me = store.uid!;
+    store.dispose();
+    const old: OutboxItem = {
+      id: "outbox-old",
+      createdAt: new Date().toISOString(),
+      send: { type: "message", conversationId: convId, kind: "text", body: "from before" },
+    };
+    prefs.values.set(outboxKey(me), JSON.stringify([old]));
+    const net = installNetworkSwitch(api);
+    net.loseNextAnswer("sendMessage");
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.retryOutbox();
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect(await stored()).toEqual(["from before"]);
+  });
+
+  it("does not upload a photo twice: the waiting message keeps the uploaded path", async () => {
+    const { net, store, outbox, stored } = await chatting();
+    net.loseNextAnswer("sendMessage");
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await store.send("image", { media: { bytes: photo, extension: "jpg", contentType: "image/jpeg" } });
+    const waiting = outbox.items[0]?.send;
+    expect(waiting).toMatchObject({ type: "message", mediaPath: expect.any(String) });
+    expect(waiting && "media" in waiting && waiting.media).toBeFalsy();
+    await store.retryOutbox();
+    expect(await stored()).toEqual([""]);
+  });
+});
+
 describe("outbox: per member", () => {
   it("keeps each member's sends under their own key and shows only the signed-in member's", async () => {
     const { api, net, prefs, store, outbox } = await chatting();

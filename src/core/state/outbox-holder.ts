@@ -1,6 +1,7 @@
 import { isZorvanFailure, type MessageKind } from "../backend/api";
 import { isJsonObject } from "../backend/row";
 import { Notifier } from "./notifier";
+import { newSendKey } from "./send-key";
 import { start, type SessionHolder } from "./session-holder";
 
 /** Bytes not yet uploaded (a photo or a voice note), kept as base64 text on the device. */
@@ -20,6 +21,8 @@ export type OutboxSend =
       readonly mediaPath?: string;
       readonly media?: OutboxMedia;
       readonly offerEtb?: number;
+      /** Made once when the member sent it; every try sends it, so the server stores one message. */
+      readonly sendKey?: string;
     }
   | {
       readonly type: "quote";
@@ -132,8 +135,16 @@ export class OutboxHolder extends Notifier {
     if (me === this.memberId) return;
     this.memberId = me;
     const prefs = this.session.prefs;
-    this._items = me === null || prefs === null ? [] : decodeOutbox(prefs.getText(outboxKey(me)));
+    const stored = me === null || prefs === null ? [] : decodeOutbox(prefs.getText(outboxKey(me)));
+    // Messages kept before they carried a key get one now, kept for every later try.
+    const keyed = stored.map((i) =>
+      i.send.type === "message" && i.send.sendKey === undefined
+        ? { ...i, send: { ...i.send, sendKey: newSendKey() } }
+        : i,
+    );
+    this._items = keyed;
     this.notify();
+    if (keyed.some((i, n) => i !== stored[n])) start(this.persist());
   }
 
   /** Keeps a send that could not go; returns its item. */

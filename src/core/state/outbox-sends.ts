@@ -58,5 +58,5 @@ export async function deliverMessage(
         send.media.contentType,
       )
     : send.mediaPath;
-  return api.sendMessage(send.conversationId, send.kind, send.body, path, send.offerEtb);
+  return api.sendMessage(send.conversationId, send.kind, send.body, path, send.offerEtb, send.sendKey);
 }
