@@ -54,7 +54,7 @@ export const rowsOf = {
   },
   notification: { id: "n-1", kind: "message", title: "New message", read_at: null },
   business: { id: "b-1", name: "Tomoca", category_slug: "cafe", sub_city: "Piassa" },
-  mapBusiness: { id: "b-1", name: "Tomoca", category_slug: "cafe", lat: 9.03, lng: 38.75 },
+  mapBusiness: { id: "b-1", name: "Tomoca", name_am: "ቶሞካ", category_slug: "cafe", lat: 9.03, lng: 38.75 },
   landmark: { id: 7, name_en: "Meskel Square", lat: 9.01, lng: 38.76 },
 };
 
@@ -940,7 +940,7 @@ export const wireCases: readonly WireCase[] = [
         },
       },
     ],
-    result: (v) => expect(ids(v)).toEqual(["b-1"]),
+    result: (v) => expect(v).toMatchObject([{ id: "b-1", name: "Tomoca", nameAm: "ቶሞካ" }]),
   },
   {
     op: "searchLandmarks",
