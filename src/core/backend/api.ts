@@ -271,7 +271,13 @@ export interface ZorvanApi {
   counterQuote(quoteId: string, amountEtb: number): Promise<string>;
 
   // Rentals
-  createRentalRequest(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest>;
+  /** `sendKey` as for sendMessage: a repeat of the same send returns the stored request. */
+  createRentalRequest(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    sendKey?: string,
+  ): Promise<RentalRequest>;
   respondRentalRequest(id: string, status: RentalResponse): Promise<void>;
   /** On the member's listings (true) or made by the member (false), newest first. */
   rentalRequests(asOwner: boolean): Promise<RentalRequest[]>;

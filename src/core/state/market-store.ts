@@ -10,6 +10,7 @@ import type {
   ZorvanApi,
   ZorvanFailure,
 } from "../backend/api";
+import { FailureCode, isZorvanFailure } from "../backend/api";
 import type {
   AppNotification,
   ChatMessage,
@@ -539,18 +540,26 @@ export class MarketStore extends Notifier {
         return;
       }
       case "quote":
-        return this.submitQuote(
-          send.requestId,
-          send.amountEtb,
-          send.scopeNote,
-          send.etaMinutes,
-          send.warrantyDays,
-        );
+        try {
+          return await this.submitQuote(
+            send.requestId,
+            send.amountEtb,
+            send.scopeNote,
+            send.etaMinutes,
+            send.warrantyDays,
+          );
+        } catch (e) {
+          // A provider quotes a request once: "DUPLICATE" means an earlier try got in and only its
+          // answer was lost.
+          if (isZorvanFailure(e) && e.code === FailureCode.DUPLICATE) return this.afterQuote();
+          throw e;
+        }
       case "rental":
         await this.requestRental(
           send.listingId,
           send.dates.map((d) => new Date(d)),
           send.note,
+          send.sendKey,
         );
         return;
       case "listing":
@@ -711,8 +720,10 @@ export class MarketStore extends Notifier {
     note: string,
     listingTitle: string,
   ): Promise<RentalRequest | Queued> {
+    // One key for every try of this request (see send).
+    const sendKey = newSendKey();
     try {
-      return await this.requestRental(listingId, dates, note);
+      return await this.requestRental(listingId, dates, note, sendKey);
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       return this.queue({
@@ -721,12 +732,18 @@ export class MarketStore extends Notifier {
         listingTitle,
         dates: dates.map((d) => d.toISOString()),
         note: memberInput(note, "note"),
+        sendKey,
       });
     }
   }
 
-  async requestRental(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
-    const request = await this.api.createRentalRequest(listingId, dates, memberInput(note, "note"));
+  async requestRental(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    sendKey?: string,
+  ): Promise<RentalRequest> {
+    const request = await this.api.createRentalRequest(listingId, dates, memberInput(note, "note"), sendKey);
     start(this.loadMyRentals());
     return request;
   }

@@ -230,6 +230,35 @@ describe("outbox: quotes, rental requests and listings", () => {
     expect(rentals.map((r) => r.listingId)).toEqual(["car-corolla"]);
   });
 
+  it("a rental request whose answer was lost is stored once, after a restart too", async () => {
+    const { api, net, prefs, store } = await chatting();
+    const start = new Date();
+    const dates = [40, 41].map((n) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + n));
+    net.loseNextAnswer("createRentalRequest");
+    expect(isQueued(await store.requestRentalOrQueue("car-corolla", dates, "Two days", "Corolla"))).toBe(
+      true,
+    );
+    net.loseNextAnswer("createRentalRequest");
+    await store.retryOutbox();
+    store.dispose();
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect((await api.rentalRequests(false)).map((r) => r.listingId)).toEqual(["car-corolla"]);
+  });
+
+  it("a quote whose answer was lost goes once and is not shown as refused on the retry", async () => {
+    const { api, net, store, outbox } = await chatting();
+    net.loseNextAnswer("submitQuote");
+    expect(isQueued(await store.submitQuoteOrQueue("req-radar", 1500, "Parts and labour", 60, 30))).toBe(
+      true,
+    );
+    await store.retryOutbox();
+    expect(outbox.items).toEqual([]);
+    expect((await api.myQuotes()).map((q) => q.amountEtb)).toEqual([1500]);
+  });
+
   it("a refusal of a quote is the caller's to show, not a queued quote", async () => {
     const { net, store, outbox } = await chatting();
     net.refuseNext("submitQuote", "NO_CREDITS");

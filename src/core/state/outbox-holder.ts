@@ -39,6 +39,8 @@ export type OutboxSend =
       /** ISO dates. */
       readonly dates: readonly string[];
       readonly note: string;
+      /** As for a message: one request stored however many tries reach the server. */
+      readonly sendKey?: string;
     }
   | {
       readonly type: "listing";
@@ -136,9 +138,9 @@ export class OutboxHolder extends Notifier {
     this.memberId = me;
     const prefs = this.session.prefs;
     const stored = me === null || prefs === null ? [] : decodeOutbox(prefs.getText(outboxKey(me)));
-    // Messages kept before they carried a key get one now, kept for every later try.
+    // Sends kept before they carried a key get one now, kept for every later try.
     const keyed = stored.map((i) =>
-      i.send.type === "message" && i.send.sendKey === undefined
+      (i.send.type === "message" || i.send.type === "rental") && i.send.sendKey === undefined
         ? { ...i, send: { ...i.send, sendKey: newSendKey() } }
         : i,
     );

@@ -516,6 +516,29 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         });
       });
 
+      it("the same rental request twice stores one request", async () => {
+        const l = await P[0].createListing(draft());
+        const other = await P[0].createListing(draft());
+        const key = crypto.randomUUID();
+        const first = await C.createRentalRequest(l.id, days(3, 2), "two guests", key);
+        // The owner said yes before the lost answer was tried again: the repeat still finds it.
+        await P[0].respondRentalRequest(first.id, "accepted");
+        const again = await C.createRentalRequest(l.id, days(3, 2), "two guests", key);
+        expect(again).toMatchObject({ id: first.id, status: "accepted", listingTitle: l.title });
+        const twin = crypto.randomUUID();
+        const [a, b] = await Promise.all([
+          C.createRentalRequest(other.id, days(5, 1), "", twin),
+          C.createRentalRequest(other.id, days(5, 1), "", twin),
+        ]);
+        expect(b.id).toBe(a.id);
+        expect((await P[0].rentalRequests(true)).map((r) => r.id).sort()).toEqual([first.id, a.id].sort());
+        // Another member's equal key is their own; a key reused for another listing is refused.
+        const theirs = await P[1].createRentalRequest(other.id, days(9, 1), "", key);
+        expect(theirs.id).not.toBe(first.id);
+        await refused("DUPLICATE", () => C.createRentalRequest(other.id, days(11, 1), "", key));
+        await refused("INVALID", () => C.createRentalRequest(other.id, days(11, 1), "", "1234"));
+      });
+
       it("blocks only accepted days, whatever the time of day", async () => {
         const l = await P[0].createListing(draft());
         const pending = await C.createRentalRequest(l.id, days(5, 2), "");

@@ -4,8 +4,6 @@ import { fail } from "./local-tables";
 import { LocalListings } from "./local-listings";
 import { safeExtension } from "./local-media";
 
-const sendKeyShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** Conversations, messages and offers in chat. */
 export abstract class LocalConversations extends LocalListings {
   // -------------------------------------------------------------------------------------------
@@ -40,8 +38,7 @@ export abstract class LocalConversations extends LocalListings {
     sendKey?: string,
   ): Promise<ChatMessage> {
     const me = this.requireMe();
-    if (sendKey !== undefined && !sendKeyShape.test(sendKey)) fail(FailureCode.INVALID);
-    const keyed = sendKey === undefined ? undefined : `${me}|${sendKey.toLowerCase()}`;
+    const keyed = sendKey === undefined ? undefined : this.sendKeyOf(me, sendKey);
     const storedId = keyed === undefined ? undefined : this.sendKeys.get(keyed);
     const repeat = storedId === undefined ? undefined : this.msgs.find((m) => m.id === storedId);
     if (repeat) {

@@ -696,12 +696,18 @@ export class SupabaseZorvanApi implements ZorvanApi {
   // -------------------------------------------------------------------------------------------
   // Rentals
 
-  createRentalRequest(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
+  createRentalRequest(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    sendKey?: string,
+  ): Promise<RentalRequest> {
     return guard(async () => {
       const data = await this.rpc("create_rental_request", {
         p_listing: listingId,
         p_dates: dates.map(localDay),
         p_note: note,
+        p_send_key: sendKey ?? null,
       });
       return RentalRequest.fromRow(firstRow(data, "create_rental_request"));
     });

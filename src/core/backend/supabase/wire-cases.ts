@@ -727,7 +727,12 @@ export const wireCases: readonly WireCase[] = [
       {
         method: "POST",
         path: rpc("create_rental_request"),
-        body: { p_listing: "L-1", p_dates: ["2026-12-24", "2027-01-05"], p_note: "Two nights" },
+        body: {
+          p_listing: "L-1",
+          p_dates: ["2026-12-24", "2027-01-05"],
+          p_note: "Two nights",
+          p_send_key: null,
+        },
       },
     ],
     result: (v) => expect(v).toMatchObject({ id: "rr-1", listingTitle: "Bole apartment" }),
