@@ -123,7 +123,7 @@ export class MarketStore extends Notifier {
     this.rentals = new RentalsHolder(this.session);
     this.alerts = new NotificationsHolder(this.session, () => this.inbox.openConversationId);
     this.outbox = new OutboxHolder(this.session);
-    this.outbox.setDelivery((send) => this.deliver(send));
+    this.outbox.setDelivery((send, progress) => this.deliver(send, progress));
     this.features = new FeaturesHolder(this.session);
     this.holders = {
       session: this.session,
@@ -531,10 +531,10 @@ export class MarketStore extends Notifier {
   }
 
   /** Sends a waiting item through the same operation a screen would have used. */
-  private async deliver(send: OutboxSend): Promise<void> {
+  private async deliver(send: OutboxSend, progress: (done: OutboxSend) => Promise<void>): Promise<void> {
     switch (send.type) {
       case "message": {
-        const stored = await deliverMessage(this.api, send);
+        const stored = await deliverMessage(this.api, send, progress);
         this.inbox.showSent(stored);
         start(this.loadInbox());
         return;

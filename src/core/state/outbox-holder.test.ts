@@ -163,6 +163,30 @@ describe("outbox: a send whose answer was lost", () => {
     await store.retryOutbox();
     expect(await stored()).toEqual([""]);
   });
+
+  it("a waiting photo whose answer was lost while flushing is uploaded once, after a restart too", async () => {
+    const { api, net, prefs, store, stored } = await chatting();
+    let uploads = 0;
+    const upload = api.uploadChatMedia.bind(api);
+    api.uploadChatMedia = async (...args) => {
+      const path = await upload(...args);
+      uploads++;
+      return path;
+    };
+    net.down();
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await store.send("image", { media: { bytes: photo, extension: "jpg", contentType: "image/jpeg" } });
+    net.up();
+    net.loseNextAnswer("sendMessage");
+    await store.retryOutbox();
+    store.dispose();
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect(uploads).toBe(1);
+    expect(await stored()).toEqual([""]);
+  });
 });
 
 describe("outbox: per member", () => {

@@ -58,8 +58,14 @@ export interface OutboxItem {
   readonly refusedCode?: string;
 }
 
-/** Sends one item; rejects with the backend's failure. */
-export type OutboxDelivery = (send: OutboxSend) => Promise<void>;
+/**
+ * Sends one item; rejects with the backend's failure. `progress` keeps what a part-done send
+ * already achieved (an uploaded photo's path), so a later try does not do it again.
+ */
+export type OutboxDelivery = (
+  send: OutboxSend,
+  progress: (done: OutboxSend) => Promise<void>,
+) => Promise<void>;
 
 /** The device key of a member's waiting sends. */
 export function outboxKey(memberId: string): string {
@@ -199,8 +205,13 @@ export class OutboxHolder extends Notifier {
       if (member === null || this.session.uid !== member) return;
       const next = this._items.find((i) => i.refusedCode === undefined);
       if (!next) return;
+      const progress = async (done: OutboxSend): Promise<void> => {
+        if (this.memberId !== member) return;
+        this._items = this._items.map((i) => (i.id === next.id ? { ...i, send: done } : i));
+        await this.persist();
+      };
       try {
-        await this.deliver(next.send);
+        await this.deliver(next.send, progress);
       } catch (e) {
         if (!isZorvanFailure(e)) throw e;
         if (e.isNetwork) {
