@@ -169,3 +169,12 @@ revoke all on function public.create_rental_request(text, date[], text, text)
   from public, anon, authenticated;
 grant execute on function public.create_rental_request(text, date[], text, text)
   to anon, authenticated, service_role;
+
+-- Listings ------------------------------------------------------------------------------------
+
+-- A new listing is written straight into the table (row security and the editor's checks hold
+-- as before); a repeat of the same send meets the constraint, and the client reads the listing
+-- its first try stored, found by the owner's own key.
+alter table public.listings add column send_key uuid;
+alter table public.listings add constraint listings_owner_send_key unique (owner_id, send_key);
+grant insert (send_key) on public.listings to authenticated;

@@ -200,7 +200,8 @@ export interface ZorvanApi {
   // Listings, photos and favourites
   listings(query: ListingQuery): Promise<Listing[]>;
   listingById(id: string): Promise<Listing | undefined>;
-  createListing(draft: ListingDraft): Promise<Listing>;
+  /** `sendKey` as for sendMessage: a repeat of the same send returns the stored listing. */
+  createListing(draft: ListingDraft, sendKey?: string): Promise<Listing>;
   updateListing(id: string, draft: ListingDraft): Promise<Listing>;
   deleteListing(id: string): Promise<void>;
   /** Only the owner: "FORBIDDEN" for anyone else, "NOT_FOUND" for an unknown id. */

@@ -563,7 +563,7 @@ export class MarketStore extends Notifier {
         );
         return;
       case "listing":
-        await this.saveListing(draftFromOutbox(send.draft), send.listingId);
+        await this.saveListing(draftFromOutbox(send.draft), send.listingId, send.sendKey);
         return;
     }
   }
@@ -671,19 +671,21 @@ export class MarketStore extends Notifier {
 
   /** As saveListing; without a connection the draft waits in the outbox. */
   async saveListingOrQueue(draft: ListingDraft, id?: string): Promise<Listing | Queued> {
+    // A new listing's one key for every try (see send); saving changes is a repeat by nature.
+    const sendKey = id === undefined ? newSendKey() : undefined;
     try {
-      return await this.saveListing(draft, id);
+      return await this.saveListing(draft, id, sendKey);
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       return this.queue({
         type: "listing",
         draft: draftToOutbox(draft),
-        ...(id !== undefined ? { listingId: id } : {}),
+        ...(id !== undefined ? { listingId: id } : { sendKey }),
       });
     }
   }
 
-  async saveListing(draft: ListingDraft, id?: string): Promise<Listing> {
+  async saveListing(draft: ListingDraft, id?: string, sendKey?: string): Promise<Listing> {
     const clean = new ListingDraft({
       ...draft,
       title: memberInput(draft.title, "title"),
@@ -692,7 +694,9 @@ export class MarketStore extends Notifier {
       landmark: memberInput(draft.landmark, "title"),
     });
     const saved =
-      id === undefined ? await this.api.createListing(clean) : await this.api.updateListing(id, clean);
+      id === undefined
+        ? await this.api.createListing(clean, sendKey)
+        : await this.api.updateListing(id, clean);
     await Promise.all([this.loadFeed(), this.loadMyListings()]);
     return saved;
   }

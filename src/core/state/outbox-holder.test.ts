@@ -254,6 +254,23 @@ describe("outbox: quotes, rental requests and listings", () => {
     expect(rentals.map((r) => r.listingId)).toEqual(["car-corolla"]);
   });
 
+  it("a new listing whose answer was lost is stored once", async () => {
+    const { api, net, store, outbox } = await chatting();
+    const draft = new ListingDraft({
+      categorySlug: "electronics",
+      subCity: "Bole",
+      title: "Phone charger",
+      description: "Barely used",
+      priceEtb: 500,
+    });
+    net.loseNextAnswer("createListing");
+    expect(isQueued(await store.saveListingOrQueue(draft))).toBe(true);
+    await store.retryOutbox();
+    expect(outbox.items).toEqual([]);
+    const mine = await api.listings({ ownerId: store.uid!, includeUnpublished: true });
+    expect(mine.map((l) => l.title)).toEqual(["Phone charger"]);
+  });
+
   it("a rental request whose answer was lost is stored once, after a restart too", async () => {
     const { api, net, prefs, store } = await chatting();
     const start = new Date();

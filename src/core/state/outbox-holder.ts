@@ -48,6 +48,8 @@ export type OutboxSend =
       readonly listingId?: string;
       /** The draft's fields as plain JSON. */
       readonly draft: Readonly<Record<string, unknown>>;
+      /** Of a new listing: as for a message, one listing however many tries reach the server. */
+      readonly sendKey?: string;
     };
 
 export interface OutboxItem {
@@ -146,7 +148,10 @@ export class OutboxHolder extends Notifier {
     const stored = me === null || prefs === null ? [] : decodeOutbox(prefs.getText(outboxKey(me)));
     // Sends kept before they carried a key get one now, kept for every later try.
     const keyed = stored.map((i) =>
-      (i.send.type === "message" || i.send.type === "rental") && i.send.sendKey === undefined
+      (i.send.type === "message" ||
+        i.send.type === "rental" ||
+        (i.send.type === "listing" && i.send.listingId === undefined)) &&
+      i.send.sendKey === undefined
         ? { ...i, send: { ...i.send, sendKey: newSendKey() } }
         : i,
     );

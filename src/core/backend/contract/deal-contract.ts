@@ -516,6 +516,26 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         });
       });
 
+      it("the same new listing twice stores one listing", async () => {
+        const key = crypto.randomUUID();
+        const first = await P[0].createListing(draft(), key);
+        const again = await P[0].createListing(draft(), key);
+        const twin = crypto.randomUUID();
+        const [a, b] = await Promise.all([
+          P[0].createListing(draft(), twin),
+          P[0].createListing(draft(), twin),
+        ]);
+        expect(again.id).toBe(first.id);
+        expect(b.id).toBe(a.id);
+        const mine = await P[0].listings({ ownerId: pros[0], includeUnpublished: true });
+        expect(mine.map((l) => l.id).sort()).toEqual([first.id, a.id].sort());
+        // Another member's equal key is their own.
+        const theirs = await P[1].createListing(draft(), key);
+        expect(theirs.id).not.toBe(first.id);
+        expect(theirs.ownerId).toBe(pros[1]);
+        await refused("INVALID", () => P[0].createListing(draft(), "not-a-key"));
+      });
+
       it("the same rental request twice stores one request", async () => {
         const l = await P[0].createListing(draft());
         const other = await P[0].createListing(draft());

@@ -317,6 +317,39 @@ export const wireCases: readonly WireCase[] = [
   },
   {
     op: "createListing",
+    title: "a repeat of the same send reads the listing its first try stored",
+    answers: (p) => {
+      p.on(
+        "POST",
+        rest("listings"),
+        json({ code: "23505", message: "duplicate key value", details: null, hint: null }, 409),
+      );
+      p.on("GET", rest("listings"), json(rowsOf.listing("L-9")));
+    },
+    run: (api) => api.createListing(draft(), "0d6f5a8e-2c41-4b7a-9e13-5f7c2b8d9a60"),
+    requests: [
+      {
+        method: "POST",
+        path: rest("listings"),
+        query: [["select", listingSel]],
+        prefer: "return=representation",
+        contentType: "application/json",
+        body: { ...draftRow, owner_id: uid, send_key: "0d6f5a8e-2c41-4b7a-9e13-5f7c2b8d9a60" },
+      },
+      {
+        method: "GET",
+        path: rest("listings"),
+        query: [
+          ["select", listingSel],
+          ["owner_id", `eq.${uid}`],
+          ["send_key", "eq.0d6f5a8e-2c41-4b7a-9e13-5f7c2b8d9a60"],
+        ],
+      },
+    ],
+    result: (v) => expect(v).toMatchObject({ id: "L-9" }),
+  },
+  {
+    op: "createListing",
     title: "sends the hashes of the photos uploaded to the server's photo check",
     answers: (p) => {
       p.on("POST", rest("listings"), json(rowsOf.listing("L-9"), 201));
