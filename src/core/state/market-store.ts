@@ -549,9 +549,12 @@ export class MarketStore extends Notifier {
             send.warrantyDays,
           );
         } catch (e) {
-          // A provider quotes a request once: "DUPLICATE" means an earlier try got in and only its
-          // answer was lost.
-          if (isZorvanFailure(e) && e.code === FailureCode.DUPLICATE) return this.afterQuote();
+          // A provider quotes a request once. A refusal of a retry ("DUPLICATE", or the cap its own
+          // first try filled) may mean an earlier try got in and only its answer was lost.
+          if (!isZorvanFailure(e) || e.isNetwork) throw e;
+          const mine = e.code === FailureCode.DUPLICATE ? undefined : await this.api.myQuotes();
+          if (mine === undefined || mine.some((q) => q.requestId === send.requestId))
+            return this.afterQuote();
           throw e;
         }
       case "rental":

@@ -289,8 +289,15 @@ describe("outbox: quotes, rental requests and listings", () => {
     expect((await api.rentalRequests(false)).map((r) => r.listingId)).toEqual(["car-corolla"]);
   });
 
-  it("a quote whose answer was lost goes once and is not shown as refused on the retry", async () => {
+  it.each([
+    ["the first quote", 0],
+    ["the fifth quote, which filled the request's cap", 4],
+  ])("%s, whose answer was lost, goes once and is not shown as refused on the retry", async (_, others) => {
     const { api, net, store, outbox } = await chatting();
+    for (let i = 0; i < others; i++) {
+      const pro = await api.addAccount(`pro${i}@example.et`, "password1", `Pro ${i}`);
+      await api.actAs(pro).submitQuote("req-radar", 1000 + i, "", undefined, 0);
+    }
     net.loseNextAnswer("submitQuote");
     expect(isQueued(await store.submitQuoteOrQueue("req-radar", 1500, "Parts and labour", 60, 30))).toBe(
       true,
