@@ -84,8 +84,8 @@ class HostedProject {
   offline = false;
   /** When set, the project has one conversation with Meron and keeps the messages sent to it. */
   chat: Record<string, unknown>[] | null = null;
-  /** The next message sent is lost on the way and the connection goes with it. */
-  dropNextSend = false;
+  /** The next message sent is stored, but its answer is lost and the connection goes with it. */
+  loseNextAnswer = false;
 
   constructor(private readonly root: string) {}
 
@@ -142,20 +142,28 @@ class HostedProject {
           ]);
         case "GET /rest/v1/messages":
           return reply(200, [...chat].reverse());
-        case "POST /rest/v1/messages": {
-          if (this.dropNextSend) {
-            this.dropNextSend = false;
+        case "POST /rest/v1/rpc/send_message": {
+          const sent = body as Record<string, unknown>;
+          // As the server does: a repeat of a send (same key, same sender) is the stored row.
+          const repeat = chat.find((m) => m["send_key"] === sent["p_send_key"]);
+          const row = repeat ?? {
+            id: `m-${chat.length + 1}`,
+            conversation_id: sent["p_conversation"],
+            sender_id: memberId,
+            kind: sent["p_kind"],
+            body: sent["p_body"],
+            media_path: sent["p_media_path"],
+            offer_etb: sent["p_offer_etb"],
+            send_key: sent["p_send_key"],
+            created_at: new Date(Date.UTC(2026, 11, 20, 9, chat.length)).toISOString(),
+          };
+          if (!repeat) chat.push(row);
+          if (this.loseNextAnswer) {
+            this.loseNextAnswer = false;
             this.offline = true;
             return route.abort("internetdisconnected");
           }
-          const sent = body as Record<string, unknown>;
-          const row = {
-            ...sent,
-            id: `m-${chat.length + 1}`,
-            created_at: new Date(Date.UTC(2026, 11, 20, 9, chat.length)).toISOString(),
-          };
-          chat.push(row);
-          return reply(201, row);
+          return reply(200, row);
         }
       }
     }
@@ -315,7 +323,7 @@ for (const lang of ["en", "am", "om"] as const) {
   });
 }
 
-test("hosted build: messages sent as the connection drops go out once, in order, when it returns, after a reload too", async ({
+test("hosted build: messages sent as the connection drops are stored once, in order, when it returns, after a reload too", async ({
   page,
   context,
 }) => {
@@ -335,8 +343,9 @@ test("hosted build: messages sent as the connection drops go out once, in order,
   await send("Selam, is it free on Saturday?");
   await expect.poll(bodies).toEqual(["Selam, is it free on Saturday?"]);
 
-  // The connection drops while the next one is on its way; the one after it queues behind it.
-  project.dropNextSend = true;
+  // The connection drops after the next one reached the server, before its answer came back; the
+  // one after it queues behind it.
+  project.loseNextAnswer = true;
   await send("I can pay the deposit today");
   await context.setOffline(true);
   await send("See you at Edna Mall");

@@ -31,6 +31,7 @@ beforeAll(async () => {
        ('b-far', 'far-cafe', null, 'Far Cafe', 'cafe', 'published', 7.0, 39.5, null, null, false)`,
     [owner, JSON.stringify(allDay)],
   );
+  await db.query(`update public.businesses set name_am = 'ቦሌ ቡና' where id = 'b-bole'`);
   await db.exec(`
     insert into public.business_contacts (business_id, phone, whatsapp) values ('b-bole', '+251911223344', '+251911223344');
     insert into public.landmarks (name_en, name_am, name_om, sub_city, kind, lat, lng) values
@@ -69,12 +70,16 @@ describe("businesses_in_bbox", () => {
   it("gives the map pin's columns", async () => {
     const bole = (await bbox()).find((r) => r.id === "b-bole");
     expect(bole).toMatchObject({
+      name: "Bole Buna",
+      // The map card shows the name in the reader's script where the business has one.
+      name_am: "ቦሌ ቡና",
       open_now: true,
       phone: "+251911223344",
       has_whatsapp: true,
       verified: true,
     });
     expect((await bbox()).find((r) => r.id === "b-piassa")).toMatchObject({
+      name_am: null,
       open_now: null,
       has_whatsapp: false,
     });

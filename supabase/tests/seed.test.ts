@@ -97,5 +97,8 @@ describe("seed", () => {
     expect((await api.searchLandmarks(""))[0].nameEn).toBe(demoLandmarks[0].name_en);
     const pins = await api.businessesInBbox(38.6, 8.8, 38.95, 9.15);
     expect(pins.length).toBeGreaterThan(0);
+    // The map card reads the Amharic name from the pin, as the in-memory directory gives it.
+    const local = demoBusinesses.find((b) => b.name_am !== undefined && pins.some((p) => p.id === b.id))!;
+    expect(pins.find((p) => p.id === local.id)?.nameAm).toBe(local.name_am);
   });
 });

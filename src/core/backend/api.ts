@@ -200,7 +200,8 @@ export interface ZorvanApi {
   // Listings, photos and favourites
   listings(query: ListingQuery): Promise<Listing[]>;
   listingById(id: string): Promise<Listing | undefined>;
-  createListing(draft: ListingDraft): Promise<Listing>;
+  /** `sendKey` as for sendMessage: a repeat of the same send returns the stored listing. */
+  createListing(draft: ListingDraft, sendKey?: string): Promise<Listing>;
   updateListing(id: string, draft: ListingDraft): Promise<Listing>;
   deleteListing(id: string): Promise<void>;
   /** Only the owner: "FORBIDDEN" for anyone else, "NOT_FOUND" for an unknown id. */
@@ -222,12 +223,18 @@ export interface ZorvanApi {
   messages(conversationId: string): Promise<ChatMessage[]>;
   /** The conversation id; an existing one is reused. */
   startConversation(otherId: string, listingId?: string, requestId?: string): Promise<string>;
+  /**
+   * `sendKey` (a UUID the device made once for this send) makes a repeat harmless: sent again
+   * with the same key, the stored message comes back and nothing new is stored. A key is its
+   * sender's own; reused for another conversation it fails with "DUPLICATE", malformed "INVALID".
+   */
   sendMessage(
     conversationId: string,
     kind: MessageKind,
     body: string,
     mediaPath?: string,
     offerEtb?: number,
+    sendKey?: string,
   ): Promise<ChatMessage>;
   markRead(conversationId: string): Promise<void>;
   respondOffer(messageId: string, accept: boolean): Promise<void>;
@@ -265,7 +272,13 @@ export interface ZorvanApi {
   counterQuote(quoteId: string, amountEtb: number): Promise<string>;
 
   // Rentals
-  createRentalRequest(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest>;
+  /** `sendKey` as for sendMessage: a repeat of the same send returns the stored request. */
+  createRentalRequest(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    sendKey?: string,
+  ): Promise<RentalRequest>;
   respondRentalRequest(id: string, status: RentalResponse): Promise<void>;
   /** On the member's listings (true) or made by the member (false), newest first. */
   rentalRequests(asOwner: boolean): Promise<RentalRequest[]>;

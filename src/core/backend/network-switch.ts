@@ -68,12 +68,15 @@ export interface NetworkSwitch {
   readonly isDown: boolean;
   /** The next call of `operation` rejects with `code`, as a server refusal. */
   refuseNext(operation: string, code: string): void;
+  /** The next call of `operation` reaches the server and does its work, but its answer is lost. */
+  loseNextAnswer(operation: string): void;
 }
 
 /** Wraps the server operations of `api` in place (own properties over the prototype's methods). */
 export function installNetworkSwitch(api: ZorvanApi): NetworkSwitch {
   let isDown = false;
   const refusals = new Map<string, string>();
+  const lostAnswers = new Set<string>();
   const target = api as unknown as Record<PropertyKey, unknown>;
   for (const name of networkOperations) {
     const fn = target[name];
@@ -86,6 +89,11 @@ export function installNetworkSwitch(api: ZorvanApi): NetworkSwitch {
         return Promise.reject(new ZorvanFailure(refusal));
       }
       if (isDown) return Promise.reject(new ZorvanFailure(FailureCode.NETWORK, "switched off"));
+      if (lostAnswers.delete(name)) {
+        return Promise.resolve(original.apply(this, args)).then(() => {
+          throw new ZorvanFailure(FailureCode.NETWORK, "answer lost");
+        });
+      }
       return original.apply(this, args);
     };
   }
@@ -96,5 +104,6 @@ export function installNetworkSwitch(api: ZorvanApi): NetworkSwitch {
       return isDown;
     },
     refuseNext: (operation, code) => void refusals.set(operation, code),
+    loseNextAnswer: (operation) => void lostAnswers.add(operation),
   };
 }

@@ -10,6 +10,8 @@ export interface SendOptions {
   readonly body?: string;
   readonly mediaPath?: string;
   readonly offerEtb?: number;
+  /** The send's own key (see ZorvanApi.sendMessage); the caller keeps it for a later try. */
+  readonly sendKey?: string;
 }
 
 /** The member's conversations and the one open on screen with its messages. */
@@ -112,7 +114,10 @@ export class InboxHolder extends Notifier {
     this.notify();
   }
 
-  async send(kind: MessageKind, { body: typed = "", mediaPath, offerEtb }: SendOptions = {}): Promise<void> {
+  async send(
+    kind: MessageKind,
+    { body: typed = "", mediaPath, offerEtb, sendKey }: SendOptions = {},
+  ): Promise<void> {
     const id = this._openConversationId;
     if (id === null) return;
     const body = memberInput(typed, "message");
@@ -128,7 +133,7 @@ export class InboxHolder extends Notifier {
     this.notify();
     let stored: ChatMessage;
     try {
-      stored = await this.session.api.sendMessage(id, kind, body, mediaPath, offerEtb);
+      stored = await this.session.api.sendMessage(id, kind, body, mediaPath, offerEtb, sendKey);
     } catch (e) {
       // Taken out here as well: the reload may fail too when the backend is down.
       this._messages = this._messages.filter((m) => m !== pending);

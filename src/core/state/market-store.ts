@@ -10,6 +10,7 @@ import type {
   ZorvanApi,
   ZorvanFailure,
 } from "../backend/api";
+import { FailureCode, isZorvanFailure } from "../backend/api";
 import type {
   AppNotification,
   ChatMessage,
@@ -44,6 +45,7 @@ import {
   type MessageMedia,
   type Queued,
 } from "./outbox-sends";
+import { newSendKey } from "./send-key";
 import { RentalsHolder } from "./rentals-holder";
 import { SessionHolder, start } from "./session-holder";
 
@@ -121,7 +123,7 @@ export class MarketStore extends Notifier {
     this.rentals = new RentalsHolder(this.session);
     this.alerts = new NotificationsHolder(this.session, () => this.inbox.openConversationId);
     this.outbox = new OutboxHolder(this.session);
-    this.outbox.setDelivery((send) => this.deliver(send));
+    this.outbox.setDelivery((send, progress) => this.deliver(send, progress));
     this.features = new FeaturesHolder(this.session);
     this.holders = {
       session: this.session,
@@ -477,28 +479,39 @@ export class MarketStore extends Notifier {
     if (conversationId === null) return;
     const { media, ...rest } = options;
     const body = memberInput(rest.body ?? "", "message");
-    const waiting: OutboxSend = {
+    // One key for this send, whichever try reaches the server: a try whose answer was lost and the
+    // try after it store one message.
+    const sendKey = rest.sendKey ?? newSendKey();
+    const waiting = (uploaded: string | undefined): OutboxSend => ({
       type: "message",
       conversationId,
       kind,
       body,
-      ...(rest.mediaPath !== undefined ? { mediaPath: rest.mediaPath } : {}),
+      sendKey,
+      ...(uploaded !== undefined ? { mediaPath: uploaded } : {}),
       ...(rest.offerEtb !== undefined ? { offerEtb: rest.offerEtb } : {}),
-      ...(media ? { media: mediaToOutbox(media) } : {}),
-    };
+      // Bytes already uploaded are not kept or uploaded again; only their path is.
+      ...(media && uploaded === undefined ? { media: mediaToOutbox(media) } : {}),
+    });
     // Behind the ones still waiting, so the other member reads them in the order they were written.
     if (this.outbox.items.some((i) => i.refusedCode === undefined)) {
-      await this.queue(waiting);
+      await this.queue(waiting(rest.mediaPath));
       return;
     }
+    let mediaPath = media ? undefined : rest.mediaPath;
     try {
-      const mediaPath = media
-        ? await this.api.uploadChatMedia(conversationId, media.bytes, media.extension, media.contentType)
-        : rest.mediaPath;
-      await this.inbox.send(kind, { ...rest, ...(mediaPath !== undefined ? { mediaPath } : {}) });
+      if (media) {
+        mediaPath = await this.api.uploadChatMedia(
+          conversationId,
+          media.bytes,
+          media.extension,
+          media.contentType,
+        );
+      }
+      await this.inbox.send(kind, { ...rest, sendKey, ...(mediaPath !== undefined ? { mediaPath } : {}) });
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
-      await this.queue(waiting);
+      await this.queue(waiting(mediaPath));
     }
   }
 
@@ -518,31 +531,42 @@ export class MarketStore extends Notifier {
   }
 
   /** Sends a waiting item through the same operation a screen would have used. */
-  private async deliver(send: OutboxSend): Promise<void> {
+  private async deliver(send: OutboxSend, progress: (done: OutboxSend) => Promise<void>): Promise<void> {
     switch (send.type) {
       case "message": {
-        const stored = await deliverMessage(this.api, send);
+        const stored = await deliverMessage(this.api, send, progress);
         this.inbox.showSent(stored);
         start(this.loadInbox());
         return;
       }
       case "quote":
-        return this.submitQuote(
-          send.requestId,
-          send.amountEtb,
-          send.scopeNote,
-          send.etaMinutes,
-          send.warrantyDays,
-        );
+        try {
+          return await this.submitQuote(
+            send.requestId,
+            send.amountEtb,
+            send.scopeNote,
+            send.etaMinutes,
+            send.warrantyDays,
+          );
+        } catch (e) {
+          // A provider quotes a request once. A refusal of a retry ("DUPLICATE", or the cap its own
+          // first try filled) may mean an earlier try got in and only its answer was lost.
+          if (!isZorvanFailure(e) || e.isNetwork) throw e;
+          const mine = e.code === FailureCode.DUPLICATE ? undefined : await this.api.myQuotes();
+          if (mine === undefined || mine.some((q) => q.requestId === send.requestId))
+            return this.afterQuote();
+          throw e;
+        }
       case "rental":
         await this.requestRental(
           send.listingId,
           send.dates.map((d) => new Date(d)),
           send.note,
+          send.sendKey,
         );
         return;
       case "listing":
-        await this.saveListing(draftFromOutbox(send.draft), send.listingId);
+        await this.saveListing(draftFromOutbox(send.draft), send.listingId, send.sendKey);
         return;
     }
   }
@@ -650,19 +674,21 @@ export class MarketStore extends Notifier {
 
   /** As saveListing; without a connection the draft waits in the outbox. */
   async saveListingOrQueue(draft: ListingDraft, id?: string): Promise<Listing | Queued> {
+    // A new listing's one key for every try (see send); saving changes is a repeat by nature.
+    const sendKey = id === undefined ? newSendKey() : undefined;
     try {
-      return await this.saveListing(draft, id);
+      return await this.saveListing(draft, id, sendKey);
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       return this.queue({
         type: "listing",
         draft: draftToOutbox(draft),
-        ...(id !== undefined ? { listingId: id } : {}),
+        ...(id !== undefined ? { listingId: id } : { sendKey }),
       });
     }
   }
 
-  async saveListing(draft: ListingDraft, id?: string): Promise<Listing> {
+  async saveListing(draft: ListingDraft, id?: string, sendKey?: string): Promise<Listing> {
     const clean = new ListingDraft({
       ...draft,
       title: memberInput(draft.title, "title"),
@@ -671,7 +697,9 @@ export class MarketStore extends Notifier {
       landmark: memberInput(draft.landmark, "title"),
     });
     const saved =
-      id === undefined ? await this.api.createListing(clean) : await this.api.updateListing(id, clean);
+      id === undefined
+        ? await this.api.createListing(clean, sendKey)
+        : await this.api.updateListing(id, clean);
     await Promise.all([this.loadFeed(), this.loadMyListings()]);
     return saved;
   }
@@ -699,8 +727,10 @@ export class MarketStore extends Notifier {
     note: string,
     listingTitle: string,
   ): Promise<RentalRequest | Queued> {
+    // One key for every try of this request (see send).
+    const sendKey = newSendKey();
     try {
-      return await this.requestRental(listingId, dates, note);
+      return await this.requestRental(listingId, dates, note, sendKey);
     } catch (e) {
       if (!isNetworkFailure(e)) throw e;
       return this.queue({
@@ -709,12 +739,18 @@ export class MarketStore extends Notifier {
         listingTitle,
         dates: dates.map((d) => d.toISOString()),
         note: memberInput(note, "note"),
+        sendKey,
       });
     }
   }
 
-  async requestRental(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
-    const request = await this.api.createRentalRequest(listingId, dates, memberInput(note, "note"));
+  async requestRental(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    sendKey?: string,
+  ): Promise<RentalRequest> {
+    const request = await this.api.createRentalRequest(listingId, dates, memberInput(note, "note"), sendKey);
     start(this.loadMyRentals());
     return request;
   }

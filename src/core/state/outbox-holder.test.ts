@@ -101,6 +101,94 @@ describe("outbox: sends without a connection", () => {
   });
 });
 
+describe("outbox: a send whose answer was lost", () => {
+  it("is stored once: the retry gets the stored message, and one bubble shows", async () => {
+    const { net, store, outbox, stored } = await chatting();
+    net.loseNextAnswer("sendMessage");
+    await store.send("text", { body: "hello" });
+    expect(bodies(outbox.items)).toEqual(["hello"]);
+    await store.retryOutbox();
+    expect(outbox.items).toEqual([]);
+    expect(await stored()).toEqual(["hello"]);
+    expect(store.messages.map((m) => m.body)).toEqual(["hello"]);
+  });
+
+  it("keeps its key across a restart and a second lost answer", async () => {
+    const { api, net, prefs, store, convId, stored } = await chatting();
+    net.down();
+    await store.send("offer", { body: "", offerEtb: 900 });
+    net.up();
+    net.loseNextAnswer("sendMessage");
+    await store.retryOutbox();
+    expect(store.holders.outbox.items).toHaveLength(1);
+    store.dispose();
+
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.openConversation(convId);
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect(await stored()).toEqual([""]);
+    expect(again.messages.map((m) => [m.kind, m.offerStatus])).toEqual([["offer", "pending"]]);
+  });
+
+  it("gives a key to a message kept on the device before sends carried one", async () => {
+    const { api, prefs, store, convId, stored } = await chatting();
+    const me = store.uid!;
+    store.dispose();
+    const old: OutboxItem = {
+      id: "outbox-old",
+      createdAt: new Date().toISOString(),
+      send: { type: "message", conversationId: convId, kind: "text", body: "from before" },
+    };
+    prefs.values.set(outboxKey(me), JSON.stringify([old]));
+    const net = installNetworkSwitch(api);
+    net.loseNextAnswer("sendMessage");
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.retryOutbox();
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect(await stored()).toEqual(["from before"]);
+  });
+
+  it("does not upload a photo twice: the waiting message keeps the uploaded path", async () => {
+    const { net, store, outbox, stored } = await chatting();
+    net.loseNextAnswer("sendMessage");
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await store.send("image", { media: { bytes: photo, extension: "jpg", contentType: "image/jpeg" } });
+    const waiting = outbox.items[0]?.send;
+    expect(waiting).toMatchObject({ type: "message", mediaPath: expect.any(String) });
+    expect(waiting && "media" in waiting && waiting.media).toBeFalsy();
+    await store.retryOutbox();
+    expect(await stored()).toEqual([""]);
+  });
+
+  it("a waiting photo whose answer was lost while flushing is uploaded once, after a restart too", async () => {
+    const { api, net, prefs, store, stored } = await chatting();
+    let uploads = 0;
+    const upload = api.uploadChatMedia.bind(api);
+    api.uploadChatMedia = async (...args) => {
+      const path = await upload(...args);
+      uploads++;
+      return path;
+    };
+    net.down();
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await store.send("image", { media: { bytes: photo, extension: "jpg", contentType: "image/jpeg" } });
+    net.up();
+    net.loseNextAnswer("sendMessage");
+    await store.retryOutbox();
+    store.dispose();
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect(uploads).toBe(1);
+    expect(await stored()).toEqual([""]);
+  });
+});
+
 describe("outbox: per member", () => {
   it("keeps each member's sends under their own key and shows only the signed-in member's", async () => {
     const { api, net, prefs, store, outbox } = await chatting();
@@ -164,6 +252,59 @@ describe("outbox: quotes, rental requests and listings", () => {
     expect(mine.map((l) => l.title)).toEqual(["Phone charger"]);
     const rentals = await api.rentalRequests(false);
     expect(rentals.map((r) => r.listingId)).toEqual(["car-corolla"]);
+  });
+
+  it("a new listing whose answer was lost is stored once", async () => {
+    const { api, net, store, outbox } = await chatting();
+    const draft = new ListingDraft({
+      categorySlug: "electronics",
+      subCity: "Bole",
+      title: "Phone charger",
+      description: "Barely used",
+      priceEtb: 500,
+    });
+    net.loseNextAnswer("createListing");
+    expect(isQueued(await store.saveListingOrQueue(draft))).toBe(true);
+    await store.retryOutbox();
+    expect(outbox.items).toEqual([]);
+    const mine = await api.listings({ ownerId: store.uid!, includeUnpublished: true });
+    expect(mine.map((l) => l.title)).toEqual(["Phone charger"]);
+  });
+
+  it("a rental request whose answer was lost is stored once, after a restart too", async () => {
+    const { api, net, prefs, store } = await chatting();
+    const start = new Date();
+    const dates = [40, 41].map((n) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + n));
+    net.loseNextAnswer("createRentalRequest");
+    expect(isQueued(await store.requestRentalOrQueue("car-corolla", dates, "Two days", "Corolla"))).toBe(
+      true,
+    );
+    net.loseNextAnswer("createRentalRequest");
+    await store.retryOutbox();
+    store.dispose();
+    const again = new MarketStore(api, { live: false, prefs, connectivity: new FakeConnectivity() });
+    await again.init();
+    await again.retryOutbox();
+    expect(again.holders.outbox.items).toEqual([]);
+    expect((await api.rentalRequests(false)).map((r) => r.listingId)).toEqual(["car-corolla"]);
+  });
+
+  it.each([
+    ["the first quote", 0],
+    ["the fifth quote, which filled the request's cap", 4],
+  ])("%s, whose answer was lost, goes once and is not shown as refused on the retry", async (_, others) => {
+    const { api, net, store, outbox } = await chatting();
+    for (let i = 0; i < others; i++) {
+      const pro = await api.addAccount(`pro${i}@example.et`, "password1", `Pro ${i}`);
+      await api.actAs(pro).submitQuote("req-radar", 1000 + i, "", undefined, 0);
+    }
+    net.loseNextAnswer("submitQuote");
+    expect(isQueued(await store.submitQuoteOrQueue("req-radar", 1500, "Parts and labour", 60, 30))).toBe(
+      true,
+    );
+    await store.retryOutbox();
+    expect(outbox.items).toEqual([]);
+    expect((await api.myQuotes()).map((q) => q.amountEtb)).toEqual([1500]);
   });
 
   it("a refusal of a quote is the caller's to show, not a queued quote", async () => {

@@ -1,6 +1,7 @@
 import { isZorvanFailure, type MessageKind } from "../backend/api";
 import { isJsonObject } from "../backend/row";
 import { Notifier } from "./notifier";
+import { newSendKey } from "./send-key";
 import { start, type SessionHolder } from "./session-holder";
 
 /** Bytes not yet uploaded (a photo or a voice note), kept as base64 text on the device. */
@@ -20,6 +21,8 @@ export type OutboxSend =
       readonly mediaPath?: string;
       readonly media?: OutboxMedia;
       readonly offerEtb?: number;
+      /** Made once when the member sent it; every try sends it, so the server stores one message. */
+      readonly sendKey?: string;
     }
   | {
       readonly type: "quote";
@@ -36,6 +39,8 @@ export type OutboxSend =
       /** ISO dates. */
       readonly dates: readonly string[];
       readonly note: string;
+      /** As for a message: one request stored however many tries reach the server. */
+      readonly sendKey?: string;
     }
   | {
       readonly type: "listing";
@@ -43,6 +48,8 @@ export type OutboxSend =
       readonly listingId?: string;
       /** The draft's fields as plain JSON. */
       readonly draft: Readonly<Record<string, unknown>>;
+      /** Of a new listing: as for a message, one listing however many tries reach the server. */
+      readonly sendKey?: string;
     };
 
 export interface OutboxItem {
@@ -53,8 +60,14 @@ export interface OutboxItem {
   readonly refusedCode?: string;
 }
 
-/** Sends one item; rejects with the backend's failure. */
-export type OutboxDelivery = (send: OutboxSend) => Promise<void>;
+/**
+ * Sends one item; rejects with the backend's failure. `progress` keeps what a part-done send
+ * already achieved (an uploaded photo's path), so a later try does not do it again.
+ */
+export type OutboxDelivery = (
+  send: OutboxSend,
+  progress: (done: OutboxSend) => Promise<void>,
+) => Promise<void>;
 
 /** The device key of a member's waiting sends. */
 export function outboxKey(memberId: string): string {
@@ -132,8 +145,19 @@ export class OutboxHolder extends Notifier {
     if (me === this.memberId) return;
     this.memberId = me;
     const prefs = this.session.prefs;
-    this._items = me === null || prefs === null ? [] : decodeOutbox(prefs.getText(outboxKey(me)));
+    const stored = me === null || prefs === null ? [] : decodeOutbox(prefs.getText(outboxKey(me)));
+    // Sends kept before they carried a key get one now, kept for every later try.
+    const keyed = stored.map((i) =>
+      (i.send.type === "message" ||
+        i.send.type === "rental" ||
+        (i.send.type === "listing" && i.send.listingId === undefined)) &&
+      i.send.sendKey === undefined
+        ? { ...i, send: { ...i.send, sendKey: newSendKey() } }
+        : i,
+    );
+    this._items = keyed;
     this.notify();
+    if (keyed.some((i, n) => i !== stored[n])) start(this.persist());
   }
 
   /** Keeps a send that could not go; returns its item. */
@@ -186,8 +210,13 @@ export class OutboxHolder extends Notifier {
       if (member === null || this.session.uid !== member) return;
       const next = this._items.find((i) => i.refusedCode === undefined);
       if (!next) return;
+      const progress = async (done: OutboxSend): Promise<void> => {
+        if (this.memberId !== member) return;
+        this._items = this._items.map((i) => (i.id === next.id ? { ...i, send: done } : i));
+        await this.persist();
+      };
       try {
-        await this.deliver(next.send);
+        await this.deliver(next.send, progress);
       } catch (e) {
         if (!isZorvanFailure(e)) throw e;
         if (e.isNetwork) {

@@ -45,18 +45,27 @@ export function draftFromOutbox(fields: Readonly<Record<string, unknown>>): List
   return new ListingDraft(fields as unknown as ListingDraftInit);
 }
 
-/** Uploads a waiting message's bytes, then sends it; rejects with the backend's failure. */
+type MessageSend = Extract<OutboxSend, { type: "message" }>;
+
+/**
+ * Uploads a waiting message's bytes, then sends it; rejects with the backend's failure. Once the
+ * bytes are up, `uploaded` gets the message with their path in place of the bytes.
+ */
 export async function deliverMessage(
   api: ZorvanApi,
-  send: Extract<OutboxSend, { type: "message" }>,
+  send: MessageSend,
+  uploaded: (send: MessageSend) => Promise<void> = () => Promise.resolve(),
 ): Promise<ChatMessage> {
-  const path = send.media
-    ? await api.uploadChatMedia(
-        send.conversationId,
-        bytesFromOutbox(send.media),
-        send.media.extension,
-        send.media.contentType,
-      )
-    : send.mediaPath;
-  return api.sendMessage(send.conversationId, send.kind, send.body, path, send.offerEtb);
+  let path = send.mediaPath;
+  if (send.media) {
+    path = await api.uploadChatMedia(
+      send.conversationId,
+      bytesFromOutbox(send.media),
+      send.media.extension,
+      send.media.contentType,
+    );
+    const { media: _bytes, ...rest } = send;
+    await uploaded({ ...rest, mediaPath: path });
+  }
+  return api.sendMessage(send.conversationId, send.kind, send.body, path, send.offerEtb, send.sendKey);
 }

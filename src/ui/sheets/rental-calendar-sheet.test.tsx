@@ -33,7 +33,12 @@ describe("RentalCalendarSheet", () => {
     fireEvent.change(screen.getByTestId("rental-note"), { target: { value: "  Two guests " } });
     fireEvent.click(screen.getByTestId("reserve"));
     await waitFor(() => expect(h.toasts.current?.message).toBe("Some of those dates are already booked."));
-    expect(h.api.createRentalRequest).toHaveBeenCalledWith("apt-bole", [first, third], "Two guests");
+    expect(h.api.createRentalRequest).toHaveBeenCalledWith(
+      "apt-bole",
+      [first, third],
+      "Two guests",
+      expect.any(String),
+    );
     expect(close).not.toHaveBeenCalled();
     expect(h.ui.dates.size).toBe(2);
     expect((screen.getByTestId("rental-note") as HTMLInputElement).value).toBe("  Two guests ");

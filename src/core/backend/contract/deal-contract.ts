@@ -189,6 +189,36 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
         },
       );
 
+      it("the same send twice stores one message", async () => {
+        const conv = await C.startConversation(pros[0]);
+        const key = crypto.randomUUID();
+        // The first answer lost on the way back: the device sends again, later and at once.
+        const first = await C.sendMessage(conv, "offer", "", undefined, 1200, key);
+        const again = await C.sendMessage(conv, "offer", "", undefined, 1200, key);
+        const twin = crypto.randomUUID();
+        const [a, b] = await Promise.all([
+          C.sendMessage(conv, "text", "still there?", undefined, undefined, twin),
+          C.sendMessage(conv, "text", "still there?", undefined, undefined, twin),
+        ]);
+        expect(again.id).toBe(first.id);
+        expect(b.id).toBe(a.id);
+        expect((await P[0].messages(conv)).map((m) => [m.id, m.offerStatus])).toEqual([
+          [first.id, "pending"],
+          [a.id, undefined],
+        ]);
+        await settle();
+        expect((await P[0].notifications()).filter((n) => n.kind === "message")).toHaveLength(2);
+        // A key is its sender's own: the other member's equal key stores their own message.
+        const theirs = await P[0].sendMessage(conv, "text", "yes", undefined, undefined, key);
+        expect(theirs.id).not.toBe(first.id);
+        expect(theirs).toMatchObject({ senderId: pros[0], body: "yes" });
+        const other = await C.startConversation(pros[1]);
+        await C.sendMessage(other, "text", "hello");
+        await refused("DUPLICATE", () => C.sendMessage(other, "text", "hi", undefined, undefined, key));
+        await refused("INVALID", () => C.sendMessage(conv, "text", "hi", undefined, undefined, "not-a-key"));
+        expect(await P[0].messages(conv)).toHaveLength(3);
+      });
+
       it("tags a conversation with a request only between its customer and another member", async () => {
         const r = await C.createRequest(request);
         const q = await P[0].submitQuote(r.id, 2500, "", undefined, 0);
@@ -484,6 +514,49 @@ export function describeDealContract(name: string, factory: ContractHarnessFacto
           body: l.title,
           refId: r.id,
         });
+      });
+
+      it("the same new listing twice stores one listing", async () => {
+        const key = crypto.randomUUID();
+        const first = await P[0].createListing(draft(), key);
+        const again = await P[0].createListing(draft(), key);
+        const twin = crypto.randomUUID();
+        const [a, b] = await Promise.all([
+          P[0].createListing(draft(), twin),
+          P[0].createListing(draft(), twin),
+        ]);
+        expect(again.id).toBe(first.id);
+        expect(b.id).toBe(a.id);
+        const mine = await P[0].listings({ ownerId: pros[0], includeUnpublished: true });
+        expect(mine.map((l) => l.id).sort()).toEqual([first.id, a.id].sort());
+        // Another member's equal key is their own.
+        const theirs = await P[1].createListing(draft(), key);
+        expect(theirs.id).not.toBe(first.id);
+        expect(theirs.ownerId).toBe(pros[1]);
+        await refused("INVALID", () => P[0].createListing(draft(), "not-a-key"));
+      });
+
+      it("the same rental request twice stores one request", async () => {
+        const l = await P[0].createListing(draft());
+        const other = await P[0].createListing(draft());
+        const key = crypto.randomUUID();
+        const first = await C.createRentalRequest(l.id, days(3, 2), "two guests", key);
+        // The owner said yes before the lost answer was tried again: the repeat still finds it.
+        await P[0].respondRentalRequest(first.id, "accepted");
+        const again = await C.createRentalRequest(l.id, days(3, 2), "two guests", key);
+        expect(again).toMatchObject({ id: first.id, status: "accepted", listingTitle: l.title });
+        const twin = crypto.randomUUID();
+        const [a, b] = await Promise.all([
+          C.createRentalRequest(other.id, days(5, 1), "", twin),
+          C.createRentalRequest(other.id, days(5, 1), "", twin),
+        ]);
+        expect(b.id).toBe(a.id);
+        expect((await P[0].rentalRequests(true)).map((r) => r.id).sort()).toEqual([first.id, a.id].sort());
+        // Another member's equal key is their own; a key reused for another listing is refused.
+        const theirs = await P[1].createRentalRequest(other.id, days(9, 1), "", key);
+        expect(theirs.id).not.toBe(first.id);
+        await refused("DUPLICATE", () => C.createRentalRequest(other.id, days(11, 1), "", key));
+        await refused("INVALID", () => C.createRentalRequest(other.id, days(11, 1), "", "1234"));
       });
 
       it("blocks only accepted days, whatever the time of day", async () => {

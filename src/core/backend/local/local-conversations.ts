@@ -35,12 +35,22 @@ export abstract class LocalConversations extends LocalListings {
     body: string,
     mediaPath?: string,
     offerEtb?: number,
+    sendKey?: string,
   ): Promise<ChatMessage> {
     const me = this.requireMe();
+    const keyed = sendKey === undefined ? undefined : this.sendKeyOf(me, sendKey);
+    const storedId = keyed === undefined ? undefined : this.sendKeys.get(keyed);
+    const repeat = storedId === undefined ? undefined : this.msgs.find((m) => m.id === storedId);
+    if (repeat) {
+      if (repeat.conversationId !== conversationId) fail(FailureCode.DUPLICATE);
+      return repeat;
+    }
     const c = this.convs.get(conversationId);
     if (!c || !this.isMember(c, me)) fail(FailureCode.FORBIDDEN);
     if (this.isBlockedBetween(c.a, c.b)) fail(FailureCode.BLOCKED);
-    return this.post(c, me, kind, body, offerEtb, { media: mediaPath });
+    const message = this.post(c, me, kind, body, offerEtb, { media: mediaPath });
+    if (keyed !== undefined) this.sendKeys.set(keyed, message.id);
+    return message;
   }
 
   async markRead(conversationId: string): Promise<void> {

@@ -50,12 +50,18 @@ export abstract class LocalListings extends LocalAccounts {
     return l && this.isVisible(l, this.me()) ? l : undefined;
   }
 
-  async createListing(draft: ListingDraft): Promise<Listing> {
+  async createListing(draft: ListingDraft, sendKey?: string): Promise<Listing> {
+    const caller = this.me();
+    const keyed = sendKey === undefined || caller === undefined ? undefined : this.sendKeyOf(caller, sendKey);
+    const storedId = keyed === undefined ? undefined : this.sendKeys.get(keyed);
+    const repeat = storedId === undefined ? undefined : this.listingStore.get(storedId);
+    if (repeat) return repeat;
     if (draft.validate().length > 0) fail(FailureCode.INVALID);
     const id = this.newId();
     this.requireMe();
     const listing = this.buildListing(id, draft, 0);
     this.listingStore.set(id, listing);
+    if (keyed !== undefined) this.sendKeys.set(keyed, id);
     return listing;
   }
 

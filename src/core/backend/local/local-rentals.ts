@@ -8,7 +8,20 @@ export abstract class LocalRentals extends LocalDeals {
   // -------------------------------------------------------------------------------------------
   // Rentals
 
-  async createRentalRequest(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
+  async createRentalRequest(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    sendKey?: string,
+  ): Promise<RentalRequest> {
+    const caller = this.me();
+    const keyed = sendKey === undefined || caller === undefined ? undefined : this.sendKeyOf(caller, sendKey);
+    const storedId = keyed === undefined ? undefined : this.sendKeys.get(keyed);
+    const repeat = storedId === undefined ? undefined : this.rentals.find((r) => r.id === storedId);
+    if (repeat) {
+      if (repeat.listingId !== listingId) fail(FailureCode.DUPLICATE);
+      return repeat;
+    }
     const listing = this.listingStore.get(listingId);
     // A listing hidden from the caller, reserved or sold is as unavailable as one that does not exist.
     const bookable = listing !== undefined && listing.status === "published" && !listing.heldByModeration;
@@ -40,6 +53,7 @@ export abstract class LocalRentals extends LocalDeals {
       listingTitle: listing.title,
     });
     this.rentals.push(request);
+    if (keyed !== undefined) this.sendKeys.set(keyed, request.id);
     this.emit("rental_requests", { id: request.id, owner_id: request.ownerId, customer_id: me });
     this.notify(
       listing.ownerId,

@@ -101,6 +101,8 @@ export abstract class LocalTables {
   protected readonly convs = new Map<string, ConversationEntry>();
   protected readonly msgs: ChatMessage[] = [];
   protected readonly readMarks = new Map<string, Date>();
+  /** "sender|send key" → the record that send stored, so a repeated send stores nothing new. */
+  protected readonly sendKeys = new Map<string, string>();
   protected readonly notes: NotificationEntry[] = [];
   protected readonly blocks = new Map<string, Set<string>>();
   protected readonly credits = new Map<string, number>();
@@ -138,6 +140,14 @@ export abstract class LocalTables {
     const t = Math.max(Date.now(), this.lastTime + 1);
     this.lastTime = t;
     return new Date(t);
+  }
+
+  /** The entry of `sendKeys` for a sender's key; fails with "INVALID" for a key that is no UUID. */
+  protected sendKeyOf(senderId: string, sendKey: string): string {
+    if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(sendKey)) {
+      fail(FailureCode.INVALID);
+    }
+    return `${senderId}|${sendKey.toLowerCase()}`;
   }
 
   protected newId(): string {

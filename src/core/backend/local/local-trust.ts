@@ -63,8 +63,8 @@ export abstract class LocalTrust extends LocalNotifications {
     return this.listingStore.get(listingId)?.heldByModeration ?? false;
   }
 
-  override async createListing(draft: ListingDraft): Promise<Listing> {
-    return this.recordPhotos(await super.createListing(draft), draft);
+  override async createListing(draft: ListingDraft, sendKey?: string): Promise<Listing> {
+    return this.recordPhotos(await super.createListing(draft, sendKey), draft);
   }
 
   override async updateListing(id: string, draft: ListingDraft): Promise<Listing> {

@@ -106,6 +106,7 @@ const conversationColumns = [
 const mapBusinessColumns = [
   "id",
   "name",
+  "name_am",
   "category_slug",
   "lat",
   "lng",
@@ -123,6 +124,7 @@ export const procedureReturns: Readonly<Record<string, readonly string[]>> = {
   // "email" comes from the session, not from the procedure.
   get_my_profile: readerColumns["profiles"]!,
   my_conversations: conversationColumns,
+  send_message: readerColumns["messages"]!,
   submit_quote: readerColumns["request_quotes"]!,
   create_rental_request: readerColumns["rental_requests"]!,
   business_by_key: ["id", "lat", "lng"],

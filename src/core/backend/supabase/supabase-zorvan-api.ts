@@ -2,6 +2,7 @@ import type { AuthChangeEvent, Session, SupabaseClient } from "@supabase/supabas
 import {
   FailureCode,
   ZorvanFailure,
+  isZorvanFailure,
   type AskAiOptions,
   type ChangeCallback,
   type ListingQuery,
@@ -37,7 +38,7 @@ import { MemberSignals } from "../member-signals";
 import { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { isJsonObject, parseIsoDateTime, textOf, type Row } from "../row";
 import { askAiGateway, phoneOtpFunction } from "./functions";
-import { guard } from "./guard";
+import { guard, toFailure } from "./guard";
 import { subscribeInbox } from "./realtime";
 import {
   businessColumns,
@@ -77,6 +78,9 @@ export function localDay(d: Date): string {
   const p = (n: number, w: number) => String(n).padStart(w, "0");
   return `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1, 2)}-${p(d.getDate(), 2)}`;
 }
+
+/** What the server takes as a send's key (see ZorvanApi.sendMessage). */
+const sendKeyShape = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function rows(data: unknown): Row[] {
   if (Array.isArray(data)) return data.filter(isJsonObject);
@@ -333,15 +337,36 @@ export class SupabaseZorvanApi implements ZorvanApi {
     });
   }
 
-  createListing(draft: ListingDraft): Promise<Listing> {
+  createListing(draft: ListingDraft, sendKey?: string): Promise<Listing> {
     return guard(async () => {
       const uid = this.requireUid();
-      const { data } = await this.client
-        .from("listings")
-        .insert({ ...draft.toRow(), owner_id: uid })
-        .select(listingSelection)
-        .single()
-        .throwOnError();
+      if (sendKey !== undefined && !sendKeyShape.test(sendKey)) throw new ZorvanFailure(FailureCode.INVALID);
+      let data: unknown;
+      try {
+        ({ data } = await this.client
+          .from("listings")
+          .insert({
+            ...draft.toRow(),
+            owner_id: uid,
+            ...(sendKey !== undefined ? { send_key: sendKey } : {}),
+          })
+          .select(listingSelection)
+          .single()
+          .throwOnError());
+      } catch (e) {
+        const failure = toFailure(e);
+        if (sendKey === undefined || !isZorvanFailure(failure) || failure.code !== FailureCode.DUPLICATE)
+          throw e;
+        // A repeat of this send: the listing its first try stored, looked up by the member's own key.
+        ({ data } = await this.client
+          .from("listings")
+          .select(listingSelection)
+          .eq("owner_id", uid)
+          .eq("send_key", sendKey)
+          .maybeSingle()
+          .throwOnError());
+        if (!isJsonObject(data)) throw e;
+      }
       const listing = listingFromRow(firstRow(data, "createListing"));
       const hashes = draftPhotoHashes(draft);
       return Object.keys(hashes).length === 0 ? listing : this.recordPhotos(listing, hashes);
@@ -497,23 +522,21 @@ export class SupabaseZorvanApi implements ZorvanApi {
     body: string,
     mediaPath?: string,
     offerEtb?: number,
+    sendKey?: string,
   ): Promise<ChatMessage> {
     return guard(async () => {
-      const uid = this.requireUid();
-      const { data } = await this.client
-        .from("messages")
-        .insert({
-          conversation_id: conversationId,
-          sender_id: uid,
-          kind,
-          body,
-          media_path: mediaPath ?? null,
-          offer_etb: offerEtb ?? null,
-        })
-        .select("*")
-        .single()
-        .throwOnError();
-      return ChatMessage.fromRow(firstRow(data, "sendMessage"));
+      this.requireUid();
+      // The procedure stores as the member (row security holds) and answers a repeat of the same
+      // send with the stored row.
+      const data = await this.rpc("send_message", {
+        p_conversation: conversationId,
+        p_kind: kind,
+        p_body: body,
+        p_media_path: mediaPath ?? null,
+        p_offer_etb: offerEtb ?? null,
+        p_send_key: sendKey ?? null,
+      });
+      return ChatMessage.fromRow(firstRow(data, "send_message"));
     });
   }
 
@@ -698,12 +721,18 @@ export class SupabaseZorvanApi implements ZorvanApi {
   // -------------------------------------------------------------------------------------------
   // Rentals
 
-  createRentalRequest(listingId: string, dates: readonly Date[], note: string): Promise<RentalRequest> {
+  createRentalRequest(
+    listingId: string,
+    dates: readonly Date[],
+    note: string,
+    sendKey?: string,
+  ): Promise<RentalRequest> {
     return guard(async () => {
       const data = await this.rpc("create_rental_request", {
         p_listing: listingId,
         p_dates: dates.map(localDay),
         p_note: note,
+        p_send_key: sendKey ?? null,
       });
       return RentalRequest.fromRow(firstRow(data, "create_rental_request"));
     });

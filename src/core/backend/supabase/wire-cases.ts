@@ -54,7 +54,7 @@ export const rowsOf = {
   },
   notification: { id: "n-1", kind: "message", title: "New message", read_at: null },
   business: { id: "b-1", name: "Tomoca", category_slug: "cafe", sub_city: "Piassa" },
-  mapBusiness: { id: "b-1", name: "Tomoca", category_slug: "cafe", lat: 9.03, lng: 38.75 },
+  mapBusiness: { id: "b-1", name: "Tomoca", name_am: "ቶሞካ", category_slug: "cafe", lat: 9.03, lng: 38.75 },
   landmark: { id: 7, name_en: "Meskel Square", lat: 9.01, lng: 38.76 },
 };
 
@@ -317,6 +317,39 @@ export const wireCases: readonly WireCase[] = [
   },
   {
     op: "createListing",
+    title: "a repeat of the same send reads the listing its first try stored",
+    answers: (p) => {
+      p.on(
+        "POST",
+        rest("listings"),
+        json({ code: "23505", message: "duplicate key value", details: null, hint: null }, 409),
+      );
+      p.on("GET", rest("listings"), json(rowsOf.listing("L-9")));
+    },
+    run: (api) => api.createListing(draft(), "0d6f5a8e-2c41-4b7a-9e13-5f7c2b8d9a60"),
+    requests: [
+      {
+        method: "POST",
+        path: rest("listings"),
+        query: [["select", listingSel]],
+        prefer: "return=representation",
+        contentType: "application/json",
+        body: { ...draftRow, owner_id: uid, send_key: "0d6f5a8e-2c41-4b7a-9e13-5f7c2b8d9a60" },
+      },
+      {
+        method: "GET",
+        path: rest("listings"),
+        query: [
+          ["select", listingSel],
+          ["owner_id", `eq.${uid}`],
+          ["send_key", "eq.0d6f5a8e-2c41-4b7a-9e13-5f7c2b8d9a60"],
+        ],
+      },
+    ],
+    result: (v) => expect(v).toMatchObject({ id: "L-9" }),
+  },
+  {
+    op: "createListing",
     title: "sends the hashes of the photos uploaded to the server's photo check",
     answers: (p) => {
       p.on("POST", rest("listings"), json(rowsOf.listing("L-9"), 201));
@@ -532,21 +565,20 @@ export const wireCases: readonly WireCase[] = [
   {
     op: "sendMessage",
     answers: (p) =>
-      p.on("POST", rest("messages"), json({ ...rowsOf.message(1), kind: "offer", offer_etb: 800 }, 201)),
-    run: (api) => api.sendMessage("c-1", "offer", "My offer", undefined, 800),
+      p.on("POST", rpc("send_message"), json({ ...rowsOf.message(1), kind: "offer", offer_etb: 800 })),
+    run: (api) =>
+      api.sendMessage("c-1", "offer", "My offer", undefined, 800, "6f1c2a4e-0b7d-4c3e-9a51-2d8e7f0b4c19"),
     requests: [
       {
         method: "POST",
-        path: rest("messages"),
-        query: [["select", "*"]],
-        prefer: "return=representation",
+        path: rpc("send_message"),
         body: {
-          conversation_id: "c-1",
-          sender_id: uid,
-          kind: "offer",
-          body: "My offer",
-          media_path: null,
-          offer_etb: 800,
+          p_conversation: "c-1",
+          p_kind: "offer",
+          p_body: "My offer",
+          p_media_path: null,
+          p_offer_etb: 800,
+          p_send_key: "6f1c2a4e-0b7d-4c3e-9a51-2d8e7f0b4c19",
         },
       },
     ],
@@ -728,7 +760,12 @@ export const wireCases: readonly WireCase[] = [
       {
         method: "POST",
         path: rpc("create_rental_request"),
-        body: { p_listing: "L-1", p_dates: ["2026-12-24", "2027-01-05"], p_note: "Two nights" },
+        body: {
+          p_listing: "L-1",
+          p_dates: ["2026-12-24", "2027-01-05"],
+          p_note: "Two nights",
+          p_send_key: null,
+        },
       },
     ],
     result: (v) => expect(v).toMatchObject({ id: "rr-1", listingTitle: "Bole apartment" }),
@@ -941,7 +978,7 @@ export const wireCases: readonly WireCase[] = [
         },
       },
     ],
-    result: (v) => expect(ids(v)).toEqual(["b-1"]),
+    result: (v) => expect(v).toMatchObject([{ id: "b-1", name: "Tomoca", nameAm: "ቶሞካ" }]),
   },
   {
     op: "searchLandmarks",
