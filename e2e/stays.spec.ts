@@ -84,11 +84,11 @@ test.describe("the rental calendar", () => {
       "Sat",
       "Sun",
     ]);
-    // Every day answers a 44 px tap.
+    // Every day answers a 44 px tap: its laid-out size, not one caught mid-way through the sheet's rise.
     for (const box of await page
       .locator("[data-day]")
       .evaluateAll((els) =>
-        els.map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, h: r.height })),
+        els.map((e) => ({ w: (e as HTMLElement).offsetWidth, h: (e as HTMLElement).offsetHeight })),
       )) {
       expect(box.w).toBeGreaterThanOrEqual(44);
       expect(box.h).toBeGreaterThanOrEqual(44);
