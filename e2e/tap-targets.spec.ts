@@ -176,6 +176,7 @@ const screens: readonly Screen[] = [
   })),
   { name: "privacy page", open: openPage("/privacy", "legal-lang-en"), within: ".zs-page-layer" },
   { name: "terms page", open: openPage("/terms", "legal-lang-en"), within: ".zs-page-layer" },
+  { name: "safety page", open: openPage("/safety", "legal-lang-en"), within: ".zs-page-layer" },
   {
     name: "inbox",
     open: async (page, lang) => {
