@@ -17,8 +17,9 @@ interface Screen {
   readonly toMend?: string;
 }
 
+/** Opens a sheet and waits for its content: its code loaded, a control drawn, and `ready` if given. */
 const openSheet =
-  (kind: string, request: Record<string, unknown> = {}) =>
+  (kind: string, request: Record<string, unknown> = {}, ready?: string) =>
   async (page: Page, lang: Lang) => {
     await startOnHome(page, lang);
     await page.evaluate(
@@ -28,7 +29,11 @@ const openSheet =
         ).__zorvanTest.ui.openSheet(r),
       { kind, ...request },
     );
-    await expect(page.getByTestId(`sheet-${kind}`)).toBeVisible();
+    const sheet = page.getByTestId(`sheet-${kind}`);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator(".zs-sheet__loading")).toHaveCount(0);
+    await expect(sheet.locator("button:not(:disabled), a[href]").first()).toBeVisible();
+    if (ready !== undefined) await expect(sheet.getByTestId(ready)).toBeVisible();
   };
 
 /** Pushes a page and waits for its content: the page's own element, past its loading state. */
@@ -145,8 +150,16 @@ const screens: readonly Screen[] = [
     },
     within: ".zs-sheet",
   },
-  { name: "listing sheet", open: openSheet("listing", { listingId: "pro-natan" }), within: ".zs-sheet" },
-  { name: "rental sheet", open: openSheet("rental", { listingId: "apt-bole" }), within: ".zs-sheet" },
+  {
+    name: "listing sheet",
+    open: openSheet("listing", { listingId: "pro-natan" }, "detail-title"),
+    within: ".zs-sheet",
+  },
+  {
+    name: "rental sheet",
+    open: openSheet("rental", { listingId: "apt-bole" }, "rental-host"),
+    within: ".zs-sheet",
+  },
   {
     name: "share sheet",
     open: openSheet("share", { title: "Natan", subtitle: "Solar", detail: "Bole" }),
