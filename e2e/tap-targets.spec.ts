@@ -17,8 +17,9 @@ interface Screen {
   readonly toMend?: string;
 }
 
+/** Opens a sheet and waits for its content: its code loaded, a control drawn, and `ready` if given. */
 const openSheet =
-  (kind: string, request: Record<string, unknown> = {}) =>
+  (kind: string, request: Record<string, unknown> = {}, ready?: string) =>
   async (page: Page, lang: Lang) => {
     await startOnHome(page, lang);
     await page.evaluate(
@@ -28,11 +29,16 @@ const openSheet =
         ).__zorvanTest.ui.openSheet(r),
       { kind, ...request },
     );
-    await expect(page.getByTestId(`sheet-${kind}`)).toBeVisible();
+    const sheet = page.getByTestId(`sheet-${kind}`);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator(".zs-sheet__loading")).toHaveCount(0);
+    await expect(sheet.locator("button:not(:disabled), a[href]").first()).toBeVisible();
+    if (ready !== undefined) await expect(sheet.getByTestId(ready)).toBeVisible();
   };
 
+/** Pushes a page and waits for its content: the page's own element, past its loading state. */
 const openPage =
-  (path: string, signedIn = false) =>
+  (path: string, ready: string, signedIn = false) =>
   async (page: Page, lang: Lang) => {
     await startOnHome(page, lang);
     if (signedIn) {
@@ -49,7 +55,7 @@ const openPage =
       history.pushState(null, "", p);
       dispatchEvent(new PopStateEvent("popstate"));
     }, path);
-    await expect(page.locator(".zs-page-layer")).toBeVisible();
+    await expect(page.locator(".zs-page-layer").getByTestId(ready)).toBeVisible();
   };
 
 const goTo = (page: Page, path: string) =>
@@ -144,8 +150,16 @@ const screens: readonly Screen[] = [
     },
     within: ".zs-sheet",
   },
-  { name: "listing sheet", open: openSheet("listing", { listingId: "pro-natan" }), within: ".zs-sheet" },
-  { name: "rental sheet", open: openSheet("rental", { listingId: "apt-bole" }), within: ".zs-sheet" },
+  {
+    name: "listing sheet",
+    open: openSheet("listing", { listingId: "pro-natan" }, "detail-title"),
+    within: ".zs-sheet",
+  },
+  {
+    name: "rental sheet",
+    open: openSheet("rental", { listingId: "apt-bole" }, "rental-host"),
+    within: ".zs-sheet",
+  },
   {
     name: "share sheet",
     open: openSheet("share", { title: "Natan", subtitle: "Solar", detail: "Bole" }),
@@ -160,17 +174,22 @@ const screens: readonly Screen[] = [
   },
   { name: "voice sheet", open: openSheet("voice"), within: ".zs-sheet" },
   { name: "quote composer sheet", open: openSheet("quoteComposer", { requestId: "x" }), within: ".zs-sheet" },
-  { name: "account page", open: openPage("/account", true), within: ".zs-page-layer" },
-  { name: "nearby page", open: openPage("/nearby"), within: ".zs-page-layer" },
+  { name: "account page", open: openPage("/account", "acct-card", true), within: ".zs-page-layer" },
+  { name: "nearby page", open: openPage("/nearby", "nearby-chip-city"), within: ".zs-page-layer" },
   ...[
-    "/account/profile",
-    "/account/listings",
-    "/account/saved",
-    "/account/notifications",
-    "/account/blocked",
-  ].map((path) => ({ name: `${path} page`, open: openPage(path, true), within: ".zs-page-layer" })),
-  { name: "privacy page", open: openPage("/privacy"), within: ".zs-page-layer" },
-  { name: "terms page", open: openPage("/terms"), within: ".zs-page-layer" },
+    ["/account/profile", "pf-save"],
+    ["/account/listings", "new-listing"],
+    ["/account/saved", "saved-screen"],
+    ["/account/notifications", "notifications-screen"],
+    ["/account/blocked", "blocked-screen"],
+  ].map(([path, ready]) => ({
+    name: `${path} page`,
+    open: openPage(path, ready, true),
+    within: ".zs-page-layer",
+  })),
+  { name: "privacy page", open: openPage("/privacy", "legal-lang-en"), within: ".zs-page-layer" },
+  { name: "terms page", open: openPage("/terms", "legal-lang-en"), within: ".zs-page-layer" },
+  { name: "safety page", open: openPage("/safety", "legal-lang-en"), within: ".zs-page-layer" },
   {
     name: "inbox",
     open: async (page, lang) => {
@@ -217,13 +236,20 @@ const screens: readonly Screen[] = [
     },
     within: ".zs-page-layer",
   },
-  { name: "listing editor", open: openPage("/edit", true), within: ".zs-page-layer" },
-  { name: "business page", open: openPage("/b/sheger-grill-bole"), within: ".zs-page-layer" },
-  { name: "storefront page", open: openPage("/s/owner-pro-natan"), within: ".zs-page-layer" },
+  { name: "listing editor", open: openPage("/edit", "ed-title", true), within: ".zs-page-layer" },
+  { name: "business page", open: openPage("/b/sheger-grill-bole", "biz-page"), within: ".zs-page-layer" },
+  {
+    name: "storefront page",
+    open: openPage("/s/owner-pro-natan", "storefront-card"),
+    within: ".zs-page-layer",
+  },
 ];
 
-/** Controls whose centre or a point 21 px from it in any direction does not reach the control. */
-function shortTargets(page: Page, within: string): Promise<string[]> {
+/**
+ * Measures the controls on the screen: how many were measured, and those whose centre or a point
+ * 21 px from it in any direction does not reach the control.
+ */
+function shortTargets(page: Page, within: string): Promise<{ measured: number; short: string[] }> {
   return page.evaluate(
     ({ within, reach }) => {
       const root = document.querySelector(within) ?? document.body;
@@ -231,6 +257,7 @@ function shortTargets(page: Page, within: string): Promise<string[]> {
         "button:not(:disabled), a[href], input[type=checkbox], input[type=radio], select, [role=switch], [role=radio], [role=tab]",
       );
       const short: string[] = [];
+      let measured = 0;
       // The bottom bar, where it is on top, ends the screen for what scrolls under it.
       const nav = document.querySelector<HTMLElement>("[data-testid=bottom-nav]");
       const navBox = nav?.getBoundingClientRect();
@@ -247,6 +274,7 @@ function shortTargets(page: Page, within: string): Promise<string[]> {
         if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue;
         if (navOnTop && !nav.contains(el) && box.bottom > navBox.top) continue;
         if (getComputedStyle(el).visibility === "hidden") continue;
+        measured += 1;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
         const missed = [
@@ -269,7 +297,7 @@ function shortTargets(page: Page, within: string): Promise<string[]> {
           );
         }
       }
-      return short;
+      return { measured, short };
     },
     { within, reach },
   );
@@ -281,7 +309,10 @@ for (const lang of ["en", "am", "om"] as const) {
       test.fixme(screen.toMend !== undefined, screen.toMend);
       await screen.open(page, lang);
       await settle(page);
-      expect(await shortTargets(page, screen.within ?? "body")).toEqual([]);
+      const { measured, short } = await shortTargets(page, screen.within ?? "body");
+      // A screen measured before its content arrived would pass without checking anything.
+      expect(measured, "controls measured").toBeGreaterThan(0);
+      expect(short).toEqual([]);
     });
   }
 }
