@@ -4,6 +4,7 @@
 //   BENCH_RUNS=5          loads per side and situation for the first-paint comparison
 //   BENCH_ROWS=1000       listings seeded for the smoothness run
 //   BENCH_ONLY=js,hosted,lcp,tap,inp,smooth,conv,map   run only some sections
+//   BENCH_TAP_VS / BENCH_INP_VS / BENCH_CONV_VS=folder  measure another build in the same rounds
 //   CHROMIUM_PATH         Chromium to drive (default /usr/bin/chromium)
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -350,24 +351,43 @@ if (only.has("conv")) {
     "Conversation of 500 messages: opening and scrolling (test API build, 4× CPU slowdown)",
     async () => {
       await buildTest();
-      const server = await startPreview({ root, outDir: testOut, port: testPort });
+      // BENCH_CONV_VS=folder: another test build, measured in alternating rounds of the same run.
+      const vs = process.env.BENCH_CONV_VS;
+      const servers = [await startPreview({ root, outDir: testOut, port: testPort })];
+      const builds = [{ name: "this build", url: servers[0].url, results: [] }];
+      if (vs) {
+        servers.push(await startPreview({ root, outDir: vs, port: testPort + 10 }));
+        builds.push({ name: vs, url: servers[1].url, results: [] });
+      }
       try {
-        const r = await measureConversation({ baseUrl: server.url, messages: 500, log });
-        log(
-          `  open to newest message ${ms(r.openMs)}; scroll frames ${r.frames}  >50 ms ${pct(r.over50)}  ` +
-            `p95 ${ms(r.p95)}  max ${ms(r.max)}`,
-        );
-        const send = Math.max(...r.sendMs);
-        log(
-          `  Enter to the frame with the new bubble: ${r.sendMs.map(ms).join(", ")} (budget 100 ms — ${within(send, 100)}); ` +
-            `${r.bubblesInPage} bubbles in the page; frames >50 ms ${within(r.over50, 0.03)} (budget 3 %)`,
-        );
-        summary.push(
-          `conversation of 500: opens in ${ms(r.openMs)}; scroll p95 ${ms(r.p95)}, ${pct(r.over50)} frames >50 ms, max ${ms(r.max)}; ` +
-            `send to next paint ${r.sendMs.map(ms).join(", ")} (${within(send, 100)})`,
-        );
+        const rounds = vs ? Math.min(runs, 3) : 1;
+        for (let i = 0; i < rounds; i++) {
+          const order = i % 2 ? [...builds].reverse() : builds;
+          for (const b of order)
+            b.results.push(await measureConversation({ baseUrl: b.url, messages: 500, log }));
+        }
+        for (const b of builds) {
+          const over = b.results.map((r) => r.over50);
+          const sends = b.results.flatMap((r) => r.sendMs);
+          const send = Math.max(...sends);
+          const mid = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+          log(
+            `  ${b.name}: open to newest message ${b.results.map((r) => ms(r.openMs)).join(", ")}; ` +
+              `scroll frames >50 ms ${over.map(pct).join(", ")} (median ${pct(mid(over))}; budget 3 % — ${within(mid(over), 0.03)}); ` +
+              `p95 ${b.results.map((r) => ms(r.p95)).join(", ")}`,
+          );
+          log(
+            `  ${b.name}: Enter to the frame with the new bubble: ${sends.map(ms).join(", ")} ` +
+              `(median ${ms(mid(sends))}, worst ${ms(send)}; budget 100 ms — ${within(send, 100)}); ` +
+              `${b.results[0].bubblesInPage} bubbles in the page`,
+          );
+          summary.push(
+            `${b.name}: conversation of 500: ${pct(mid(over))} frames >50 ms while scrolling; ` +
+              `send to next paint median ${ms(mid(sends))}, worst ${ms(send)} (${within(send, 100)})`,
+          );
+        }
       } finally {
-        await server.stop();
+        for (const s of servers) await s.stop();
       }
     },
   );
