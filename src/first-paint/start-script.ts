@@ -90,25 +90,31 @@ export function startConfig(options: StartScriptOptions): StartConfig {
  * while the page is still being read, and drops the template either way. Each screen places
  * itself as soon as it has arrived, so the first paint need not wait for the screens after it.
  */
+/** How much of a held photo must be in view before the page lets it load ahead of the app. */
+const shownPhotoPx = 48;
+
 export function placeScript(id: string): string {
   return `(function (d, id) {
   var t = d.getElementById("z-first-" + id);
   if (!t) return;
   if (d.documentElement.getAttribute("data-z-first") === id) {
     // Photos below the fold stay off the link until the app takes over (they would share it with
-    // the app's code); any that a tall screen shows are let go at the first frame.
+    // the app's code); any that a tall screen really shows are let go at the first frame, and again
+    // once the fonts have settled the layout (fallback faces can push a photo's edge into view).
     var held = t.content.querySelectorAll('img[loading="lazy"][src]');
     for (var i = held.length; i--; ) {
       held[i].setAttribute("${heldSrc}", held[i].getAttribute("src"));
       held[i].removeAttribute("src");
     }
     d.getElementById("root").appendChild(t.content);
-    requestAnimationFrame(function () {
-      for (var j = held.length; j--; )
-        if (innerHeight > held[j].getBoundingClientRect().top) releasePhoto(held[j]);
-    });
+    requestAnimationFrame(letGoShown);
+    if (d.fonts && d.fonts.ready) d.fonts.ready.then(letGoShown);
   }
   t.remove();
+  function letGoShown() {
+    for (var j = held.length; j--; )
+      if (innerHeight - held[j].getBoundingClientRect().top >= ${shownPhotoPx}) releasePhoto(held[j]);
+  }
   function releasePhoto(img) {
     var src = img.getAttribute("${heldSrc}");
     if (src === null) return;
