@@ -21,6 +21,33 @@ export interface BubbleProps {
   readonly lang?: ZLang;
 }
 
+/** The same message drawn the same way: a reload of the list brings fresh copies of every message. */
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.kind === b.kind &&
+      a.body === b.body &&
+      a.senderId === b.senderId &&
+      a.createdAt.getTime() === b.createdAt.getTime() &&
+      a.mediaPath === b.mediaPath &&
+      a.offerEtb === b.offerEtb &&
+      a.offerStatus === b.offerStatus &&
+      a.sending === b.sending)
+  );
+}
+
+function sameBubble(a: BubbleProps, b: BubbleProps): boolean {
+  return (
+    sameMessage(a.message, b.message) &&
+    a.own === b.own &&
+    a.tr === b.tr &&
+    a.onRespond === b.onRespond &&
+    a.sender === b.sender &&
+    a.lang === b.lang
+  );
+}
+
 /** One message of a conversation. */
 export const Bubble = memo(function Bubble({
   message: m,
@@ -50,7 +77,7 @@ export const Bubble = memo(function Bubble({
       </div>
     </div>
   );
-});
+}, sameBubble);
 
 function BubbleBody({ message: m, own, tr, onRespond }: BubbleProps) {
   switch (m.kind) {
