@@ -21,19 +21,21 @@ export interface BubbleProps {
   readonly lang?: ZLang;
 }
 
-/** The same message drawn the same way: a reload of the list brings fresh copies of every message. */
+/**
+ * The same message drawn the same way: a reload of the list brings fresh copies of every message.
+ * Every field counts, so one added to messages later redraws the bubble when it changes.
+ */
 function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  if (a === b) return true;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  const keys = Object.keys(x);
   return (
-    a === b ||
-    (a.id === b.id &&
-      a.kind === b.kind &&
-      a.body === b.body &&
-      a.senderId === b.senderId &&
-      a.createdAt.getTime() === b.createdAt.getTime() &&
-      a.mediaPath === b.mediaPath &&
-      a.offerEtb === b.offerEtb &&
-      a.offerStatus === b.offerStatus &&
-      a.sending === b.sending)
+    keys.length === Object.keys(y).length &&
+    keys.every((k) => {
+      const [u, v] = [x[k], y[k]];
+      return u instanceof Date && v instanceof Date ? u.getTime() === v.getTime() : Object.is(u, v);
+    })
   );
 }
 
