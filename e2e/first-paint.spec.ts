@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { phrasesAm } from "../src/core/i18n/phrases-am";
 import { demoListingIds, listingCards } from "./fixtures";
 
 type Stored = Record<string, unknown>;
@@ -219,6 +220,35 @@ test.describe("before the app's code has run", () => {
     await expect(page.getByTestId("pillar-rentals")).toHaveAttribute("aria-pressed", "true");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     expect(await adopted(page)).toBe(true);
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe("the first screens' phrases come with the page", () => {
+  test("the Amharic home is taken over and answers before the whole phrase table arrives", async ({
+    page,
+  }) => {
+    let releaseTable = () => {};
+    const tableHeld = new Promise<void>((r) => (releaseTable = r));
+    let tableAsked = false;
+    await page.route(/\/assets\/phrases-am-[\w-]+\.js$/, async (route) => {
+      tableAsked = true;
+      await tableHeld;
+      await route.continue();
+    });
+    const problems = await open(page, { ...onboarded, "ui.lang.v2": "am" });
+    await expect(page.locator("#root[data-z-live]")).toBeAttached();
+    expect(await adopted(page)).toBe(true);
+
+    // A part loaded later waits for the whole table rather than showing English.
+    await page.getByTestId("listing-pro-natan").click();
+    const sheet = page.getByTestId("sheet-listing");
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => tableAsked).toBe(true);
+    await expect(sheet.getByRole("button", { name: "Close", exact: true })).toHaveCount(0);
+    releaseTable();
+    await expect(sheet.getByRole("button", { name: phrasesAm["Close"], exact: true })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Close", exact: true })).toHaveCount(0);
     expect(problems).toEqual([]);
   });
 });

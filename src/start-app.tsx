@@ -8,6 +8,8 @@ import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
 import type { LocalPersistence } from "./core/backend/local/local-persistence";
 import { webPlatform } from "./core/platform";
 import { trIn } from "./core/i18n/translate";
+import { completePhraseTables } from "./core/i18n/phrase-tables";
+import { takePagePhrases } from "./first-paint/page-phrases";
 import { prefetchCardSheets } from "./ui/shell/sheet-registry";
 
 /**
@@ -30,6 +32,8 @@ export async function startApp(root: FirstPaintRoot): Promise<void> {
   // The code was just evaluated; building the store and its demo data is a task of its own.
   await nextTask();
   const platform = webPlatform();
+  // The first screens draw from the phrases the page brought; the whole table follows when idle.
+  takePagePhrases();
   // Without a hosted backend the app runs on the device's own, restored while the app boots.
   // What keeps it on the device loads in parallel with the boot (like the phrases), all parts at
   // once, and never fails the start: without it the backend runs in memory.
@@ -63,6 +67,7 @@ export async function startApp(root: FirstPaintRoot): Promise<void> {
   // the takeover (a tap made during the start is answered first).
   whenIdle(() => void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache()));
   whenIdle(prefetchCardSheets);
+  whenIdle(() => void completePhraseTables().catch(() => undefined));
 }
 
 /** Runs `task` once the page has nothing else to do (soon after, where the browser cannot tell). */

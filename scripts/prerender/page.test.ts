@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { jsonForScript, placeScript, startConfig } from "../../src/first-paint/start-script";
 import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
-import { chooseFirstScreens, type PrerenderModule } from "./page";
+import { chooseFirstScreens, firstPhrases, type PrerenderModule } from "./page";
 
 const html = `<!doctype html>
 <html lang="en">
@@ -177,5 +177,53 @@ describe("chooseFirstScreens", () => {
     await expect(
       chooseFirstScreens(html.replace('<div id="root"></div>', ""), bundle, renderer(screens)),
     ).rejects.toThrow(/#root/);
+  });
+
+  it("carries the phrases the first code draws and fetches the whole table only later", async () => {
+    const staged = {
+      ...bundle,
+      "assets/index-1.js": chunk("assets/index-1.js", "/r/src/main.tsx", [], {
+        dynamicImports: ["assets/app-1.js"],
+      }),
+      "assets/app-1.js": {
+        ...chunk("assets/app-1.js", "/r/src/start-app.tsx"),
+        moduleIds: ["/r/src/start-app.tsx", "/r/node_modules/lib/index.js", "\0virtual:x"],
+      },
+    };
+    const sources: Record<string, string> = {
+      "/r/src/start-app.tsx": 'tr("Home"); label: "Sold"',
+      "/r/src/ui/screens/onboarding-screen.tsx": 'tr("Next") + `Skip`',
+      "/r/node_modules/lib/index.js": '"Close"',
+    };
+    const withPhrases: PrerenderModule = {
+      ...renderer(screens),
+      phraseSource: () => ({
+        tables: { am: { Home: "ቤት", Sold: "ተሽጧል", Next: "ቀጣይ", Skip: "ዝለል", Close: "ዝጋ", Other: "ሌላ" } },
+        pluralOne: new Map(),
+      }),
+    };
+    const out = await chooseFirstScreens(html, staged, withPhrases, (f) => {
+      const text = sources[f];
+      if (text === undefined) throw new Error("no file");
+      return text;
+    });
+    expect(out).toContain(
+      '<script type="application/json" id="z-first-phrases">{"am":{"Home":"ቤት","Sold":"ተሽጧል","Next":"ቀጣይ"}}</script>',
+    );
+    // The whole Amharic table is neither preloaded nor named to the start script.
+    expect(out).not.toContain("/assets/phrases-am-1.js");
+  });
+});
+
+describe("firstPhrases", () => {
+  const table = { "{n} listings": "{n} ማስታወቂያዎች", "1 listing": "1 ማስታወቂያ", 'Say "hi"': "ሰላም", Gone: "የለም" };
+  it.each([
+    ["a literal key with its counted one form", 'tr("{n} listings", { n })', ["{n} listings", "1 listing"]],
+    ["a key with quotes as the source escapes them", 'tr("Say \\"hi\\"")', ['Say "hi"']],
+    ["no part of a longer text", 'tr("Gone away")', []],
+  ])("%s", (_name, source, keys) => {
+    expect(Object.keys(firstPhrases(table, new Map([["{n} listings", "1 listing"]]), [source]))).toEqual(
+      keys,
+    );
   });
 });

@@ -1,8 +1,9 @@
 // Assembles index.html around the prerendered screens; no Vite server here, so it tests plainly.
+import { readFileSync } from "node:fs";
 import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
 import type { PreloadHint, StartScriptOptions } from "../../src/first-paint/start-script";
 import type { StartConfig } from "../../src/first-paint/start-page";
-import { firstScreenKeysId } from "../../src/first-paint/first-frame";
+import { firstPhrasesId, firstScreenKeysId } from "../../src/first-paint/first-frame";
 import type { ZLang } from "../../src/core/i18n/lang";
 import { startScript } from "./start-script-build";
 
@@ -13,6 +14,11 @@ export interface PrerenderModule {
   startConfig(options: StartScriptOptions): StartConfig;
   jsonForScript(value: unknown): string;
   placeScript(id: string): string;
+  /** The languages' phrase tables and the counted texts' "one" forms (absent: no phrases in the page). */
+  phraseSource?(): {
+    tables: Partial<Record<ZLang, Readonly<Record<string, string>>>>;
+    pluralOne: ReadonlyMap<string, string>;
+  };
 }
 
 /** The parts of the build's output this step reads (a Rollup output bundle has them). */
@@ -114,6 +120,47 @@ function stageChunks(bundle: Bundle, entryFile: string, boot: readonly string[] 
   return out;
 }
 
+/**
+ * The phrases the code loaded before the first answer can draw: every table key that stands as a
+ * string literal in one of its modules (with a counted text's "one" form). The page carries them,
+ * so the first screens show their language without the whole table; parts loaded later wait for it.
+ */
+export function firstPhrases(
+  table: Readonly<Record<string, string>>,
+  pluralOne: ReadonlyMap<string, string>,
+  sources: readonly string[],
+): Record<string, string> {
+  const text = sources.join("\n");
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(table)) {
+    if (!text.includes(JSON.stringify(key))) continue;
+    out[key] = table[key]!;
+    const one = pluralOne.get(key);
+    if (one !== undefined && table[one] !== undefined) out[one] = table[one];
+  }
+  return out;
+}
+
+/** Source files of the app's own modules in `chunks` (not libraries, not virtual modules). */
+function ownSources(chunks: readonly (OutputChunk | undefined)[], read: (file: string) => string): string[] {
+  const files = new Set<string>();
+  for (const c of chunks)
+    for (const id of c?.moduleIds ?? (c?.facadeModuleId ? [c.facadeModuleId] : [])) {
+      const file = id.split("?")[0]!;
+      if (/\.(tsx?|jsx?)$/.test(file) && !file.includes("/node_modules/") && !file.startsWith("\0"))
+        files.add(file);
+    }
+  const out: string[] = [];
+  for (const f of files) {
+    try {
+      out.push(read(f));
+    } catch {
+      // a module without a file of its own
+    }
+  }
+  return out;
+}
+
 /** `</style` cannot end the inline block early. */
 const safeCss = (css: string) => css.replace(/<\/style/gi, "<\\/style");
 
@@ -121,6 +168,7 @@ export async function chooseFirstScreens(
   html: string,
   bundle: Bundle,
   mod: PrerenderModule,
+  readSource: (file: string) => string = (f) => readFileSync(f, "utf8"),
 ): Promise<string> {
   const { hosted, photoBase, screens } = await mod.renderFirstScreens();
   const url = (fileName: string) => `/${fileName}`;
@@ -136,6 +184,25 @@ export async function chooseFirstScreens(
     },
   );
   const stages = entry ? stageChunks(bundle, entry.slice(1), hosted ? [] : localBootModules) : [];
+
+  // The first screens' languages get the phrases of the code that answers first in the page.
+  const pagePhrases: Partial<Record<ZLang, Record<string, string>>> = {};
+  const source = mod.phraseSource?.();
+  if (source && entry) {
+    const firstChunks = [
+      bundle[entry.slice(1)] as OutputChunk | undefined,
+      ...stages,
+      ...screens.map((s) => {
+        const m = screenModules[s.choice.screen];
+        return m ? chunkOf(bundle, m) : undefined;
+      }),
+    ];
+    const sources = ownSources(firstChunks, readSource);
+    for (const lang of new Set(screens.map((s) => s.choice.lang))) {
+      const table = source.tables[lang];
+      if (table) pagePhrases[lang] = firstPhrases(table, source.pluralOne, sources);
+    }
+  }
 
   // The entry's stylesheet goes inline, and so do its stages' and the prerendered lazy screens'. Each
   // keeps a disabled link (never fetched): the app's lazy loader looks for one before it adds a
@@ -180,7 +247,7 @@ export async function chooseFirstScreens(
     // (largest paint ≈ 1.05× the script-free page's) and the first tap is answered ≈ 0.6 s sooner.
     // Elsewhere the photo would share the link with the code alone and arrive twice as late.
     if (s.firstPhoto && codeWithPhoto.has(s.choice.lang) && entry) {
-      const phrase = phraseModules[s.choice.lang];
+      const phrase = pagePhrases[s.choice.lang] ? undefined : phraseModules[s.choice.lang];
       const phraseChunk = phrase ? chunkOf(bundle, phrase) : undefined;
       for (const href of [
         entry,
@@ -193,6 +260,8 @@ export async function chooseFirstScreens(
   };
   const phrases: Partial<Record<ZLang, string>> = {};
   for (const [lang, m] of Object.entries(phraseModules) as [ZLang, string][]) {
+    // A language the page carries the first phrases of fetches its whole table after the answer.
+    if (pagePhrases[lang]) continue;
     const chunk = chunkOf(bundle, m);
     if (chunk) phrases[lang] = url(chunk.fileName);
   }
@@ -232,7 +301,10 @@ export async function chooseFirstScreens(
           `<template id="z-first-${s.choice.id}">${s.html}</template><script>${mod.placeScript(s.choice.id)}</script>`,
       )
       .join("") +
-    `<script type="application/json" id="${firstScreenKeysId}">${mod.jsonForScript(keys)}</script>`;
+    `<script type="application/json" id="${firstScreenKeysId}">${mod.jsonForScript(keys)}</script>` +
+    (Object.keys(pagePhrases).length > 0
+      ? `<script type="application/json" id="${firstPhrasesId}">${mod.jsonForScript(pagePhrases)}</script>`
+      : "");
 
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html) || !html.includes('<div id="root"></div>')) {

@@ -1,5 +1,7 @@
 /** Where the build leaves, per prerendered screen, the state text it was drawn from. */
 export const firstScreenKeysId = "z-first-keys";
+/** Where the build leaves the phrases its first screens' code draws, per language. */
+export const firstPhrasesId = "z-first-phrases";
 
 /** The prerendered screen the start script put on the page, and the state text it was drawn for. */
 export interface ScreenOnPage {

@@ -11,9 +11,17 @@ import { prefKeys } from "../core/state/app-runtime";
 import { UiState } from "../core/state/ui-state";
 import { config } from "../config";
 import { firstScreenKey } from "./first-screen-key";
+import { phrasesAm } from "../core/i18n/phrases-am";
+import { phrasesOm } from "../core/i18n/phrases-om";
+import { pluralOne } from "../core/i18n/plurals";
 import type { FirstScreenChoice } from "./start-script";
 
 export { startConfig, placeScript, jsonForScript } from "./start-script";
+
+/** The tables the page takes its first screens' phrases from (see scripts/prerender/page.ts). */
+export function phraseSource() {
+  return { tables: { am: phrasesAm, om: phrasesOm }, pluralOne };
+}
 
 export interface RenderedScreen {
   readonly choice: Omit<FirstScreenChoice, "preload">;

@@ -1,6 +1,8 @@
 export { type ZLang, zLangs, zLangLabels, isZLang } from "./lang";
 export {
   loadPhraseTable,
+  takeFirstPhrases,
+  completePhraseTables,
   hasPhraseTable,
   phraseTablesRevision,
   subscribePhraseTables,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { phraseKeys } from "./phrase-keys";
 import { phrasesAm } from "./phrases-am";
 import { phrasesOm } from "./phrases-om";
@@ -78,5 +78,46 @@ describe("telling rows", () => {
   ])("%s", (key, am, om) => {
     expect(phrasesAm[key]).toBe(am);
     if (om !== undefined) expect(phrasesOm[key]).toBe(om);
+  });
+});
+
+describe("first phrases brought by the page", () => {
+  /** A fresh copy of the loader and the translator, with nothing loaded yet. */
+  async function fresh() {
+    vi.resetModules();
+    const tables = await import("./phrase-tables");
+    const { trIn } = await import("./translate");
+    let redraws = 0;
+    tables.subscribePhraseTables(() => redraws++);
+    return { ...tables, trIn, redraws: () => redraws };
+  }
+
+  it("draw at once, and the whole table redraws nothing when they covered every text drawn", async () => {
+    const t = await fresh();
+    t.takeFirstPhrases("am", { Marketplace: phrasesAm["Marketplace"]! });
+    expect(t.hasPhraseTable("am")).toBe(true);
+    expect(t.trIn("am", "Marketplace")).toBe(phrasesAm["Marketplace"]);
+    await t.loadPhraseTable("am"); // ready already: the whole table is not fetched for it
+    const before = t.redraws();
+    await t.completePhraseTables();
+    expect(t.trIn("am", "Close")).toBe(phrasesAm["Close"]);
+    expect(t.redraws()).toBe(before);
+  });
+
+  it("a text they lack shows in English until the whole table arrives, which then redraws once", async () => {
+    const t = await fresh();
+    t.takeFirstPhrases("am", { Marketplace: phrasesAm["Marketplace"]! });
+    expect(t.trIn("am", "Close")).toBe("Close");
+    const before = t.redraws();
+    await Promise.all([t.completePhraseTables(), t.completePhraseTables()]);
+    expect(t.redraws()).toBe(before + 1);
+    expect(t.trIn("am", "Close")).toBe(phrasesAm["Close"]);
+  });
+
+  it("never replace a table that is already whole", async () => {
+    const t = await fresh();
+    await t.loadPhraseTable("am");
+    t.takeFirstPhrases("am", { Marketplace: "x" });
+    expect(t.trIn("am", "Marketplace")).toBe(phrasesAm["Marketplace"]);
   });
 });

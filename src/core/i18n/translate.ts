@@ -1,5 +1,5 @@
 import type { ZLang } from "./lang";
-import { phraseTable } from "./phrase-tables";
+import { phraseIn } from "./phrase-tables";
 import { countedKey } from "./plurals";
 
 /** Placeholder values by name (without braces), in the order they were given. */
@@ -34,11 +34,10 @@ function lookup(params: PhraseParams, name: string): { found: boolean; value?: u
  * (a member's name, say) is shown as it is and never filled in again.
  */
 export function trIn(lang: ZLang, text: string, params: PhraseParams = {}): string {
-  const table = phraseTable(lang);
   // A counted text takes the form the language's plural rule picks for its "{n}".
   const n = lookup(params, "n");
   const key = n.found ? countedKey(lang, text, n.value) : text;
-  const template = table !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+  const template = phraseIn(lang, key) ?? key;
   return template.replace(placeholder, (whole, name: string) => {
     const hit = lookup(params, name);
     return hit.found ? String(hit.value) : whole;

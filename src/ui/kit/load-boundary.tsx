@@ -1,4 +1,5 @@
 import { Component, lazy, type ComponentProps, type ComponentType, type ReactNode } from "react";
+import { completePhraseTables } from "../../core/i18n/phrase-tables";
 
 // Parts whose download failed; a retry gives each of them a fresh import.
 const failedParts = new Set<() => void>();
@@ -6,18 +7,27 @@ const failedParts = new Set<() => void>();
 /**
  * A part of the app loaded on first use, like `React.lazy`, except that a failed download is not
  * remembered for ever: after `retryFailedParts()` the next render imports it again.
+ *
+ * A part shows once its language's whole phrase table is there (the page brings only its first
+ * screens' phrases), so it never flashes English texts; `firstScreen` parts, drawn on the page
+ * before the app's code arrived, hold only what those phrases cover and show at once.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component, as React.lazy takes
-export function lazyPart<C extends ComponentType<any>>(load: () => Promise<{ default: C }>): C {
+export function lazyPart<C extends ComponentType<any>>(
+  load: () => Promise<{ default: C }>,
+  { firstScreen = false }: { readonly firstScreen?: boolean } = {},
+): C {
   const renew = () => {
     current = make();
   };
   const make = () =>
     lazy(() =>
-      load().catch((e: unknown) => {
-        failedParts.add(renew);
-        throw e;
-      }),
+      Promise.all([load(), firstScreen ? undefined : completePhraseTables().catch(() => undefined)])
+        .then(([part]) => part)
+        .catch((e: unknown) => {
+          failedParts.add(renew);
+          throw e;
+        }),
     );
   let current = make();
   function LazyPart(props: ComponentProps<C>) {

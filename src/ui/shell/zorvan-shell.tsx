@@ -21,8 +21,9 @@ import { ScreenLive } from "../../first-paint/live-screen";
 import "./shell.css";
 
 // Screens off the home route load on demand, so the home feed's first load carries only itself.
-const OnboardingScreen = lazyPart(() =>
-  import("../screens/onboarding-screen").then((m) => ({ default: m.OnboardingScreen })),
+const OnboardingScreen = lazyPart(
+  () => import("../screens/onboarding-screen").then((m) => ({ default: m.OnboardingScreen })),
+  { firstScreen: true },
 );
 const ColdStartScreen = lazyPart(() =>
   import("../screens/cold-start-screen").then((m) => ({ default: m.ColdStartScreen })),
