@@ -252,3 +252,25 @@ test.describe("the first screens' phrases come with the page", () => {
     expect(problems).toEqual([]);
   });
 });
+
+test.describe("Ethiopic type", () => {
+  test("the Amharic home fetches the letters its texts use; a rarer letter fetches the rest", async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on("request", (r) => {
+      const m = /\/assets\/(noto-sans-ethiopic-[a-z]+-\d+)-normal-/.exec(r.url());
+      if (m) fonts.push(m[1]!);
+    });
+    await open(page, { ...onboarded, "ui.lang.v2": "am" });
+    await expect(page.locator("#root[data-z-live]")).toBeAttached();
+    await page.evaluate(() => document.fonts.ready);
+    expect([...new Set(fonts)].sort()).toEqual([
+      "noto-sans-ethiopic-ethiopic-400",
+      "noto-sans-ethiopic-ethiopic-700",
+    ]);
+    // A letter none of the app's own texts use (ⶀ, from the extended block) in what the member types.
+    await page.getByTestId("omni-input").fill("ⶀ");
+    await expect.poll(() => fonts.some((f) => f.startsWith("noto-sans-ethiopic-rare-"))).toBe(true);
+  });
+});
