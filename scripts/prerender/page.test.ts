@@ -91,12 +91,9 @@ describe("chooseFirstScreens", () => {
     expect(body).toContain(
       `<script type="application/json" id="z-first-keys">{"onboarding-am":"k1","home-am":"k2"}</script>`,
     );
-    // What each screen fetches first: home its photo, onboarding its code; Amharic its phrases.
-    // The Amharic home's photo shares the link with the Ethiopic faces anyway: its code and
-    // phrases are fetched from the start, after the photo.
-    expect(out).toContain(
-      '"preload":[{"href":"/p/1.jpg","as":"image"},{"href":"/assets/index-1.js","as":"script"},{"href":"/assets/phrases-am-1.js","as":"script"}]',
-    );
+    // What each screen fetches first: home its photo (its code once the photo is in), onboarding
+    // its code; Amharic its phrases.
+    expect(out).toContain('"preload":[{"href":"/p/1.jpg","as":"image"}]');
     expect(out).toContain('"preload":[{"href":"/assets/onb-1.js","as":"script"}]');
     expect(out).toContain('"phrases":{"am":"/assets/phrases-am-1.js"}');
     // The start script starts the app's entry itself.

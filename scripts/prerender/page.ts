@@ -43,8 +43,6 @@ type Bundle = Readonly<Record<string, OutputChunk | OutputAsset>>;
 const screenModules: Record<string, string> = {
   onboarding: "/src/ui/screens/onboarding-screen.tsx",
 };
-/** Languages whose first screens draw Ethiopic letters (their faces are fetched at once). */
-const codeWithPhoto = new Set<ZLang>(["am"]);
 const phraseModules: Partial<Record<ZLang, string>> = {
   am: "/src/core/i18n/phrases-am.ts",
   om: "/src/core/i18n/phrases-om.ts",
@@ -242,20 +240,6 @@ export async function chooseFirstScreens(
     const mod = screenModules[s.choice.screen];
     const chunk = mod ? chunkOf(bundle, mod) : undefined;
     if (chunk) hints.push({ href: url(chunk.fileName), as: "script" });
-    // The photo of an Ethiopic screen shares the link with the Ethiopic faces whatever else is
-    // fetched, so there the code is fetched from the start too: the photo arrives barely later
-    // (largest paint ≈ 1.05× the script-free page's) and the first tap is answered ≈ 0.6 s sooner.
-    // Elsewhere the photo would share the link with the code alone and arrive twice as late.
-    if (s.firstPhoto && codeWithPhoto.has(s.choice.lang) && entry) {
-      const phrase = pagePhrases[s.choice.lang] ? undefined : phraseModules[s.choice.lang];
-      const phraseChunk = phrase ? chunkOf(bundle, phrase) : undefined;
-      for (const href of [
-        entry,
-        ...stages.map((c) => url(c.fileName)),
-        ...(phraseChunk ? [url(phraseChunk.fileName)] : []),
-      ])
-        hints.push({ href, as: "script" });
-    }
     return hints;
   };
   const phrases: Partial<Record<ZLang, string>> = {};
