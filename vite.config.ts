@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { defaultMapStyleUrl } from "./src/core/places/map-style";
 import { contentSecurityPolicyPlugin } from "./scripts/build/content-security-policy";
 import { eagerCommonJsWrappers } from "./scripts/build/eager-wrappers";
-import { ethiopicFontSplit } from "./scripts/build/ethiopic-fonts";
+import { splitFonts } from "./scripts/build/split-fonts";
 
 /**
  * Builds for the browser tests serve a local map style, so no test needs the internet (its
@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => {
       react(),
       testMapStyle(),
       eagerCommonJsWrappers(),
-      ethiopicFontSplit(["src", "packages/design-system/src"]),
+      splitFonts(),
       // Before the offline cache's manifest, so the cached index.html is the prerendered one.
       prerenderFirstScreens(),
       VitePWA({

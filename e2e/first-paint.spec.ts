@@ -253,19 +253,19 @@ test.describe("the first screens' phrases come with the page", () => {
   });
 });
 
-test.describe("Ethiopic type", () => {
-  test("the Amharic home fetches the letters its texts use; a rarer letter fetches the rest", async ({
-    page,
-  }) => {
+test.describe("type on the Amharic home", () => {
+  test("fetches the letters its texts use; a rarer letter fetches the rest", async ({ page }) => {
     const fonts: string[] = [];
     page.on("request", (r) => {
-      const m = /\/assets\/(noto-sans-ethiopic-[a-z]+-\d+)-normal-/.exec(r.url());
+      const m = /\/assets\/((?:noto-sans-ethiopic|instrument-serif)-[a-z-]+-\d+)-normal-/.exec(r.url());
       if (m) fonts.push(m[1]!);
     });
     await open(page, { ...onboarded, "ui.lang.v2": "am" });
     await expect(page.locator("#root[data-z-live]")).toBeAttached();
     await page.evaluate(() => document.fonts.ready);
+    // The serif heading draws only its spaces and punctuation from the Latin serif.
     expect([...new Set(fonts)].sort()).toEqual([
+      "instrument-serif-marks-400",
       "noto-sans-ethiopic-ethiopic-400",
       "noto-sans-ethiopic-ethiopic-700",
     ]);
