@@ -1,71 +1,18 @@
-// The conversation screen's pieces: the message list, the composer row and the safety menu.
+// The conversation screen's pieces: the composer row, the safety menu and the message list.
 import { Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
-import {
-  Fragment,
-  memo,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Tap } from "zorvan-design-system";
-import type { ZLang } from "../../core/i18n";
 import type { ChatMessage } from "../../core/backend/models";
 import { memberTextLimits } from "../../core/i18n/member-text";
-import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
-import { Bubble } from "../elements/chat-bubble";
 import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import type { VoiceClip } from "../elements/voice-recorder-bar";
-import { ScamNotice } from "../elements/scam-notice";
 import type { Translate } from "../kit/use-zorvan";
 import "../kit/page-frame.css";
 import "./conversation-screen.css";
 
 export const noMessages: readonly ChatMessage[] = [];
 
-interface MessageListProps {
-  readonly messages: readonly ChatMessage[];
-  readonly me: string | null;
-  readonly tr: Translate;
-  readonly onRespond: (messageId: string, accept: boolean) => void;
-  readonly onReport: () => void;
-  readonly onSafetyTips: () => void;
-  readonly otherName?: string;
-  readonly lang?: ZLang;
-}
-
-/** Memoised: typing, recording levels and the card's stepper leave the messages alone. */
-export const MessageList = memo(function MessageList(props: MessageListProps) {
-  const { messages, me, tr, onRespond, otherName, lang } = props;
-  // Received messages that read like a known scam get a quiet notice under them.
-  const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
-  return (
-    <div className="zc-messages">
-      {messages.map((m) => (
-        <Fragment key={m.id}>
-          <Bubble
-            message={m}
-            own={me !== null && m.senderId === me}
-            tr={tr}
-            onRespond={onRespond}
-            sender={otherName}
-            lang={lang}
-          />
-          {flagged.has(m.id) ? (
-            <ScamNotice
-              messageId={m.id}
-              tr={tr}
-              onReport={props.onReport}
-              onSafetyTips={props.onSafetyTips}
-            />
-          ) : null}
-        </Fragment>
-      ))}
-    </div>
-  );
-});
+export { MessageList, type MessageListHandle } from "./conversation-log";
 
 interface ComposerRowProps {
   readonly tr: Translate;

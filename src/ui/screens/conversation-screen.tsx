@@ -32,7 +32,14 @@ import { useOneAtATime } from "../kit/one-at-a-time";
 import { useZorvan } from "../kit/use-zorvan";
 import "../kit/page-frame.css";
 import "./conversation-screen.css";
-import { ComposerRow, MessageList, noMessages, PendingVoiceNote, SafetyMenu } from "./conversation-parts";
+import {
+  ComposerRow,
+  MessageList,
+  noMessages,
+  PendingVoiceNote,
+  SafetyMenu,
+  type MessageListHandle,
+} from "./conversation-parts";
 import { ConversationSignedOut } from "./conversation-signed-out";
 import { useLeaveThen } from "./use-leave-then";
 
@@ -58,7 +65,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const back = usePageBack();
   const leaveThen = useLeaveThen();
   const push = usePushPage();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<MessageListHandle>(null);
   const [chosenAmount, setAmount] = useState(suggestedOffer ?? 0);
   const [showOffer, setShowOffer] = useState(suggestedOffer !== undefined);
   const [recording, setRecording] = useState(false);
@@ -82,21 +89,10 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const name = summary?.otherName ?? "";
   const subject = summary?.subject;
 
+  // The list itself opens at the newest message and follows new ones while the member is at the end.
   const scrollToBottom = useCallback((smooth = true) => {
-    requestAnimationFrame(() => {
-      const el = list.current;
-      if (!el) return;
-      el.scrollTo({ top: el.scrollHeight, behavior: smooth ? "smooth" : "auto" });
-    });
+    requestAnimationFrame(() => list.current?.toNewest(smooth));
   }, []);
-
-  // The newest message comes into view: at once on opening, gliding afterwards.
-  const shown = useRef(0);
-  useEffect(() => {
-    if (messages.length === 0) return;
-    scrollToBottom(shown.current > 0);
-    shown.current = messages.length;
-  }, [messages.length, scrollToBottom]);
 
   const waiting = outbox.ofType("message").filter((i) => i.send.conversationId === id);
   const waitingCount = waiting.length;
@@ -292,29 +288,23 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
       </header>
       {subject ? <ConversationSubjectCard subject={subject} tr={tr} onOpen={openSubject} /> : null}
       <div
-        ref={list}
-        className="zc-list"
-        data-testid="message-list"
-        role="log"
-        aria-label={name ? tr("Messages with {name}", { name }) : tr("Messages")}
-        tabIndex={0}
+        data-testid="conversation-page"
+        data-conversation-id={id}
+        data-suggested-offer={suggestedOffer === undefined ? undefined : String(suggestedOffer)}
+        hidden
+      />
+      <MessageList
+        handle={list}
+        label={name ? tr("Messages with {name}", { name }) : tr("Messages")}
+        messages={messages}
+        me={me}
+        tr={tr}
+        onRespond={respond}
+        onReport={report}
+        onSafetyTips={openSafetyTips}
+        otherName={name}
+        lang={ui.lang}
       >
-        <div
-          data-testid="conversation-page"
-          data-conversation-id={id}
-          data-suggested-offer={suggestedOffer === undefined ? undefined : String(suggestedOffer)}
-          hidden
-        />
-        <MessageList
-          messages={messages}
-          me={me}
-          tr={tr}
-          onRespond={respond}
-          onReport={report}
-          onSafetyTips={openSafetyTips}
-          otherName={name}
-          lang={ui.lang}
-        />
         <OutboxBubbles
           items={waiting}
           sending={outbox.sending}
@@ -336,7 +326,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
             <DealNextSteps subject={subject} me={me} onMeet={sendMeetingPlace} />
           </NegotiationCard>
         ) : null}
-      </div>
+      </MessageList>
       <footer className="zc-composer">
         {summary?.blocked ? (
           <ZText as="p" size={12} weight={700} color="muted" align="center" testId="conv-blocked">

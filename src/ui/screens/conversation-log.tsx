@@ -1,0 +1,269 @@
+// The conversation's scrolling log: only the messages near the screen are drawn, so a long
+// conversation opens, scrolls and sends as quickly as a short one.
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type Ref,
+} from "react";
+import type { ChatMessage } from "../../core/backend/models";
+import type { ZLang } from "../../core/i18n";
+import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
+import { Bubble, sameMessage } from "../elements/chat-bubble";
+import { ScamNotice } from "../elements/scam-notice";
+import type { Translate } from "../kit/use-zorvan";
+
+export interface MessageListHandle {
+  /** Brings the newest message into view and keeps it there while rows below settle. */
+  toNewest(smooth?: boolean): void;
+}
+
+export interface MessageListProps {
+  readonly messages: readonly ChatMessage[];
+  readonly me: string | null;
+  readonly tr: Translate;
+  readonly onRespond: (messageId: string, accept: boolean) => void;
+  readonly onReport: () => void;
+  readonly onSafetyTips: () => void;
+  readonly otherName?: string;
+  readonly lang?: ZLang;
+  /** The log's name for assistive technology. */
+  readonly label?: string;
+  readonly handle?: Ref<MessageListHandle>;
+  /** Drawn under the messages: sends still waiting, the offer card. */
+  readonly children?: ReactNode;
+}
+
+/** Space between two messages. */
+const gap = 12;
+const overscan = 6;
+// Without a layout engine (component tests) every size reads 0: the log then draws as if tall.
+const noLayoutRect = { width: 360, height: 100_000 };
+
+/** A first guess at a row's height from what it holds, so the scrollbar barely moves once it is measured. */
+function estimateHeight(m: ChatMessage, flagged: boolean): number {
+  const notice = flagged ? 96 : 0;
+  switch (m.kind) {
+    case "image":
+      return 172 + notice;
+    case "voice":
+      return 64 + notice;
+    case "offer":
+      return 112 + notice;
+    default: {
+      const lines = Math.max(1, Math.ceil(m.body.length / 34)) + (m.kind === "landmark" ? 1 : 0);
+      return 22 + 19 * lines + notice;
+    }
+  }
+}
+
+function lessMotion(): boolean {
+  if (document.querySelector(".z-reduce-motion") !== null) return true;
+  return (
+    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
+const observeRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(document.documentElement.clientHeight === 0 && rect.height === 0 ? noLayoutRect : rect),
+  );
+
+/**
+ * The messages of one conversation, newest at the bottom. Opens at the newest; follows new messages
+ * only while the member is at the end, so reading older ones is never pulled away; a row that holds
+ * focus stays drawn when it scrolls out of view.
+ */
+export function MessageList(props: MessageListProps) {
+  const { messages, me, tr, onRespond, onReport, onSafetyTips, otherName, lang, label, handle, children } =
+    props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  // Received messages that read like a known scam get a quiet notice under them.
+  const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
+  const [focused, setFocused] = useState<string | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  const focusedIndex = useMemo(
+    () => (focused === null ? -1 : messages.findIndex((m) => m.id === focused)),
+    [focused, messages],
+  );
+  const rangeExtractor = useCallback(
+    (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => {
+      const start = Math.max(range.startIndex - range.overscan, 0);
+      const end = Math.min(range.endIndex + range.overscan, range.count - 1);
+      const out: number[] = [];
+      if (focusedIndex >= 0 && focusedIndex < start) out.push(focusedIndex);
+      for (let i = start; i <= end; i++) out.push(i);
+      if (focusedIndex > end && focusedIndex < range.count) out.push(focusedIndex);
+      return out;
+    },
+    [focusedIndex],
+  );
+  const getItemKey = useCallback((i: number) => messages[i]?.id ?? String(i), [messages]);
+  const estimateSize = useCallback(
+    (i: number) => {
+      const m = messages[i];
+      return m ? estimateHeight(m, flagged.has(m.id)) : 56;
+    },
+    [messages, flagged],
+  );
+
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state
+  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    rangeExtractor,
+    overscan,
+    gap,
+    scrollMargin: margin,
+    anchorTo: "end",
+    followOnAppend: true,
+    scrollEndThreshold: 48,
+    observeElementRect: observeRect,
+  });
+
+  // Where the rows start inside the scroller: below its padding.
+  useLayoutEffect(() => {
+    const sc = scroller.current;
+    const el = rows.current;
+    if (!sc || !el) return;
+    setMargin(el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop);
+  }, []);
+
+  // Opens at the newest message, before the first paint that shows any; a message of the member's
+  // own (just sent, or the placeholder of one) brings the newest into view wherever they were.
+  const last = messages[messages.length - 1];
+  const lastId = last?.id;
+  const lastOwn = last !== undefined && me !== null && last.senderId === me;
+  const shownLast = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const before = shownLast.current;
+    shownLast.current = lastId;
+    if (lastId === undefined || lastId === before) return;
+    if (before === undefined) virtualizer.scrollToEnd();
+    else if (lastOwn && !virtualizer.isAtEnd())
+      virtualizer.scrollToEnd({ behavior: lessMotion() ? "auto" : "smooth" });
+  }, [lastId, lastOwn, virtualizer]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      toNewest: (smooth = true) =>
+        virtualizer.scrollToEnd({ behavior: smooth && !lessMotion() ? "smooth" : "auto" }),
+    }),
+    [virtualizer],
+  );
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>("[data-message-row]");
+    setFocused(row?.dataset.messageRow ?? null);
+  };
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
+  };
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scroller}
+      className="zc-list"
+      data-testid="message-list"
+      role="log"
+      aria-label={label ?? tr("Messages")}
+      tabIndex={0}
+    >
+      <div
+        ref={rows}
+        className="zc-window"
+        data-count={messages.length}
+        style={{ height: virtualizer.getTotalSize() }}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        {items.map((row) => {
+          const m = messages[row.index];
+          if (!m) return null;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              data-message-row={m.id}
+              ref={virtualizer.measureElement}
+              className="zc-window__row"
+              style={{ transform: `translateY(${row.start - margin}px)` }}
+            >
+              <MessageRow
+                message={m}
+                own={me !== null && m.senderId === me}
+                flagged={flagged.has(m.id)}
+                tr={tr}
+                onRespond={onRespond}
+                onReport={onReport}
+                onSafetyTips={onSafetyTips}
+                sender={otherName}
+                lang={lang}
+              />
+            </div>
+          );
+        })}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+interface MessageRowProps {
+  readonly message: ChatMessage;
+  readonly own: boolean;
+  readonly flagged: boolean;
+  readonly tr: Translate;
+  readonly onRespond: (messageId: string, accept: boolean) => void;
+  readonly onReport: () => void;
+  readonly onSafetyTips: () => void;
+  readonly sender?: string;
+  readonly lang?: ZLang;
+}
+
+function sameRow(a: MessageRowProps, b: MessageRowProps): boolean {
+  return (
+    sameMessage(a.message, b.message) &&
+    a.own === b.own &&
+    a.flagged === b.flagged &&
+    a.tr === b.tr &&
+    a.onRespond === b.onRespond &&
+    a.onReport === b.onReport &&
+    a.onSafetyTips === b.onSafetyTips &&
+    a.sender === b.sender &&
+    a.lang === b.lang
+  );
+}
+
+/**
+ * One message and its notice. Scrolling moves its row and leaves what is in it alone, and so does a
+ * reload that brings fresh copies of the same messages.
+ */
+const MessageRow = memo(function MessageRow({ flagged, onReport, onSafetyTips, ...bubble }: MessageRowProps) {
+  return (
+    <>
+      <Bubble {...bubble} />
+      {flagged ? (
+        <ScamNotice
+          messageId={bubble.message.id}
+          tr={bubble.tr}
+          onReport={onReport}
+          onSafetyTips={onSafetyTips}
+        />
+      ) : null}
+    </>
+  );
+}, sameRow);
