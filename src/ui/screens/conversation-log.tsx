@@ -64,6 +64,12 @@ function estimateHeight(m: ChatMessage, flagged: boolean): number {
   }
 }
 
+/** Glides to the newest when it is near; from far up it jumps, rather than sweeping past every row. */
+function toEnd(v: Virtualizer<HTMLDivElement, HTMLDivElement>, smooth: boolean): void {
+  const near = v.getDistanceFromEnd() < 2 * (v.scrollRect?.height ?? 0);
+  v.scrollToEnd({ behavior: smooth && near && !lessMotion() ? "smooth" : "auto" });
+}
+
 function lessMotion(): boolean {
   if (document.querySelector(".z-reduce-motion") !== null) return true;
   return (
@@ -151,15 +157,13 @@ export function MessageList(props: MessageListProps) {
     shownLast.current = lastId;
     if (lastId === undefined || lastId === before) return;
     if (before === undefined) virtualizer.scrollToEnd();
-    else if (lastOwn && !virtualizer.isAtEnd())
-      virtualizer.scrollToEnd({ behavior: lessMotion() ? "auto" : "smooth" });
+    else if (lastOwn && !virtualizer.isAtEnd()) toEnd(virtualizer, true);
   }, [lastId, lastOwn, virtualizer]);
 
   useImperativeHandle(
     handle,
     () => ({
-      toNewest: (smooth = true) =>
-        virtualizer.scrollToEnd({ behavior: smooth && !lessMotion() ? "smooth" : "auto" }),
+      toNewest: (smooth = true) => toEnd(virtualizer, smooth),
     }),
     [virtualizer],
   );
