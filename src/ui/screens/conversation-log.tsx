@@ -1,9 +1,10 @@
 // The conversation's scrolling log: only the messages near the screen are drawn, so a long
 // conversation opens, scrolls and sends as quickly as a short one.
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -41,9 +42,12 @@ export interface MessageListProps {
   readonly children?: ReactNode;
 }
 
+const noRows: readonly ChatMessage[] = [];
 /** Space between two messages. */
 const gap = 12;
 const overscan = 6;
+/** The scroller's space above the first message (the rows start at its top edge). */
+const padTop = 14;
 // Without a layout engine (component tests) every size reads 0: the log then draws as if tall.
 const noLayoutRect = { width: 360, height: 100_000 };
 
@@ -65,7 +69,7 @@ function estimateHeight(m: ChatMessage, flagged: boolean): number {
 }
 
 /** Glides to the newest when it is near; from far up it jumps, rather than sweeping past every row. */
-function toEnd(v: Virtualizer<HTMLDivElement, HTMLDivElement>, smooth: boolean): void {
+function toEnd(v: Rows, smooth: boolean): void {
   const near = v.getDistanceFromEnd() < 2 * (v.scrollRect?.height ?? 0);
   v.scrollToEnd({ behavior: smooth && near && !lessMotion() ? "smooth" : "auto" });
 }
@@ -77,10 +81,40 @@ function lessMotion(): boolean {
   );
 }
 
-const observeRect: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) =>
-    cb(document.documentElement.clientHeight === 0 && rect.height === 0 ? noLayoutRect : rect),
+type Rows = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/**
+ * The scroller's size, from a resize observer only: reading it during a commit would force a
+ * layout of the page before its first paint. Until the first report the window's size stands in.
+ */
+function observeRect(instance: Rows, cb: (rect: { width: number; height: number }) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  if (document.documentElement.clientHeight === 0 || typeof ResizeObserver === "undefined") {
+    cb(noLayoutRect);
+    return;
+  }
+  const observer = new ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize?.[0];
+    cb(
+      box
+        ? { width: box.inlineSize, height: box.blockSize }
+        : { width: el.offsetWidth, height: el.offsetHeight },
+    );
+  });
+  observer.observe(el, { box: "border-box" });
+  return () => observer.disconnect();
+}
+
+/** A drawn row's height, from the resize observer; a row just drawn keeps its last or guessed size until then. */
+function measureRow(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Rows): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
 
 /**
  * The messages of one conversation, newest at the bottom. Opens at the newest; follows new messages
@@ -88,14 +122,15 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
  * focus stays drawn when it scrolls out of view.
  */
 export function MessageList(props: MessageListProps) {
-  const { messages, me, tr, onRespond, onReport, onSafetyTips, otherName, lang, label, handle, children } =
-    props;
+  const { me, tr, onRespond, onReport, onSafetyTips, otherName, lang, label, handle, children } = props;
+  // An opened conversation paints its page first and draws its rows in the frame after, so the tap
+  // that opened it answers at once; later messages are drawn in the frame that brings them.
+  const opened = useDeferredValue(props.messages.length > 0);
+  const messages = opened ? props.messages : noRows;
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = useRef<HTMLDivElement>(null);
   // Received messages that read like a known scam get a quiet notice under them.
   const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
   const [focused, setFocused] = useState<string | null>(null);
-  const [margin, setMargin] = useState(0);
 
   const focusedIndex = useMemo(
     () => (focused === null ? -1 : messages.findIndex((m) => m.id === focused)),
@@ -123,7 +158,7 @@ export function MessageList(props: MessageListProps) {
   );
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state
-  const virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
+  const virtualizer: Rows = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,
     estimateSize,
@@ -131,20 +166,15 @@ export function MessageList(props: MessageListProps) {
     rangeExtractor,
     overscan,
     gap,
-    scrollMargin: margin,
+    paddingStart: padTop,
     anchorTo: "end",
     followOnAppend: true,
     scrollEndThreshold: 48,
     observeElementRect: observeRect,
+    measureElement: measureRow,
+    initialRect:
+      typeof window === "undefined" ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });
-
-  // Where the rows start inside the scroller: below its padding.
-  useLayoutEffect(() => {
-    const sc = scroller.current;
-    const el = rows.current;
-    if (!sc || !el) return;
-    setMargin(el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop);
-  }, []);
 
   // Opens at the newest message, before the first paint that shows any; a message of the member's
   // own (just sent, or the placeholder of one) brings the newest into view wherever they were.
@@ -187,7 +217,6 @@ export function MessageList(props: MessageListProps) {
       tabIndex={0}
     >
       <div
-        ref={rows}
         className="zc-window"
         data-count={messages.length}
         style={{ height: virtualizer.getTotalSize() }}
@@ -204,7 +233,7 @@ export function MessageList(props: MessageListProps) {
               data-message-row={m.id}
               ref={virtualizer.measureElement}
               className="zc-window__row"
-              style={{ transform: `translateY(${row.start - margin}px)` }}
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               <MessageRow
                 message={m}
