@@ -46,6 +46,8 @@ const noRows: readonly ChatMessage[] = [];
 /** Space between two messages. */
 const gap = 12;
 const overscan = 6;
+/** Within this of the newest message the member counts as reading it: new messages then come into view. */
+const endSlack = 48;
 /** The scroller's space above the first message (the rows start at its top edge). */
 const padTop = 14;
 // Without a layout engine (component tests) every size reads 0: the log then draws as if tall.
@@ -128,8 +130,10 @@ export function MessageList(props: MessageListProps) {
   const opened = useDeferredValue(props.messages.length > 0);
   const messages = opened ? props.messages : noRows;
   const scroller = useRef<HTMLDivElement>(null);
-  // Received messages that read like a known scam get a quiet notice under them.
-  const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
+  // Received messages that read like a known scam get a quiet notice under them. Worked out over
+  // the whole conversation, so after the frame that shows a new message rather than before it.
+  const read = useDeferredValue(messages);
+  const flagged = useMemo(() => flaggedMessageIds(read, me), [read, me]);
   const [focused, setFocused] = useState<string | null>(null);
 
   const focusedIndex = useMemo(
@@ -168,17 +172,19 @@ export function MessageList(props: MessageListProps) {
     gap,
     paddingStart: padTop,
     anchorTo: "end",
-    followOnAppend: true,
-    scrollEndThreshold: 48,
+    scrollEndThreshold: endSlack,
     observeElementRect: observeRect,
     measureElement: measureRow,
     initialRect:
       typeof window === "undefined" ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });
 
-  // Opens at the newest message, before the first paint that shows any; a message of the member's
-  // own (just sent, or the placeholder of one) brings the newest into view wherever they were.
-  const last = messages[messages.length - 1];
+  // Opens at the newest message, before the first paint that shows any. A new message comes into
+  // view when the member was at the end, and their own (or its placeholder) wherever they were;
+  // otherwise what they read stays put. Worked out from the rows' sizes, and scrolled in the next
+  // frame, so that no layout is forced between a send and its paint.
+  const count = messages.length;
+  const last = messages[count - 1];
   const lastId = last?.id;
   const lastOwn = last !== undefined && me !== null && last.senderId === me;
   const shownLast = useRef<string | undefined>(undefined);
@@ -186,9 +192,18 @@ export function MessageList(props: MessageListProps) {
     const before = shownLast.current;
     shownLast.current = lastId;
     if (lastId === undefined || lastId === before) return;
-    if (before === undefined) virtualizer.scrollToEnd();
-    else if (lastOwn && !virtualizer.isAtEnd()) toEnd(virtualizer, true);
-  }, [lastId, lastOwn, virtualizer]);
+    if (before === undefined) {
+      virtualizer.scrollToEnd();
+      return;
+    }
+    const drawn = virtualizer.getVirtualItems();
+    const newest = drawn[drawn.length - 1];
+    const seen = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
+    const wasAtEnd = newest?.index === count - 1 && newest.start - gap - seen <= endSlack;
+    if (!lastOwn && !wasAtEnd) return;
+    const frame = requestAnimationFrame(() => toEnd(virtualizer, true));
+    return () => cancelAnimationFrame(frame);
+  }, [lastId, lastOwn, count, virtualizer]);
 
   useImperativeHandle(
     handle,
