@@ -53,12 +53,19 @@ export function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, o
     }
   };
 
-  // One to four lines: the field grows with its text.
+  // One to four lines: the field grows with its text. Emptied, it takes the height it had empty
+  // without measuring again, so a send forces no layout before the frame that shows its bubble.
+  const emptyHeight = useRef("");
   useEffect(() => {
     const el = field.current;
     if (!el) return;
+    if (text === "" && emptyHeight.current !== "") {
+      el.style.height = emptyHeight.current;
+      return;
+    }
     el.style.height = "auto";
     el.style.height = `${Math.min(el.scrollHeight, 4 * 19 + 18)}px`;
+    if (text === "" && el.scrollHeight > 0) emptyHeight.current = el.style.height;
   }, [text]);
 
   return (
