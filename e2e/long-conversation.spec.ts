@@ -121,6 +121,9 @@ test.describe("a long conversation", () => {
     await expect(newest.locator("[data-kind='offer']")).toBeInViewport();
     await expect(newest).toContainText("5,990 ETB");
     expect(await rowsInPage(page)).toBeLessThan(50);
+    // The rows are no live region (they come and go with scrolling): nothing is said on opening.
+    await expect(list(page).locator(".zc-window")).toHaveAttribute("aria-live", "off");
+    await expect(page.getByTestId("message-arrival")).toHaveText("");
 
     // Up, a wheel turn at a time: the row in view moves by the turn, whatever rows above get measured.
     await page.mouse.move(200, 400);
@@ -156,6 +159,8 @@ test.describe("a long conversation", () => {
     await settled(page);
     expect(await scrollTop(page)).toBe(0);
     expect(await topOf(page, anchor.id)).toBeCloseTo(anchor.top, 0);
+    // A screen reader hears it once, wherever the member is reading.
+    await expect(page.getByTestId("message-arrival")).toHaveText("Olana Other: Message 501: Still there?");
 
     // The member's own send brings the newest into view.
     await page.getByTestId("message-input").fill("On my way");
@@ -164,6 +169,7 @@ test.describe("a long conversation", () => {
     await expect(sent).toContainText("On my way");
     await expect(sent).toBeInViewport();
     await expect(page.getByText("Message 501: Still there?")).toBeInViewport();
+    await expect(page.getByTestId("message-arrival")).toHaveText("");
   });
 
   test("in Amharic at 360 px: the log keeps its name, a focused offer button stays drawn when it scrolls away, and Tab reaches the composer", async ({

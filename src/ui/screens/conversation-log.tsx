@@ -15,7 +15,7 @@ import {
   type Ref,
 } from "react";
 import type { ChatMessage } from "../../core/backend/models";
-import type { ZLang } from "../../core/i18n";
+import { etb, type ZLang } from "../../core/i18n";
 import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
 import { Bubble, sameMessage } from "../elements/chat-bubble";
 import { ScamNotice } from "../elements/scam-notice";
@@ -74,6 +74,19 @@ function estimateHeight(m: ChatMessage, flagged: boolean): number {
 function toEnd(v: Rows, smooth: boolean): void {
   const near = v.getDistanceFromEnd() < 2 * (v.scrollRect?.height ?? 0);
   v.scrollToEnd({ behavior: smooth && near && !lessMotion() ? "smooth" : "auto" });
+}
+
+/** What a screen reader says when a message of the other member arrives. */
+function spokenArrival(m: ChatMessage, sender: string | undefined, tr: Translate): string {
+  const what =
+    m.kind === "image"
+      ? tr("Photo")
+      : m.kind === "voice"
+        ? tr("Voice note")
+        : m.kind === "offer"
+          ? tr("{n} ETB offer", { n: etb(m.offerEtb ?? 0) })
+          : m.body;
+  return sender ? `${tr("{name}:", { name: sender })} ${what}` : what;
 }
 
 function lessMotion(): boolean {
@@ -188,6 +201,14 @@ export function MessageList(props: MessageListProps) {
   const lastId = last?.id;
   const lastOwn = last !== undefined && me !== null && last.senderId === me;
   const shownLast = useRef<string | undefined>(undefined);
+  // Rows come and go as the member scrolls, so the rows themselves are not a live region: a
+  // message of the other member that arrives while the page is open is said once, here.
+  const [openedAt, setOpenedAt] = useState<string | null>(null);
+  if (openedAt === null && lastId !== undefined) setOpenedAt(lastId);
+  const arrival =
+    last !== undefined && !lastOwn && openedAt !== null && lastId !== openedAt
+      ? spokenArrival(last, otherName, tr)
+      : "";
   useLayoutEffect(() => {
     const before = shownLast.current;
     shownLast.current = lastId;
@@ -235,6 +256,7 @@ export function MessageList(props: MessageListProps) {
         className="zc-window"
         data-count={messages.length}
         style={{ height: virtualizer.getTotalSize() }}
+        aria-live="off"
         onFocus={onFocus}
         onBlur={onBlur}
       >
@@ -266,6 +288,9 @@ export function MessageList(props: MessageListProps) {
         })}
       </div>
       {children}
+      <div className="z-visually-hidden" aria-live="polite" data-testid="message-arrival">
+        {arrival}
+      </div>
     </div>
   );
 }
