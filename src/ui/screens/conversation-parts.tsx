@@ -14,6 +14,16 @@ export const noMessages: readonly ChatMessage[] = [];
 
 export { MessageList, type MessageListHandle } from "./conversation-log";
 
+// Made once: every keystroke redraws the row, and the icons in it stay as they are.
+const icons = {
+  photo: <ImageIcon size={18} strokeWidth={2.2} aria-hidden="true" />,
+  voice: <Mic size={18} strokeWidth={2.2} aria-hidden="true" />,
+  landmark: <MapPin size={18} strokeWidth={2.2} aria-hidden="true" />,
+  offer: <Tag size={18} strokeWidth={2.2} aria-hidden="true" />,
+  send: <Send size={16} strokeWidth={2.4} aria-hidden="true" />,
+  menu: <MoreVertical size={18} strokeWidth={2.4} aria-hidden="true" />,
+};
+
 interface ComposerRowProps {
   readonly tr: Translate;
   readonly busy: boolean;
@@ -71,16 +81,16 @@ export function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, o
   return (
     <div className="zc-row">
       <IconBtn label={tr("Photo")} testId="attach-image" onTap={busy ? undefined : onPhoto}>
-        <ImageIcon size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.photo}
       </IconBtn>
       <IconBtn label={tr("Voice note")} testId="attach-voice" onTap={busy ? undefined : onVoice}>
-        <Mic size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.voice}
       </IconBtn>
       <IconBtn label={tr("Share landmark")} testId="attach-landmark" onTap={onLandmark}>
-        <MapPin size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.landmark}
       </IconBtn>
       <IconBtn label={tr("ETB offer")} testId="attach-offer" onTap={onOffer}>
-        <Tag size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.offer}
       </IconBtn>
       <textarea
         ref={field}
@@ -96,7 +106,7 @@ export function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, o
         data-testid="message-input"
       />
       <Tap onTap={send} label={tr("Send message")} testId="send-message" className="zc-row__send">
-        <Send size={16} strokeWidth={2.4} aria-hidden="true" />
+        {icons.send}
       </Tap>
     </div>
   );
@@ -164,7 +174,7 @@ export function SafetyMenu({ tr, blocked, onReport, onToggleBlock, onSafetyTips 
         aria-expanded={open}
         className="zc-head__menu"
       >
-        <MoreVertical size={18} strokeWidth={2.4} aria-hidden="true" />
+        {icons.menu}
       </Tap>
       {open ? (
         <div className="zc-menu__list" role="menu">

@@ -1,6 +1,6 @@
 import { photoRefusalMessage } from "../elements/photo-refusals";
 import { ChevronLeft } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSearch } from "wouter";
 import { Spoken, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
@@ -42,6 +42,8 @@ import {
 } from "./conversation-parts";
 import { ConversationSignedOut } from "./conversation-signed-out";
 import { useLeaveThen } from "./use-leave-then";
+
+const backIcon = <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />;
 
 export interface ConversationScreenProps {
   conversationId: string;
@@ -233,6 +235,12 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
 
   const openSafetyTips = useCallback(() => push(safetyRoute), [push]);
   const blocked = otherId !== undefined && session.blockedIds.has(otherId);
+  // Made again only when they change: a send or an answered offer redraws the page around them.
+  const avatar = useMemo(
+    () => <MemberTile name={name} avatarPath={summary?.otherAvatar} size={40} />,
+    [name, summary?.otherAvatar],
+  );
+  const signals = useMemo(() => (otherId ? <MemberSignals memberId={otherId} compact /> : null), [otherId]);
   const toggleBlock = () => {
     if (!otherId) return;
     if (blocked) void run(() => store.unblock(otherId), trNow("Member unblocked"));
@@ -254,7 +262,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     <div className="z-page zc-page" data-testid="conversation-screen">
       <header className="zc-head">
         <Tap onTap={back} label={tr("Back")} testId="conv-back" className="zc-head__back">
-          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
+          {backIcon}
         </Tap>
         <Tap
           onTap={otherId ? () => push(storefrontRoute(otherId)) : undefined}
@@ -262,7 +270,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           testId="conv-avatar"
           className="zc-head__avatar"
         >
-          <MemberTile name={name} avatarPath={summary?.otherAvatar} size={40} />
+          {avatar}
         </Tap>
         <div className="zc-head__titles">
           <ZText as="h1" size={15} weight={800} lines={1} testId="conv-title" member>
@@ -271,7 +279,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <ZText size={11} weight={700} color={summary?.otherVerified ? "green" : "muted"} lines={1}>
             {summary?.otherVerified ? tr("✓ Fayda Verified") : tr("Zorvan member")}
           </ZText>
-          {otherId ? <MemberSignals memberId={otherId} compact /> : null}
+          {signals}
         </div>
         <Tap onTap={summary ? shareCard : undefined} testId="chat-share" className="zc-head__share">
           <Spoken text={tr("Share Card ↗")} />
