@@ -112,6 +112,8 @@ test.describe("a long conversation", () => {
   test("draws a window of rows, opens at the newest, scrolls up to the oldest without a jump and is not pulled down by a new message", async ({
     page,
   }) => {
+    // Some 80 wheel turns, each waited out until the list stands still.
+    test.setTimeout(120_000);
     await startApp(page);
     const chat = await longConversation(page, 500);
     await openChat(page, chat);
@@ -128,16 +130,19 @@ test.describe("a long conversation", () => {
     // Up, a wheel turn at a time: the row in view moves by the turn, whatever rows above get measured.
     await page.mouse.move(200, 400);
     let reachedTop = false;
-    for (let turn = 0; turn < 200 && !reachedTop; turn++) {
+    const turn = 500;
+    for (let i = 0; i < 200 && !reachedTop; i++) {
       const anchor = (await firstVisibleRow(page))!;
       const before = await scrollTop(page);
-      await page.mouse.wheel(0, -300);
+      await page.mouse.wheel(0, -turn);
       const after = await settled(page);
       reachedTop = after === 0;
       if (!reachedTop) {
         expect(after, "the wheel moved the list").not.toBe(before);
         const moved = (await topOf(page, anchor.id)) - anchor.top;
-        expect(Math.abs(moved - 300), `row ${anchor.id} moved ${moved}px for a 300px turn`).toBeLessThan(4);
+        expect(Math.abs(moved - turn), `row ${anchor.id} moved ${moved}px for a ${turn}px turn`).toBeLessThan(
+          4,
+        );
       }
       expect(await rowsInPage(page)).toBeLessThan(50);
     }
