@@ -8,6 +8,7 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type FocusEvent,
@@ -201,6 +202,7 @@ export function MessageList(props: MessageListProps) {
   const lastId = last?.id;
   const lastOwn = last !== undefined && me !== null && last.senderId === me;
   const shownLast = useRef<string | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Rows come and go as the member scrolls, so the rows themselves are not a live region: a
   // message of the other member that arrives while the page is open is said once, here.
   const [openedAt, setOpenedAt] = useState<string | null>(null);
@@ -222,9 +224,17 @@ export function MessageList(props: MessageListProps) {
     const seen = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
     const wasAtEnd = newest?.index === count - 1 && newest.start - gap - seen <= endSlack;
     if (!lastOwn && !wasAtEnd) return;
+    const el = scroller.current;
+    if (newest?.index !== count - 1 && el) {
+      // Sent from far up: jump now, and draw the rows there before this paint, not a frame later.
+      el.scrollTop = el.scrollHeight;
+      virtualizer.scrollOffset = el.scrollTop;
+      redraw();
+      return;
+    }
     const frame = requestAnimationFrame(() => toEnd(virtualizer, true));
     return () => cancelAnimationFrame(frame);
-  }, [lastId, lastOwn, count, virtualizer]);
+  }, [lastId, lastOwn, count, virtualizer, redraw]);
 
   useImperativeHandle(
     handle,
