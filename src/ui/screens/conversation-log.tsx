@@ -54,8 +54,17 @@ const padTop = 14;
 // Without a layout engine (component tests) every size reads 0: the log then draws as if tall.
 const noLayoutRect = { width: 360, height: 100_000 };
 
+/**
+ * About how many characters a bubble's line holds: a bubble is at most 85 % of the list's width
+ * (the screen's, less its padding), less its own padding.
+ */
+function lineChars(): number {
+  const width = typeof window === "undefined" ? 412 : window.innerWidth;
+  return Math.max(16, Math.floor((0.85 * (width - 28) - 28) / 7.2));
+}
+
 /** A first guess at a row's height from what it holds, so the scrollbar barely moves once it is measured. */
-function estimateHeight(m: ChatMessage, flagged: boolean): number {
+function estimateHeight(m: ChatMessage, flagged: boolean, perLine: number): number {
   const notice = flagged ? 96 : 0;
   switch (m.kind) {
     case "image":
@@ -65,7 +74,7 @@ function estimateHeight(m: ChatMessage, flagged: boolean): number {
     case "offer":
       return 112 + notice;
     default: {
-      const lines = Math.max(1, Math.ceil(m.body.length / 34)) + (m.kind === "landmark" ? 1 : 0);
+      const lines = Math.max(1, Math.ceil(m.body.length / perLine)) + (m.kind === "landmark" ? 1 : 0);
       return 22 + 19 * lines + notice;
     }
   }
@@ -167,12 +176,13 @@ export function MessageList(props: MessageListProps) {
     [focusedIndex],
   );
   const getItemKey = useCallback((i: number) => messages[i]?.id ?? String(i), [messages]);
+  const perLine = useMemo(lineChars, []);
   const estimateSize = useCallback(
     (i: number) => {
       const m = messages[i];
-      return m ? estimateHeight(m, flagged.has(m.id)) : 56;
+      return m ? estimateHeight(m, flagged.has(m.id), perLine) : 56;
     },
-    [messages, flagged],
+    [messages, flagged, perLine],
   );
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state
