@@ -37,23 +37,33 @@ function seedInPage(count) {
   })();
 }
 
-/** Waits for the next Enter in the composer and times it to the frame showing the bubble of `text`. */
+/**
+ * Waits for the next Enter in the composer and times it to the first frame that shows the bubble of
+ * `text` inside the list's box: in the page is not enough, as a bubble may be there but out of sight
+ * (scrolled away, or drawn below a list that has not yet come down to it).
+ */
 function armSendInPage(text) {
   window.__benchSend = new Promise((resolve) => {
     const field = document.querySelector('[data-testid="message-input"]');
     const list = document.querySelector('[data-testid="message-list"]');
     let t0 = NaN;
-    const mo = new MutationObserver(() => {
+    const onScreen = (el) => {
+      const l = list.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.top < l.bottom && r.bottom > l.top;
+    };
+    const check = () => {
       const bubbles = list.querySelectorAll("[data-kind]");
-      if (!Number.isFinite(t0) || ![...bubbles].some((b) => (b.textContent ?? "").includes(text))) return;
-      mo.disconnect();
-      requestAnimationFrame(() => resolve({ ms: performance.now() - t0, inPage: bubbles.length }));
-    });
-    mo.observe(list, { subtree: true, childList: true, characterData: true });
+      const bubble = [...bubbles].find((b) => (b.textContent ?? "").includes(text));
+      if (bubble && onScreen(bubble)) resolve({ ms: performance.now() - t0, inPage: bubbles.length });
+      else requestAnimationFrame(check);
+    };
     field.addEventListener(
       "keydown",
       (e) => {
-        if (e.key === "Enter") t0 = e.timeStamp;
+        if (e.key !== "Enter") return;
+        t0 = e.timeStamp;
+        requestAnimationFrame(check);
       },
       { capture: true, once: true },
     );

@@ -735,4 +735,6 @@ export const phrasesAm: Readonly<Record<string, string>> = {
   "Kind of place": "የቦታው ዓይነት",
   "Within {d}": "በ{d} ውስጥ",
   "New messages": "አዲስ መልዕክቶች",
+  // Long conversations
+  "{name}:": "{name}፦",
 };

@@ -778,4 +778,6 @@ export const phrasesOm: Record<string, string> = {
   "Kind of place": "Gosa bakkaa",
   "Within {d}": "{d} keessatti",
   "New messages": "Ergaawwan haaraa",
+  // Long conversations
+  "{name}:": "{name}:",
 };

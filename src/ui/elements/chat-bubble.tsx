@@ -25,7 +25,7 @@ export interface BubbleProps {
  * The same message drawn the same way: a reload of the list brings fresh copies of every message.
  * Every field counts, so one added to messages later redraws the bubble when it changes.
  */
-function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
   if (a === b) return true;
   const x = a as unknown as Record<string, unknown>;
   const y = b as unknown as Record<string, unknown>;

@@ -1,71 +1,28 @@
-// The conversation screen's pieces: the message list, the composer row and the safety menu.
+// The conversation screen's pieces: the composer row, the safety menu and the message list.
 import { Image as ImageIcon, MapPin, Mic, MoreVertical, Send, Tag } from "lucide-react";
-import {
-  Fragment,
-  memo,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Tap } from "zorvan-design-system";
-import type { ZLang } from "../../core/i18n";
 import type { ChatMessage } from "../../core/backend/models";
 import { memberTextLimits } from "../../core/i18n/member-text";
-import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
-import { Bubble } from "../elements/chat-bubble";
 import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import type { VoiceClip } from "../elements/voice-recorder-bar";
-import { ScamNotice } from "../elements/scam-notice";
 import type { Translate } from "../kit/use-zorvan";
 import "../kit/page-frame.css";
 import "./conversation-screen.css";
 
 export const noMessages: readonly ChatMessage[] = [];
 
-interface MessageListProps {
-  readonly messages: readonly ChatMessage[];
-  readonly me: string | null;
-  readonly tr: Translate;
-  readonly onRespond: (messageId: string, accept: boolean) => void;
-  readonly onReport: () => void;
-  readonly onSafetyTips: () => void;
-  readonly otherName?: string;
-  readonly lang?: ZLang;
-}
+export { MessageList, type MessageListHandle } from "./conversation-log";
 
-/** Memoised: typing, recording levels and the card's stepper leave the messages alone. */
-export const MessageList = memo(function MessageList(props: MessageListProps) {
-  const { messages, me, tr, onRespond, otherName, lang } = props;
-  // Received messages that read like a known scam get a quiet notice under them.
-  const flagged = useMemo(() => flaggedMessageIds(messages, me), [messages, me]);
-  return (
-    <div className="zc-messages">
-      {messages.map((m) => (
-        <Fragment key={m.id}>
-          <Bubble
-            message={m}
-            own={me !== null && m.senderId === me}
-            tr={tr}
-            onRespond={onRespond}
-            sender={otherName}
-            lang={lang}
-          />
-          {flagged.has(m.id) ? (
-            <ScamNotice
-              messageId={m.id}
-              tr={tr}
-              onReport={props.onReport}
-              onSafetyTips={props.onSafetyTips}
-            />
-          ) : null}
-        </Fragment>
-      ))}
-    </div>
-  );
-});
+// Made once: every keystroke redraws the row, and the icons in it stay as they are.
+const icons = {
+  photo: <ImageIcon size={18} strokeWidth={2.2} aria-hidden="true" />,
+  voice: <Mic size={18} strokeWidth={2.2} aria-hidden="true" />,
+  landmark: <MapPin size={18} strokeWidth={2.2} aria-hidden="true" />,
+  offer: <Tag size={18} strokeWidth={2.2} aria-hidden="true" />,
+  send: <Send size={16} strokeWidth={2.4} aria-hidden="true" />,
+  menu: <MoreVertical size={18} strokeWidth={2.4} aria-hidden="true" />,
+};
 
 interface ComposerRowProps {
   readonly tr: Translate;
@@ -106,27 +63,34 @@ export function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, o
     }
   };
 
-  // One to four lines: the field grows with its text.
+  // One to four lines: the field grows with its text. Emptied, it takes the height it had empty
+  // without measuring again, so a send forces no layout before the frame that shows its bubble.
+  const emptyHeight = useRef("");
   useEffect(() => {
     const el = field.current;
     if (!el) return;
+    if (text === "" && emptyHeight.current !== "") {
+      el.style.height = emptyHeight.current;
+      return;
+    }
     el.style.height = "auto";
     el.style.height = `${Math.min(el.scrollHeight, 4 * 19 + 18)}px`;
+    if (text === "" && el.scrollHeight > 0) emptyHeight.current = el.style.height;
   }, [text]);
 
   return (
     <div className="zc-row">
       <IconBtn label={tr("Photo")} testId="attach-image" onTap={busy ? undefined : onPhoto}>
-        <ImageIcon size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.photo}
       </IconBtn>
       <IconBtn label={tr("Voice note")} testId="attach-voice" onTap={busy ? undefined : onVoice}>
-        <Mic size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.voice}
       </IconBtn>
       <IconBtn label={tr("Share landmark")} testId="attach-landmark" onTap={onLandmark}>
-        <MapPin size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.landmark}
       </IconBtn>
       <IconBtn label={tr("ETB offer")} testId="attach-offer" onTap={onOffer}>
-        <Tag size={18} strokeWidth={2.2} aria-hidden="true" />
+        {icons.offer}
       </IconBtn>
       <textarea
         ref={field}
@@ -142,7 +106,7 @@ export function ComposerRow({ tr, busy, onPhoto, onVoice, onLandmark, onOffer, o
         data-testid="message-input"
       />
       <Tap onTap={send} label={tr("Send message")} testId="send-message" className="zc-row__send">
-        <Send size={16} strokeWidth={2.4} aria-hidden="true" />
+        {icons.send}
       </Tap>
     </div>
   );
@@ -210,7 +174,7 @@ export function SafetyMenu({ tr, blocked, onReport, onToggleBlock, onSafetyTips 
         aria-expanded={open}
         className="zc-head__menu"
       >
-        <MoreVertical size={18} strokeWidth={2.4} aria-hidden="true" />
+        {icons.menu}
       </Tap>
       {open ? (
         <div className="zc-menu__list" role="menu">

@@ -92,6 +92,19 @@ describe("ConversationScreen", () => {
     expect(drawn.bubbles).toBe(before);
   });
 
+  it("a send draws only its own bubble: the placeholder, then the stored message", async () => {
+    const texts = Array.from({ length: 40 }, (_, i) => `Message ${i + 1}`);
+    const h = await open({}, texts);
+    expect(screen.getAllByText(/^Message \d+$/)).toHaveLength(40);
+    const before = drawn.bubbles;
+    const field = screen.getByTestId("message-input");
+    fireEvent.change(field, { target: { value: "Come after six" } });
+    await act(async () => fireEvent.keyDown(field, { key: "Enter" }));
+    expect(h.store.messages.map((m) => m.body).slice(-1)).toEqual(["Come after six"]);
+    expect(screen.getByText("Come after six")).toBeTruthy();
+    expect(drawn.bubbles - before).toBe(2);
+  });
+
   it("sends a recorded clip as a voice note named by its whole seconds", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const h = await open();

@@ -1,6 +1,6 @@
 import { photoRefusalMessage } from "../elements/photo-refusals";
 import { ChevronLeft } from "lucide-react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSearch } from "wouter";
 import { Spoken, Tap, ZText } from "zorvan-design-system";
 import { config } from "../../config";
@@ -32,9 +32,18 @@ import { useOneAtATime } from "../kit/one-at-a-time";
 import { useZorvan } from "../kit/use-zorvan";
 import "../kit/page-frame.css";
 import "./conversation-screen.css";
-import { ComposerRow, MessageList, noMessages, PendingVoiceNote, SafetyMenu } from "./conversation-parts";
+import {
+  ComposerRow,
+  MessageList,
+  noMessages,
+  PendingVoiceNote,
+  SafetyMenu,
+  type MessageListHandle,
+} from "./conversation-parts";
 import { ConversationSignedOut } from "./conversation-signed-out";
 import { useLeaveThen } from "./use-leave-then";
+
+const backIcon = <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />;
 
 export interface ConversationScreenProps {
   conversationId: string;
@@ -58,7 +67,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const back = usePageBack();
   const leaveThen = useLeaveThen();
   const push = usePushPage();
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<MessageListHandle>(null);
   const [chosenAmount, setAmount] = useState(suggestedOffer ?? 0);
   const [showOffer, setShowOffer] = useState(suggestedOffer !== undefined);
   const [recording, setRecording] = useState(false);
@@ -82,21 +91,10 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
   const name = summary?.otherName ?? "";
   const subject = summary?.subject;
 
+  // The list itself opens at the newest message and follows new ones while the member is at the end.
   const scrollToBottom = useCallback((smooth = true) => {
-    requestAnimationFrame(() => {
-      const el = list.current;
-      if (!el) return;
-      el.scrollTo({ top: el.scrollHeight, behavior: smooth ? "smooth" : "auto" });
-    });
+    requestAnimationFrame(() => list.current?.toNewest(smooth));
   }, []);
-
-  // The newest message comes into view: at once on opening, gliding afterwards.
-  const shown = useRef(0);
-  useEffect(() => {
-    if (messages.length === 0) return;
-    scrollToBottom(shown.current > 0);
-    shown.current = messages.length;
-  }, [messages.length, scrollToBottom]);
 
   const waiting = outbox.ofType("message").filter((i) => i.send.conversationId === id);
   const waitingCount = waiting.length;
@@ -237,6 +235,12 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
 
   const openSafetyTips = useCallback(() => push(safetyRoute), [push]);
   const blocked = otherId !== undefined && session.blockedIds.has(otherId);
+  // Made again only when they change: a send or an answered offer redraws the page around them.
+  const avatar = useMemo(
+    () => <MemberTile name={name} avatarPath={summary?.otherAvatar} size={40} />,
+    [name, summary?.otherAvatar],
+  );
+  const signals = useMemo(() => (otherId ? <MemberSignals memberId={otherId} compact /> : null), [otherId]);
   const toggleBlock = () => {
     if (!otherId) return;
     if (blocked) void run(() => store.unblock(otherId), trNow("Member unblocked"));
@@ -258,7 +262,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
     <div className="z-page zc-page" data-testid="conversation-screen">
       <header className="zc-head">
         <Tap onTap={back} label={tr("Back")} testId="conv-back" className="zc-head__back">
-          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" />
+          {backIcon}
         </Tap>
         <Tap
           onTap={otherId ? () => push(storefrontRoute(otherId)) : undefined}
@@ -266,7 +270,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           testId="conv-avatar"
           className="zc-head__avatar"
         >
-          <MemberTile name={name} avatarPath={summary?.otherAvatar} size={40} />
+          {avatar}
         </Tap>
         <div className="zc-head__titles">
           <ZText as="h1" size={15} weight={800} lines={1} testId="conv-title" member>
@@ -275,7 +279,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
           <ZText size={11} weight={700} color={summary?.otherVerified ? "green" : "muted"} lines={1}>
             {summary?.otherVerified ? tr("✓ Fayda Verified") : tr("Zorvan member")}
           </ZText>
-          {otherId ? <MemberSignals memberId={otherId} compact /> : null}
+          {signals}
         </div>
         <Tap onTap={summary ? shareCard : undefined} testId="chat-share" className="zc-head__share">
           <Spoken text={tr("Share Card ↗")} />
@@ -292,29 +296,23 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
       </header>
       {subject ? <ConversationSubjectCard subject={subject} tr={tr} onOpen={openSubject} /> : null}
       <div
-        ref={list}
-        className="zc-list"
-        data-testid="message-list"
-        role="log"
-        aria-label={name ? tr("Messages with {name}", { name }) : tr("Messages")}
-        tabIndex={0}
+        data-testid="conversation-page"
+        data-conversation-id={id}
+        data-suggested-offer={suggestedOffer === undefined ? undefined : String(suggestedOffer)}
+        hidden
+      />
+      <MessageList
+        handle={list}
+        label={name ? tr("Messages with {name}", { name }) : tr("Messages")}
+        messages={messages}
+        me={me}
+        tr={tr}
+        onRespond={respond}
+        onReport={report}
+        onSafetyTips={openSafetyTips}
+        otherName={name}
+        lang={ui.lang}
       >
-        <div
-          data-testid="conversation-page"
-          data-conversation-id={id}
-          data-suggested-offer={suggestedOffer === undefined ? undefined : String(suggestedOffer)}
-          hidden
-        />
-        <MessageList
-          messages={messages}
-          me={me}
-          tr={tr}
-          onRespond={respond}
-          onReport={report}
-          onSafetyTips={openSafetyTips}
-          otherName={name}
-          lang={ui.lang}
-        />
         <OutboxBubbles
           items={waiting}
           sending={outbox.sending}
@@ -336,7 +334,7 @@ export function ConversationScreen({ conversationId: id, quoteId, suggestedOffer
             <DealNextSteps subject={subject} me={me} onMeet={sendMeetingPlace} />
           </NegotiationCard>
         ) : null}
-      </div>
+      </MessageList>
       <footer className="zc-composer">
         {summary?.blocked ? (
           <ZText as="p" size={12} weight={700} color="muted" align="center" testId="conv-blocked">
