@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useDeferredValue, useEffect, useRef } from "react";
 import type { SheetKind, SheetRequest } from "../../core/state/ui-state";
 import { useUiState } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
@@ -6,6 +6,7 @@ import { LoadBoundary } from "../kit/load-boundary";
 import { useModalLayer } from "../kit/use-modal-layer";
 import { SheetLoadFailed } from "./load-failed";
 import { SheetContent } from "./sheet-registry";
+import { useShownSince } from "./use-shown-since";
 import { useVisualViewport } from "./use-visual-viewport";
 
 /** The dialog's accessible name by kind. */
@@ -80,25 +81,6 @@ function swallowNextClick(closingTap: TapPoint | null): void {
   const timer = window.setTimeout(stop, ghostTapMs);
   document.addEventListener("pointerdown", onDown, true);
   document.addEventListener("click", swallow, true);
-}
-
-/** True from the first frame after `open` turned true (after it has been painted), false while closed. */
-function useShownSince(open: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    let timer = 0;
-    // The frame callback runs before that frame's paint; the task after it, once it is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setShown(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-      setShown(false);
-    };
-  }, [open]);
-  return open && shown;
 }
 
 /** The one bottom sheet over everything, as the UI state asks for it. */
