@@ -1,4 +1,14 @@
-import { Activity, memo, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  Activity,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/ui-state";
 import { useMarketHolder, useMarketRead, useToasts, useUiState, useUiStateRead } from "../kit/scopes";
@@ -189,34 +199,51 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
     >
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
       <ScrollParentContext.Provider value={scroller}>
-        {next.slots.map((slot) => (
-          // Hidden: out of the page's layout and its accessibility tree, effects stopped, state kept.
-          <Activity key={slot.screen} mode={slot.screen === screen ? "visible" : "hidden"}>
-            <LoadBoundary
-              key={`${slot.screen}-${slot.version}`}
-              fallback={(retry) => (
-                <>
-                  <ScreenLoadFailed retry={retry} />
-                  <ScreenLive />
-                </>
-              )}
-            >
-              <Suspense fallback={null}>
-                <SoftFade
-                  key={`${slot.screen}-${slot.version}`}
-                  className={
-                    firstKey === `${slot.screen}-${slot.version}` ? "zs-screen zs-screen--first" : "zs-screen"
-                  }
-                >
-                  <ScreenFor screen={slot.screen} />
-                  <ScreenLive />
-                </SoftFade>
-              </Suspense>
-            </LoadBoundary>
-          </Activity>
-        ))}
+        <ShellScreens slots={next.slots} screen={screen} firstKey={firstKey} />
       </ScrollParentContext.Provider>
     </main>
+  );
+});
+
+/** Memoised: the pull indicator moving with a finger leaves the screens alone. */
+const ShellScreens = memo(function ShellScreens({
+  slots,
+  screen,
+  firstKey,
+}: {
+  slots: readonly Slot[];
+  screen: Flow;
+  firstKey: string;
+}) {
+  return (
+    <>
+      {slots.map((slot) => (
+        // Hidden: out of the page's layout and its accessibility tree, effects stopped, state kept.
+        <Activity key={slot.screen} mode={slot.screen === screen ? "visible" : "hidden"}>
+          <LoadBoundary
+            key={`${slot.screen}-${slot.version}`}
+            fallback={(retry) => (
+              <>
+                <ScreenLoadFailed retry={retry} />
+                <ScreenLive />
+              </>
+            )}
+          >
+            <Suspense fallback={null}>
+              <SoftFade
+                key={`${slot.screen}-${slot.version}`}
+                className={
+                  firstKey === `${slot.screen}-${slot.version}` ? "zs-screen zs-screen--first" : "zs-screen"
+                }
+              >
+                <ScreenFor screen={slot.screen} />
+                <ScreenLive />
+              </SoftFade>
+            </Suspense>
+          </LoadBoundary>
+        </Activity>
+      ))}
+    </>
   );
 });
 
