@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useDeferredValue, useEffect, useRef } from "react";
 import type { SheetKind, SheetRequest } from "../../core/state/ui-state";
-import { useUiState } from "../kit/scopes";
+import { useUiStateRead } from "../kit/scopes";
+import { useSelect } from "../kit/use-notifier";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { LoadBoundary } from "../kit/load-boundary";
 import { useModalLayer } from "../kit/use-modal-layer";
@@ -85,9 +86,9 @@ function swallowNextClick(closingTap: TapPoint | null): void {
 
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
-  const ui = useUiState();
+  const ui = useUiStateRead();
   const { tr } = useZorvan();
-  const sheet = ui.sheet;
+  const sheet = useSelect(ui, (s) => s.sheet);
   const open = sheet !== null;
   const { keyboard, visibleHeight } = useVisualViewport(open);
   const panel = useRef<HTMLDivElement>(null);

@@ -11,8 +11,8 @@ import {
 } from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/ui-state";
-import { useMarketHolder, useMarketRead, useToasts, useUiState, useUiStateRead } from "../kit/scopes";
-import { useNotifier } from "../kit/use-notifier";
+import { useMarketHolder, useMarketRead, useToasts, useUiStateRead } from "../kit/scopes";
+import { useNotifier, useSelect } from "../kit/use-notifier";
 import { useServerData } from "../kit/use-server-data";
 import { ScrollParentContext } from "../kit/scroll-parent";
 import { useZorvan } from "../kit/use-zorvan";
@@ -52,15 +52,19 @@ import type { DeepLink } from "../routes";
 
 /** The frame every screen sits in; chooses the screen from the flow and role. */
 export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
-  const ui = useUiState();
+  const ui = useUiStateRead();
+  // Only what the frame itself shows: a sheet opening redraws the sheet layer, not the frame.
+  const flow = useSelect(ui, (s) => s.flow);
+  const screen = useSelect(ui, (s) => s.screen);
+  const version = useSelect(ui, (s) => s.version);
   const [path] = useLocation();
   useBackNavigation(ui);
   useDeepLink(deepLink);
-  const onboarding = ui.screen === "onboarding";
-  const body = useTabSwitchLater(ui.screen, ui.version);
+  const onboarding = screen === "onboarding";
+  const body = useTabSwitchLater(screen, version);
   return (
     <>
-      <div className="zs-root" data-testid="shell" data-flow={ui.flow} data-screen={ui.screen}>
+      <div className="zs-root" data-testid="shell" data-flow={flow} data-screen={screen}>
         <div className="zs-status" aria-hidden="true" />
         {onboarding ? null : <TopBar />}
         {onboarding ? null : <OfflineStrip />}
@@ -136,7 +140,7 @@ interface Slot {
   readonly version: number;
 }
 
-interface Slots {
+export interface Slots {
   readonly slots: readonly Slot[];
   /** The screen and version the slots were last arranged for. */
   readonly screen: Flow;
