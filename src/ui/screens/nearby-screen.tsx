@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useLocation } from "wouter";
 import { ZText } from "zorvan-design-system";
 import { config } from "../../config";
@@ -10,13 +10,11 @@ import { LandmarkSearchSheet } from "../sheets/landmark-search-sheet";
 import { NearbyFilterBar } from "./nearby-filter-bar";
 import { NearbyPlaces } from "./nearby-list";
 import { NearbyMapController } from "./nearby-map-controller";
-import { cityCentre, countText, initialZoom, type ShownBusiness } from "./nearby-model";
+import { cityCentre, countText, initialZoom } from "./nearby-model";
 import { NearbyPreview } from "./nearby-preview";
 import { useNearbyState } from "./nearby-state";
 import { NearbyTopBar } from "./nearby-top-bar";
 import "./nearby-screen.css";
-
-const noPlaces: readonly ShownBusiness[] = [];
 
 /** The map of businesses around a point of Addis Ababa, with the list of those in view. */
 export function NearbyScreen() {
@@ -29,8 +27,6 @@ export function NearbyScreen() {
   const { state, shown, picked, capped, loading, error, actions, locateMe, mapEvents } = useNearbyState(map);
   const [searching, setSearching] = useState(false);
   const container = useRef<HTMLDivElement>(null);
-  // The page's frame answers the tap; the rows of places follow just after that frame.
-  const listed = useDeferredValue(shown, noPlaces);
 
   // The map: made once per page, in the language the page opened in.
   useEffect(() => {
@@ -126,8 +122,8 @@ export function NearbyScreen() {
           onGroup={actions.pickGroup}
         />
         <NearbyPlaces
-          shown={listed}
-          loading={loading || listed !== shown}
+          shown={shown}
+          loading={loading}
           error={error}
           lang={lang}
           tr={tr}
