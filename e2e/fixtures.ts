@@ -38,9 +38,9 @@ export async function appLive(page: Page): Promise<void> {
   );
 }
 
-/** The listing cards of the home feed, in order. */
+/** The listing cards of the home feed on screen, in order (a home tab kept behind another tab shows none). */
 export function listingCards(page: Page): Locator {
-  return page.getByTestId("home-feed").locator("article[data-testid^='listing-']");
+  return page.getByTestId("home-feed").locator("article[data-testid^='listing-']").filter({ visible: true });
 }
 
 export async function cardIds(page: Page): Promise<string[]> {

@@ -320,7 +320,7 @@ if (only.has("inp")) {
         for (const b of order) b.results.push(await measureInteractions({ baseUrl: b.url, rounds: 2 }));
         log(`  round ${i + 1} done`);
       }
-      log("  median / worst (16 ms = under the browser's reporting threshold)");
+      log("  median / worst, best–worst of n (16 ms = under the browser's reporting threshold)");
       for (const b of builds) {
         const byName = new Map();
         for (const round of b.results)
@@ -333,7 +333,7 @@ if (only.has("inp")) {
           if (max > worst.max) worst = { max, name };
           medians.push(`${name} ${ms(median(ds))}`);
           log(
-            `    ${name.padEnd(28)} ${ms(median(ds)).padStart(7)} / ${ms(max).padStart(7)}  (budget 200 ms — ${within(max, 200)})`,
+            `    ${name.padEnd(28)} ${ms(median(ds)).padStart(7)} / ${ms(max).padStart(7)}  ${`${Math.round(Math.min(...ds))}–${Math.round(max)} ms of ${ds.length}`.padEnd(18)} (budget 200 ms — ${within(max, 200)})`,
           );
         }
         summary.push(

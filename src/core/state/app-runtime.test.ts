@@ -49,6 +49,23 @@ describe("boot", () => {
     expect(prefs.values.has("ui.onboarded")).toBe(false);
   });
 
+  it("writes the preferences when one of them changes, not when a sheet opens or closes", async () => {
+    const { app, prefs } = await boot({ "ui.lang.v2": "en", "ui.onboarded": true });
+    app.ui.setHoodLabel("Kirkos · Kazanchis");
+    await settle();
+    // Cleared behind its back: a write would bring them back.
+    prefs.values.delete("ui.lang.v2");
+    prefs.values.delete("ui.hood");
+    app.ui.openSheet({ kind: "landmark" });
+    app.ui.closeSheet();
+    await settle();
+    expect(prefs.values.has("ui.lang.v2") || prefs.values.has("ui.hood")).toBe(false);
+    app.ui.setLanguage("om");
+    await settle();
+    expect(prefs.values.get("ui.lang.v2")).toBe("om");
+    expect(prefs.values.get("ui.hood")).toBe("Kirkos · Kazanchis");
+  });
+
   it.each([
     [{ "ui.lang.v2": "om" }, "om", "onboarding"],
     [{ "ui.lang.v2": "fr" }, "am", "onboarding"],

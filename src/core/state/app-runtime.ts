@@ -125,16 +125,23 @@ export class AppRuntime {
     }
   }
 
+  /** The preferences last written: most changes of the UI (a sheet opening) change none of them. */
+  private writtenPrefs = "";
+
   private async persistUiPrefs(): Promise<void> {
     if (!hasPhraseTable(this.ui.lang)) void this.loadLanguage();
     const prefs = this.prefs;
     if (!prefs) return;
+    const written = [this.ui.lang, this.ui.hood, this.ui.flow !== "onboarding"].join("\n");
+    if (written === this.writtenPrefs) return;
+    this.writtenPrefs = written;
     try {
       await prefs.setText(prefKeys.lang, this.ui.lang);
       await prefs.setText(prefKeys.hood, this.ui.hood);
       if (this.ui.flow !== "onboarding") await prefs.setBool(prefKeys.onboarded, true);
     } catch {
-      // a refused write loses only this change of preferences
+      // a refused write loses only this change of preferences; the next change writes them all
+      this.writtenPrefs = "";
     }
   }
 

@@ -2,7 +2,8 @@ import { MessageCircle, Mic, Sparkles, Store } from "lucide-react";
 import type { ReactNode } from "react";
 import { BloomMark, Tap } from "zorvan-design-system";
 import { zStringsFor } from "../../core/i18n";
-import { useMarketHolder, useUiState } from "../kit/scopes";
+import { useMarketHolder, useUiStateRead } from "../kit/scopes";
+import { useSelect } from "../kit/use-notifier";
 import { useZorvan } from "../kit/use-zorvan";
 import { useSwitchRole } from "./use-switch-role";
 
@@ -33,14 +34,18 @@ function NavItem({ label, icon, active, onTap, testId, badge, first = false }: N
   );
 }
 
+/** Subscribed to the fields it draws only: a sheet opening leaves it alone. */
 export function BottomNav() {
-  const ui = useUiState();
+  const ui = useUiStateRead();
+  const lang = useSelect(ui, (u) => u.lang);
+  const role = useSelect(ui, (u) => u.role);
+  const flow = useSelect(ui, (u) => u.flow);
   const deals = useMarketHolder((h) => h.deals);
   const inbox = useMarketHolder((h) => h.inbox);
   const switchRole = useSwitchRole();
-  const s = zStringsFor(ui.lang);
+  const s = zStringsFor(lang);
   const { tr } = useZorvan();
-  const customer = ui.role === "customer";
+  const customer = role === "customer";
   const request = deals.activeRequest;
   const quotesBadge =
     request && request.isOpen ? (
@@ -60,14 +65,14 @@ export function BottomNav() {
         first
         label={s.navExplore}
         icon={<BloomMark size={20} color="currentColor" />}
-        active={customer && (ui.flow === "home" || ui.flow === "coldStart")}
+        active={customer && (flow === "home" || flow === "coldStart")}
         onTap={() => ui.setTab("home")}
         testId="nav-home"
       />
       <NavItem
         label={s.navQuotes}
         icon={<Sparkles size={20} strokeWidth={2} aria-hidden="true" />}
-        active={customer && ui.flow === "quotes"}
+        active={customer && flow === "quotes"}
         onTap={() => ui.setTab("quotes")}
         testId="nav-quotes"
         badge={quotesBadge}
@@ -85,7 +90,7 @@ export function BottomNav() {
       <NavItem
         label={s.navInbox}
         icon={<MessageCircle size={20} strokeWidth={2} aria-hidden="true" />}
-        active={customer && ui.flow === "chat"}
+        active={customer && flow === "chat"}
         onTap={() => ui.setTab("chat")}
         testId="nav-chat"
         badge={chatBadge}
@@ -93,7 +98,7 @@ export function BottomNav() {
       <NavItem
         label={s.navProHub}
         icon={<Store size={20} strokeWidth={2} aria-hidden="true" />}
-        active={!customer || ui.flow === "provider"}
+        active={!customer || flow === "provider"}
         onTap={switchRole}
         testId="nav-hub"
       />

@@ -1,4 +1,4 @@
-import { Suspense, useRef, type ReactNode } from "react";
+import { Suspense, useRef, type ReactNode, type RefObject } from "react";
 import { useLocation } from "wouter";
 import { useRoute } from "wouter";
 import {
@@ -27,6 +27,7 @@ import { useMarketHolder } from "../kit/scopes";
 import { LoadBoundary, lazyPart } from "../kit/load-boundary";
 import { usePageLayer } from "../kit/use-modal-layer";
 import { PageLoadFailed } from "./load-failed";
+import { useShownSince } from "./use-shown-since";
 
 const ConversationRoutePage = lazyPart(() =>
   import("../screens/conversation-screen").then((m) => ({ default: m.ConversationRoutePage })),
@@ -68,14 +69,22 @@ function Layer({ children }: { children: ReactNode }) {
   const back = usePageBack();
   const [path] = useLocation();
   const layer = useRef<HTMLDivElement>(null);
-  usePageLayer(layer, path);
+  // The shell turns inert and focus moves into the page once the page is on screen: both restyle
+  // the whole page, which would otherwise hold back the frame that answers the tap.
+  const shown = useShownSince(true);
   return (
     <div ref={layer} className="zs-page-layer">
+      {shown ? <PageLayerHold layer={layer} path={path} /> : null}
       <LoadBoundary fallback={(retry) => <PageLoadFailed retry={retry} onBack={back} />}>
         <Suspense fallback={null}>{children}</Suspense>
       </LoadBoundary>
     </div>
   );
+}
+
+function PageLayerHold({ layer, path }: { layer: RefObject<HTMLDivElement | null>; path: string }) {
+  usePageLayer(layer, path);
+  return null;
 }
 
 /** The account page and its own pages, by path; null for any other path. */

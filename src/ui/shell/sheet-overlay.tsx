@@ -1,11 +1,13 @@
-import { Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
+import { Suspense, useCallback, useDeferredValue, useEffect, useRef } from "react";
 import type { SheetKind, SheetRequest } from "../../core/state/ui-state";
-import { useUiState } from "../kit/scopes";
+import { useUiStateRead } from "../kit/scopes";
+import { useSelect } from "../kit/use-notifier";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
 import { LoadBoundary } from "../kit/load-boundary";
 import { useModalLayer } from "../kit/use-modal-layer";
 import { SheetLoadFailed } from "./load-failed";
 import { SheetContent } from "./sheet-registry";
+import { useShownSince } from "./use-shown-since";
 import { useVisualViewport } from "./use-visual-viewport";
 
 /** The dialog's accessible name by kind. */
@@ -82,30 +84,11 @@ function swallowNextClick(closingTap: TapPoint | null): void {
   document.addEventListener("click", swallow, true);
 }
 
-/** True from the first frame after `open` turned true (after it has been painted), false while closed. */
-function useShownSince(open: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    let timer = 0;
-    // The frame callback runs before that frame's paint; the task after it, once it is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setShown(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-      setShown(false);
-    };
-  }, [open]);
-  return open && shown;
-}
-
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
-  const ui = useUiState();
+  const ui = useUiStateRead();
   const { tr } = useZorvan();
-  const sheet = ui.sheet;
+  const sheet = useSelect(ui, (s) => s.sheet);
   const open = sheet !== null;
   const { keyboard, visibleHeight } = useVisualViewport(open);
   const panel = useRef<HTMLDivElement>(null);

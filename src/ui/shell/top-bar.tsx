@@ -4,7 +4,8 @@ import { useLocation } from "wouter";
 import { Frosted, Tap } from "zorvan-design-system";
 import { areaLineName, zLangLabels, zStringsFor } from "../../core/i18n";
 import { cleanMemberText } from "../../core/i18n/member-text";
-import { useMarketHolder, useMarketRead, useUiState } from "../kit/scopes";
+import { useMarketHolder, useMarketRead, useUiStateRead } from "../kit/scopes";
+import { useSelect } from "../kit/use-notifier";
 import { useZorvan } from "../kit/use-zorvan";
 import { accountRoute } from "./shell-routes";
 import { useSwitchRole } from "./use-switch-role";
@@ -26,8 +27,12 @@ function Pill({ children, onTap, testId, label, className }: PillProps) {
   );
 }
 
+/** Subscribed to the fields it draws only: a sheet opening leaves it alone. */
 export function TopBar() {
-  const ui = useUiState();
+  const ui = useUiStateRead();
+  const hood = useSelect(ui, (s) => s.hood);
+  const lang = useSelect(ui, (s) => s.lang);
+  const role = useSelect(ui, (s) => s.role);
   const { tr } = useZorvan();
   const switchRole = useSwitchRole();
   return (
@@ -38,17 +43,14 @@ export function TopBar() {
           📍
         </span>
         <span className="zs-pill__hood" data-testid="hood-label">
-          {areaLineName(ui.hood, ui.lang)}
+          {areaLineName(hood, lang)}
         </span>
         <ChevronDown size={12} strokeWidth={2.6} className="zs-pill__chevron" aria-hidden="true" />
       </Pill>
       <span className="zs-topbar__gap" />
       <Pill onTap={switchRole} testId="role-pill">
-        <span
-          className={`zs-role-dot ${ui.role === "provider" ? "zs-role-dot--pro" : ""}`}
-          aria-hidden="true"
-        />
-        <span className="zs-pill__role">{ui.role === "provider" ? tr("Pro Mode") : tr("Customer")}</span>
+        <span className={`zs-role-dot ${role === "provider" ? "zs-role-dot--pro" : ""}`} aria-hidden="true" />
+        <span className="zs-pill__role">{role === "provider" ? tr("Pro Mode") : tr("Customer")}</span>
       </Pill>
       <LanguagePill />
       <AccountPill />
@@ -57,7 +59,8 @@ export function TopBar() {
 }
 
 function LanguagePill() {
-  const ui = useUiState();
+  const ui = useUiStateRead();
+  const lang = useSelect(ui, (s) => s.lang);
   const store = useMarketRead();
   const { toast, tr } = useZorvan();
   const cycle = () => {
@@ -69,8 +72,8 @@ function LanguagePill() {
     <Pill onTap={cycle} testId="lang-pill">
       <span aria-hidden="true">🌐</span>
       <span className="z-visually-hidden">{tr("Language:") + " "}</span>
-      <span className="zs-pill__lang" lang={ui.lang}>
-        {zLangLabels[ui.lang]}
+      <span className="zs-pill__lang" lang={lang}>
+        {zLangLabels[lang]}
       </span>
     </Pill>
   );

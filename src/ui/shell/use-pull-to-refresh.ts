@@ -58,6 +58,8 @@ export function usePullToRefresh(
       if (startY === null) return;
       startY = null;
       if (pull < pullThreshold) {
+        // A plain tap moved nothing: redrawing the shell here would hold back the tap's answer.
+        if (pull === 0) return;
         pull = 0;
         setState({ pull: 0, refreshing: false });
         return;

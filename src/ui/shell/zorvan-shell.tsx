@@ -1,8 +1,18 @@
-import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  Activity,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { SoftFade, ZToastHost } from "zorvan-design-system";
 import type { Flow } from "../../core/state/ui-state";
-import { useMarketHolder, useMarketRead, useToasts, useUiState, useUiStateRead } from "../kit/scopes";
-import { useNotifier } from "../kit/use-notifier";
+import { useMarketHolder, useMarketRead, useToasts, useUiStateRead } from "../kit/scopes";
+import { useNotifier, useSelect } from "../kit/use-notifier";
 import { useServerData } from "../kit/use-server-data";
 import { ScrollParentContext } from "../kit/scroll-parent";
 import { useZorvan } from "../kit/use-zorvan";
@@ -43,18 +53,23 @@ import type { DeepLink } from "../routes";
 
 /** The frame every screen sits in; chooses the screen from the flow and role. */
 export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
-  const ui = useUiState();
+  const ui = useUiStateRead();
+  // Only what the frame itself shows: a sheet opening redraws the sheet layer, not the frame.
+  const flow = useSelect(ui, (s) => s.flow);
+  const screen = useSelect(ui, (s) => s.screen);
+  const version = useSelect(ui, (s) => s.version);
   const [path] = useLocation();
   useBackNavigation(ui);
   useDeepLink(deepLink);
-  const onboarding = ui.screen === "onboarding";
+  const onboarding = screen === "onboarding";
+  const body = useTabSwitchLater(screen, version);
   return (
     <>
-      <div className="zs-root" data-testid="shell" data-flow={ui.flow} data-screen={ui.screen}>
+      <div className="zs-root" data-testid="shell" data-flow={flow} data-screen={screen}>
         <div className="zs-status" aria-hidden="true" />
         {onboarding ? null : <TopBar />}
         {onboarding ? null : <OfflineStrip />}
-        <ShellBody screen={ui.screen} version={ui.version} />
+        <ShellBody screen={body.screen} version={body.version} />
         {onboarding ? null : <BottomNav />}
         <SheetOverlay />
         <PushedPages path={path} />
@@ -62,6 +77,17 @@ export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
       <ToastLayer />
     </>
   );
+}
+
+/**
+ * Between two tabs of the bottom bar the screen follows just after the frame that shows the tab
+ * bar's answer; any other change of screen (onboarding, the provider hub) is drawn at once.
+ */
+function useTabSwitchLater(screen: Flow, version: number): Slot {
+  const laterScreen = useDeferredValue(screen);
+  const laterVersion = useDeferredValue(version);
+  const between = keptScreens.has(screen) && keptScreens.has(laterScreen);
+  return between ? { screen: laterScreen, version: laterVersion } : { screen, version };
 }
 
 /** The toast on its own, so a toast redraws nothing else. It is placed above the actions in view. */
@@ -107,6 +133,36 @@ function OfflineStrip() {
   );
 }
 
+/** The bottom bar's tabs: a visited tab stays mounted (hidden) so going back to it rebuilds nothing. */
+const keptScreens: ReadonlySet<Flow> = new Set<Flow>(["home", "chat", "quotes"]);
+
+interface Slot {
+  readonly screen: Flow;
+  readonly version: number;
+}
+
+export interface Slots {
+  readonly slots: readonly Slot[];
+  /** The screen and version the slots were last arranged for. */
+  readonly screen: Flow;
+  readonly version: number;
+}
+
+/**
+ * The screens to keep for `screen` at `version`: a structural change rebuilds the screen in
+ * view (the same tab tapped again, a flow jumping to where it is), while switching to a kept
+ * tab shows it as it was left.
+ */
+export function arrangeSlots(prev: Slots, screen: Flow, version: number): Slots {
+  if (prev.screen === screen && prev.version === version) return prev;
+  const kept = prev.slots.filter((s) => keptScreens.has(s.screen) && screen !== "onboarding");
+  const own = kept.find((s) => s.screen === screen);
+  const rebuild = own === undefined || prev.screen === screen;
+  const slot = rebuild ? { screen, version } : own;
+  const slots = own === undefined ? [...kept, slot] : kept.map((s) => (s === own ? slot : s));
+  return { slots, screen, version };
+}
+
 /** Memoised: sheets, toasts and pills changing leave the screen alone. */
 const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; version: number }) {
   const store = useMarketRead();
@@ -117,10 +173,28 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
   const refresh = useCallback(() => store.refreshAll(), [store]);
   const { pull, refreshing } = usePullToRefresh(scroller, !onboarding, refresh);
 
-  // Every structural change starts the new screen at its top.
+  const [arranged, setArranged] = useState<Slots>(() => ({ slots: [{ screen, version }], screen, version }));
+  const next = arrangeSlots(arranged, screen, version);
+  if (next !== arranged) setArranged(next);
+  const current = next.slots.find((s) => s.screen === screen) ?? { screen, version };
+
+  // Each kept screen comes back where it was scrolled to; a new or rebuilt one starts at its top.
+  const scrolled = useRef(new Map<string, number>());
+  const shownKey = `${current.screen}-${current.version}`;
+  const shown = useRef(shownKey);
+  useLayoutEffect(() => {
+    shown.current = shownKey;
+    const el = scroller.current;
+    if (el === null) return;
+    el.scrollTop = scrolled.current.get(shownKey) ?? 0;
+  }, [shownKey]);
   useEffect(() => {
-    scroller.current?.scrollTo({ top: 0 });
-  }, [screen, version]);
+    const el = scroller.current;
+    if (el === null) return;
+    const remember = () => scrolled.current.set(shown.current, el.scrollTop);
+    el.addEventListener("scroll", remember, { passive: true });
+    return () => el.removeEventListener("scroll", remember);
+  }, []);
 
   return (
     <main
@@ -130,27 +204,51 @@ const ShellBody = memo(function ShellBody({ screen, version }: { screen: Flow; v
     >
       {onboarding ? null : <PullIndicator pull={pull} refreshing={refreshing} />}
       <ScrollParentContext.Provider value={scroller}>
-        <LoadBoundary
-          key={`${screen}-${version}`}
-          fallback={(retry) => (
-            <>
-              <ScreenLoadFailed retry={retry} />
-              <ScreenLive />
-            </>
-          )}
-        >
-          <Suspense fallback={null}>
-            <SoftFade
-              key={`${screen}-${version}`}
-              className={firstKey === `${screen}-${version}` ? "zs-screen zs-screen--first" : "zs-screen"}
-            >
-              <ScreenFor screen={screen} />
-              <ScreenLive />
-            </SoftFade>
-          </Suspense>
-        </LoadBoundary>
+        <ShellScreens slots={next.slots} screen={screen} firstKey={firstKey} />
       </ScrollParentContext.Provider>
     </main>
+  );
+});
+
+/** Memoised: the pull indicator moving with a finger leaves the screens alone. */
+const ShellScreens = memo(function ShellScreens({
+  slots,
+  screen,
+  firstKey,
+}: {
+  slots: readonly Slot[];
+  screen: Flow;
+  firstKey: string;
+}) {
+  return (
+    <>
+      {slots.map((slot) => (
+        // Hidden: out of the page's layout and its accessibility tree, effects stopped, state kept.
+        <Activity key={slot.screen} mode={slot.screen === screen ? "visible" : "hidden"}>
+          <LoadBoundary
+            key={`${slot.screen}-${slot.version}`}
+            fallback={(retry) => (
+              <>
+                <ScreenLoadFailed retry={retry} />
+                <ScreenLive />
+              </>
+            )}
+          >
+            <Suspense fallback={null}>
+              <SoftFade
+                key={`${slot.screen}-${slot.version}`}
+                className={
+                  firstKey === `${slot.screen}-${slot.version}` ? "zs-screen zs-screen--first" : "zs-screen"
+                }
+              >
+                <ScreenFor screen={slot.screen} />
+                <ScreenLive />
+              </SoftFade>
+            </Suspense>
+          </LoadBoundary>
+        </Activity>
+      ))}
+    </>
   );
 });
 
