@@ -2,7 +2,7 @@
 import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
 import type { PreloadHint, StartScriptOptions } from "../../src/first-paint/start-script";
 import type { StartConfig } from "../../src/first-paint/start-page";
-import { firstScreenKeysId } from "../../src/first-paint/first-frame";
+import { firstFeedId, firstScreenKeysId } from "../../src/first-paint/first-frame";
 import type { ZLang } from "../../src/core/i18n/lang";
 import { startScript } from "./start-script-build";
 
@@ -80,10 +80,12 @@ function importedCss(chunk: OutputChunk | undefined): string[] {
 }
 
 /**
- * Code the app imports while it boots on the in-memory backend (what keeps that backend on the
- * device): fetched with the entry's stages instead of once the app's code has run.
+ * Code the app imports while it boots on the in-memory backend kept on the device (the backend and
+ * what keeps it): fetched with the entry's stages on a device that keeps its data, instead of once
+ * the app's code has run. On a device that keeps nothing the app answers without it.
  */
 const localBootModules = [
+  "/src/core/backend/local/local-boot.ts",
   "/src/core/backend/local/local-persistence.ts",
   "/src/core/platform/device-tables.ts",
   "/src/core/platform/tab-channel.ts",
@@ -135,7 +137,10 @@ export async function chooseFirstScreens(
       return "";
     },
   );
-  const stages = entry ? stageChunks(bundle, entry.slice(1), hosted ? [] : localBootModules) : [];
+  const stages = entry ? stageChunks(bundle, entry.slice(1)) : [];
+  const keptStages = entry
+    ? stageChunks(bundle, entry.slice(1), hosted ? [] : localBootModules).filter((c) => !stages.includes(c))
+    : [];
 
   // The entry's stylesheet goes inline, and so do its stages' and the prerendered lazy screens'. Each
   // keeps a disabled link (never fetched): the app's lazy loader looks for one before it adds a
@@ -155,7 +160,7 @@ export async function chooseFirstScreens(
   );
   // The stages' styles are needed for the first tap as much as the entry's.
   const lazyCss = [
-    ...stages.flatMap((c) => importedCss(c)),
+    ...[...stages, ...keptStages].flatMap((c) => importedCss(c)),
     ...screens.flatMap((s) => {
       const m = screenModules[s.choice.screen];
       return m ? importedCss(chunkOf(bundle, m)) : [];
@@ -208,7 +213,13 @@ export async function chooseFirstScreens(
       phrases,
       fonts: { am: ethiopic },
       ...(hosted && photoBase ? { photoBase } : {}),
-      ...(entry ? { entry, stages: stages.map((c) => url(c.fileName)) } : {}),
+      ...(entry
+        ? {
+            entry,
+            stages: stages.map((c) => url(c.fileName)),
+            keptStages: keptStages.map((c) => url(c.fileName)),
+          }
+        : {}),
     }),
   );
 
@@ -220,6 +231,9 @@ export async function chooseFirstScreens(
 
   const keys: Record<string, string> = {};
   for (const s of screens) if (s.key !== null) keys[s.choice.id] = s.key;
+  // The feed the screens were drawn with, for the app to start from on a device that keeps nothing.
+  const feeds = [...new Set(screens.filter((s) => s.feed != null).map((s) => mod.jsonForScript(s.feed)))];
+  if (feeds.length > 1) throw new Error("prerender: the first screens were drawn with different feeds");
 
   const head =
     `<script>${script}</script>\n` +
@@ -232,7 +246,8 @@ export async function chooseFirstScreens(
           `<template id="z-first-${s.choice.id}">${s.html}</template><script>${mod.placeScript(s.choice.id)}</script>`,
       )
       .join("") +
-    `<script type="application/json" id="${firstScreenKeysId}">${mod.jsonForScript(keys)}</script>`;
+    `<script type="application/json" id="${firstScreenKeysId}">${mod.jsonForScript(keys)}</script>` +
+    (feeds.length === 1 ? `<script type="application/json" id="${firstFeedId}">${feeds[0]}</script>` : "");
 
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html) || !html.includes('<div id="root"></div>')) {

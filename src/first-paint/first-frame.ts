@@ -1,5 +1,7 @@
 /** Where the build leaves, per prerendered screen, the state text it was drawn from. */
 export const firstScreenKeysId = "z-first-keys";
+/** Where the build leaves the feed its first screens were drawn with (see first-feed.ts). */
+export const firstFeedId = "z-first-feed";
 
 /** The prerendered screen the start script put on the page, and the state text it was drawn for. */
 export interface ScreenOnPage {
