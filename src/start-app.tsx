@@ -66,10 +66,9 @@ export async function startApp(root: FirstPaintRoot): Promise<void> {
     arrived = Promise.resolve(local);
   }
   const holders = createZorvanApp({ ...setup, initialFlow: "onboarding", platform, pause: nextTask });
-  if (import.meta.env.VITE_ZORVAN_TEST_API === "1") {
-    const { installTestApi } = await import("./test-api");
-    void arrived.then((b) => installTestApi(holders, b?.api));
-  }
+  // The test API reaches the backend (and what keeps it), so it comes with the backend.
+  if (import.meta.env.VITE_ZORVAN_TEST_API === "1")
+    void arrived.then(async (b) => (await import("./test-api")).installTestApi(holders, b?.api));
   // The first frame already shows the member's language and area.
   await holders.app.prepared;
   await root.show(
