@@ -7,11 +7,11 @@ export const deviceTablesName = "zorvan-device";
  * them; a browser that cannot tell counts as holding them.
  */
 export async function mayHoldDeviceTables(): Promise<boolean> {
-  const idb = typeof indexedDB === "undefined" ? undefined : indexedDB;
-  if (idb === undefined) return false;
-  if (typeof idb.databases !== "function") return true;
   try {
-    return (await idb.databases()).some((d) => d.name === deviceTablesName);
+    // Reading it can throw where the browser refuses storage.
+    if (typeof indexedDB === "undefined") return false;
+    if (typeof indexedDB.databases !== "function") return true;
+    return (await indexedDB.databases()).some((d) => d.name === deviceTablesName);
   } catch {
     return true;
   }

@@ -18,6 +18,14 @@ export interface DeferredBackend {
  * its fetch), so nothing asked in that moment is lost or answered by anything but the backend.
  * The streams listen to the backend's own once it is there.
  */
+/** Each handle's backend, once arrived. */
+const behind = new WeakMap<object, () => ZorvanApi | null>();
+
+/** The backend a deferred handle passes calls on to once it has arrived; any other object itself. */
+export function backendBehind(api: object): object {
+  return behind.get(api)?.() ?? api;
+}
+
 export function deferredBackend(fetch: () => Promise<ZorvanApi>): DeferredBackend {
   let real: ZorvanApi | null = null;
   let loading: Promise<ZorvanApi> | null = null;
@@ -76,5 +84,6 @@ export function deferredBackend(fetch: () => Promise<ZorvanApi>): DeferredBacken
         load().then((b) => (Reflect.get(b, name, b) as (...a: unknown[]) => unknown).apply(b, args));
     },
   });
+  behind.set(api, () => real);
   return { api, load, arrived };
 }
