@@ -97,7 +97,10 @@ test.describe("a device that keeps nothing yet", () => {
     });
     await storeAndWatch(page, { "ui.onboarded": true, "ui.lang.v2": "en" });
     await page.goto("/");
-    await appLive(page);
+    // Live, while the backend (and with it the test API) is held back.
+    await page.waitForFunction(
+      () => document.querySelector('#root[data-z-live] [data-testid="shell"]') !== null,
+    );
     await omniMatch(page, "Toyota Corolla");
     await page.getByTestId("see-matches").click();
     await expect.poll(() => asked).toBe(true);
