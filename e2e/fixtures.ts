@@ -32,9 +32,12 @@ export async function startOnHome(page: Page, lang: Lang = "en"): Promise<void> 
  * has arrived, so a visible element alone does not mean the app (or its test API) is there.
  */
 export async function appLive(page: Page): Promise<void> {
-  // The app marks its root once the shell's screen is live (what the start script waits for too).
+  // The app marks its root once the shell's screen is live (what the start script waits for too);
+  // the test API comes with the backend, which a first visit loads once the screen is live.
   await page.waitForFunction(
-    () => document.querySelector('#root[data-z-live] [data-testid="shell"]') !== null,
+    () =>
+      document.querySelector('#root[data-z-live] [data-testid="shell"]') !== null &&
+      (window as unknown as { __zorvanTest?: { store?: unknown } }).__zorvanTest?.store !== undefined,
   );
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { listingCards, omniMatch, settle, startOnHome } from "./fixtures";
+import { listingCards, omniMatch, settle, startOnHome, testApi } from "./fixtures";
 
 test.describe("nothing lost, nothing spoofed", () => {
   test("a photo on a foreign host is never requested; the card shows the placeholder", async ({ page }) => {
@@ -120,6 +120,7 @@ test.describe("local fit", () => {
     });
     await page.goto("/");
     await expect(page.getByTestId("home-greeting")).toHaveText("ሰላም — ዛሬ አራዳ አካባቢ ምን እንዲፈለግልዎ ይፈልጋሉ?");
+    await testApi(page);
     await page.evaluate(() =>
       (window as unknown as { __zorvanTest: { ui: { jumpFlow(f: string): void } } }).__zorvanTest.ui.jumpFlow(
         "coldStart",

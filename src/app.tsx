@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from "react";
 import { Route, Switch, Router } from "wouter";
 import type { ZorvanApi } from "./core/backend/api";
-import { LocalZorvanApi } from "./core/backend/local/local-zorvan-api";
 import { LocalNotifier } from "./core/notifications/local-notifier";
 import { notificationServiceFor } from "./core/notifications/port-service";
+import type { FirstFeed } from "./core/state/feed-holder";
 import type { Flow } from "./core/state/ui-state";
 import { MarketStore } from "./core/state/market-store";
 import { webPlatform, type Platform } from "./core/platform";
@@ -16,25 +16,34 @@ import { deepLinkRoutes } from "./ui/routes";
 import { ZorvanShell } from "./ui/shell/zorvan-shell";
 import { useSelect } from "./ui/kit/use-notifier";
 
-export interface AppSetup {
-  /** The hosted backend when one is configured; absent means the in-memory demo backend. */
-  readonly backend?: ZorvanApi;
-  /** The in-memory backend kept on the device; boot waits until its tables are restored. */
-  readonly local?: { readonly api: LocalZorvanApi; readonly ready: Promise<void> };
+/** The in-memory demo backend (or what stands in for it while it loads). */
+export interface LocalSetup {
+  readonly api: ZorvanApi;
+  /** Settles once the tables it keeps on the device are restored; the store starts after it. */
+  readonly ready?: Promise<void>;
+  /** The feed the page was drawn with: the first screen shows it without waiting for `ready`. */
+  readonly firstFeed?: FirstFeed;
+}
+
+/** The app runs on the hosted backend when one is configured, else on the in-memory one. */
+export type AppSetup = (
+  | {
+      readonly backend: ZorvanApi;
+      readonly local?: undefined;
+    }
+  | {
+      readonly backend?: undefined;
+      readonly local: LocalSetup;
+    }
+) & {
   readonly initialFlow?: Flow;
   readonly platform?: Platform;
   /** Lets the page answer between boot steps (see AppStateDeps.pause). */
   readonly pause?: () => Promise<void>;
-}
+};
 
 /** Builds the app's long-lived holders once, outside React's render cycle. */
-export function createZorvanApp({
-  backend,
-  local,
-  initialFlow = "onboarding",
-  platform,
-  pause,
-}: AppSetup = {}) {
+export function createZorvanApp({ backend, local, initialFlow = "onboarding", platform, pause }: AppSetup) {
   const p = platform ?? webPlatform();
   // Before the router's first render adds its own listener.
   installPopGuard();
@@ -42,14 +51,15 @@ export function createZorvanApp({
     initialFlow,
     prefs: p.preferences,
     createStore: () =>
-      new MarketStore(backend ?? local?.api ?? new LocalZorvanApi(), {
+      new MarketStore(backend ?? local.api, {
         live: backend !== undefined,
         prefs: p.preferences,
         connectivity: p.connectivity,
       }),
     notifier: () => LocalNotifier.instance(() => notificationServiceFor(p.notifications)),
     ...(pause ? { pause } : {}),
-    ...(local && !backend ? { backendReady: local.ready } : {}),
+    ...(local?.ready ? { backendReady: local.ready } : {}),
+    ...(local?.firstFeed ? { firstFeed: local.firstFeed } : {}),
   });
   return { app, toasts: new ToastCenter(), platform: p };
 }

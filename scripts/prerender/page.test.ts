@@ -50,6 +50,7 @@ function screen(
     html: `<div data-screen="${screenName}">${id}</div>`,
     key,
     firstPhoto,
+    feed: key === null ? null : { listings: [], hiddenAgentCount: 0 },
   };
 }
 
@@ -133,7 +134,7 @@ describe("chooseFirstScreens", () => {
     expect(out).toContain('"preload":[{"href":"/p/1.jpg","as":"image"}]');
   });
 
-  it("fetches what the in-memory backend boots with among the stages, wherever the bundler put it", async () => {
+  it("fetches what the in-memory backend boots with on a device that keeps it, wherever the bundler put it", async () => {
     const staged = {
       ...bundle,
       "assets/index-1.js": chunk("assets/index-1.js", "/r/src/main.tsx", [], {
@@ -157,12 +158,14 @@ describe("chooseFirstScreens", () => {
     };
     const out = await chooseFirstScreens(html, staged, renderer(screens));
     expect(out).toContain(
-      '"stages":["/assets/app-1.js","/assets/rows-1.js","/assets/keep-1.js","/assets/tables-1.js"]',
+      '"stages":["/assets/app-1.js"],"keptStages":["/assets/rows-1.js","/assets/keep-1.js","/assets/tables-1.js"]',
     );
     // A hosted build boots on its own backend.
     const hosted = renderer(screens);
     hosted.renderFirstScreens = async () => ({ hosted: true, photoBase: null, screens });
-    expect(await chooseFirstScreens(html, staged, hosted)).toContain('"stages":["/assets/app-1.js"]');
+    expect(await chooseFirstScreens(html, staged, hosted)).toContain(
+      '"stages":["/assets/app-1.js"],"keptStages":[]',
+    );
   });
 
   it("leaves paint-only screens out of the state texts", async () => {

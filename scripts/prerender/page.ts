@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import type { RenderedScreen } from "../../src/first-paint/render-first-screens";
 import type { PreloadHint, StartScriptOptions } from "../../src/first-paint/start-script";
 import type { StartConfig } from "../../src/first-paint/start-page";
-import { firstPhrasesId, firstScreenKeysId } from "../../src/first-paint/first-frame";
+import { firstFeedId, firstPhrasesId, firstScreenKeysId } from "../../src/first-paint/first-frame";
 import type { ZLang } from "../../src/core/i18n/lang";
 import { startScript } from "./start-script-build";
 
@@ -84,10 +84,12 @@ function importedCss(chunk: OutputChunk | undefined): string[] {
 }
 
 /**
- * Code the app imports while it boots on the in-memory backend (what keeps that backend on the
- * device): fetched with the entry's stages instead of once the app's code has run.
+ * Code the app imports while it boots on the in-memory backend kept on the device (the backend and
+ * what keeps it): fetched with the entry's stages on a device that keeps its data, instead of once
+ * the app's code has run. On a device that keeps nothing the app answers without it.
  */
 const localBootModules = [
+  "/src/core/backend/local/local-boot.ts",
   "/src/core/backend/local/local-persistence.ts",
   "/src/core/platform/device-tables.ts",
   "/src/core/platform/tab-channel.ts",
@@ -181,7 +183,10 @@ export async function chooseFirstScreens(
       return "";
     },
   );
-  const stages = entry ? stageChunks(bundle, entry.slice(1), hosted ? [] : localBootModules) : [];
+  const stages = entry ? stageChunks(bundle, entry.slice(1)) : [];
+  const keptStages = entry
+    ? stageChunks(bundle, entry.slice(1), hosted ? [] : localBootModules).filter((c) => !stages.includes(c))
+    : [];
 
   // The first screens' languages get the phrases of the code that answers first in the page.
   const pagePhrases: Partial<Record<ZLang, Record<string, string>>> = {};
@@ -220,7 +225,7 @@ export async function chooseFirstScreens(
   );
   // The stages' styles are needed for the first tap as much as the entry's.
   const lazyCss = [
-    ...stages.flatMap((c) => importedCss(c)),
+    ...[...stages, ...keptStages].flatMap((c) => importedCss(c)),
     ...screens.flatMap((s) => {
       const m = screenModules[s.choice.screen];
       return m ? importedCss(chunkOf(bundle, m)) : [];
@@ -261,7 +266,13 @@ export async function chooseFirstScreens(
       phrases,
       fonts: { am: ethiopic },
       ...(hosted && photoBase ? { photoBase } : {}),
-      ...(entry ? { entry, stages: stages.map((c) => url(c.fileName)) } : {}),
+      ...(entry
+        ? {
+            entry,
+            stages: stages.map((c) => url(c.fileName)),
+            keptStages: keptStages.map((c) => url(c.fileName)),
+          }
+        : {}),
     }),
   );
 
@@ -273,6 +284,9 @@ export async function chooseFirstScreens(
 
   const keys: Record<string, string> = {};
   for (const s of screens) if (s.key !== null) keys[s.choice.id] = s.key;
+  // The feed the screens were drawn with, for the app to start from on a device that keeps nothing.
+  const feeds = [...new Set(screens.filter((s) => s.feed != null).map((s) => mod.jsonForScript(s.feed)))];
+  if (feeds.length > 1) throw new Error("prerender: the first screens were drawn with different feeds");
 
   const head =
     `<script>${script}</script>\n` +
@@ -288,7 +302,8 @@ export async function chooseFirstScreens(
     `<script type="application/json" id="${firstScreenKeysId}">${mod.jsonForScript(keys)}</script>` +
     (Object.keys(pagePhrases).length > 0
       ? `<script type="application/json" id="${firstPhrasesId}">${mod.jsonForScript(pagePhrases)}</script>`
-      : "");
+      : "") +
+    (feeds.length === 1 ? `<script type="application/json" id="${firstFeedId}">${feeds[0]}</script>` : "");
 
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html) || !html.includes('<div id="root"></div>')) {

@@ -7,6 +7,9 @@ import { fakePlatform } from "../core/platform";
 import { firstFrame } from "./first-frame";
 import { firstScreenKey } from "./first-screen-key";
 import { renderFirstScreens } from "./render-first-screens";
+import { decodeFirstFeed } from "./first-feed";
+import { deferredBackend } from "../core/backend/local/deferred-backend";
+import type { ZorvanApi } from "../core/backend/api";
 
 /** The state texts the build stores with each prerendered screen. */
 let built: Record<string, string>;
@@ -97,5 +100,39 @@ describe("firstFrame: the booted app takes over the prerendered screen only when
 
   it("draws from scratch when the page shows no screen of the app's state", async () => {
     expect(firstFrame(null, await appKey(home))).toBe("redraw");
+  });
+});
+
+describe("a device that keeps nothing yet starts on the feed the page was drawn with", () => {
+  it("boots to the prerendered screen before the backend arrives, and the store then starts on it", async () => {
+    const platform = fakePlatform();
+    for (const [k, v] of Object.entries(home)) platform.preferences.values.set(k, v);
+    const rendered = (await renderFirstScreens()).screens.find((s) => s.choice.id === "home-am")!;
+    const firstFeed = decodeFirstFeed(JSON.stringify(rendered.feed))!;
+    let arrive!: (api: ZorvanApi) => void;
+    const deferred = deferredBackend(() => new Promise<ZorvanApi>((r) => (arrive = r)));
+    const holders = createZorvanApp({
+      initialFlow: "onboarding",
+      platform,
+      local: { api: deferred.api, ready: deferred.arrived.then(() => undefined), firstFeed },
+    });
+    try {
+      await holders.app.booted;
+      expect(firstFrame({ id: "home-am", key: built["home-am"] }, firstScreenKey(holders, "/"))).toBe(
+        "adopt",
+      );
+      // A sign-up made now waits for the backend and is answered by it.
+      const store = holders.app.store;
+      const signUp = store.signUp("hana@example.com", "correct-horse", "Hana", "am");
+      const real = new LocalZorvanApi();
+      arrive(real);
+      await holders.app.started;
+      await signUp;
+      expect(real.currentUserId()).toBeDefined();
+      expect(store.uid).toBe(real.currentUserId());
+      expect(store.feed.map((l) => l.id)).toEqual(firstFeed.listings.map((l) => l.id));
+    } finally {
+      holders.app.dispose();
+    }
   });
 });

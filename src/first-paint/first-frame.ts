@@ -2,6 +2,8 @@
 export const firstScreenKeysId = "z-first-keys";
 /** Where the build leaves the phrases its first screens' code draws, per language. */
 export const firstPhrasesId = "z-first-phrases";
+/** Where the build leaves the feed its first screens were drawn with (see first-feed.ts). */
+export const firstFeedId = "z-first-feed";
 
 /** The prerendered screen the start script put on the page, and the state text it was drawn for. */
 export interface ScreenOnPage {

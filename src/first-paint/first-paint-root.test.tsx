@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createZorvanApp, type AppParts } from "../app";
+import { LocalZorvanApi } from "../core/backend/local/local-zorvan-api";
 import { fakePlatform } from "../core/platform";
 import { firstPaintRoot } from "./first-paint-root";
 import { firstScreenKeysId } from "./first-frame";
@@ -52,7 +53,11 @@ describe("firstPaintRoot.show", () => {
     ["the page's screen is paint only", "drawn anew", "none"],
     ["the page shows no screen", "drawn anew", "no screen"],
   ] as const)("%s: %s", async (_, expected, onPage) => {
-    holders = createZorvanApp({ initialFlow: "onboarding", platform: fakePlatform() });
+    holders = createZorvanApp({
+      initialFlow: "onboarding",
+      platform: fakePlatform(),
+      local: { api: new LocalZorvanApi() },
+    });
     await holders.app.booted;
     const key = firstScreenKey(holders, document.location.pathname);
     const keys: Record<string, string> =

@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import type { AppParts } from "../app";
 import { firstScreenKey } from "./first-screen-key";
 import { nextTask } from "./next-task";
-import { releaseHeldPhotos } from "./held-photos";
+import { afterShownPhotos, releaseHeldPhotos } from "./held-photos";
 import { firstFrame, screenOnPage } from "./first-frame";
 import { LiveRootScope } from "./live-screen";
 
@@ -43,10 +43,12 @@ export function firstPaintRoot(container: HTMLElement, doc: Document = document)
       // As a transition, so the takeover yields to the page every few milliseconds instead of
       // holding it; a tap meanwhile waits on the page until the frame has committed. What is drawn
       // reads the booted state (nothing on the prerendered screens changes on its own this soon).
-      releaseHeldPhotos(container);
+      // Held photos stay off the link until those on screen have arrived; React leaves the
+      // attributes of markup it takes over as they are, so they load where they stand.
       startTransition(() => {
         hydrateRoot(container, <LiveRootScope root={container}>{node}</LiveRootScope>);
       });
+      afterShownPhotos(container, () => releaseHeldPhotos(container));
     },
   };
 }

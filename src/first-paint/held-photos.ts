@@ -10,3 +10,29 @@ export function releaseHeldPhotos(container: ParentNode): void {
     img.setAttribute("src", src);
   }
 }
+
+/**
+ * Runs `then` once the photos the page already lets load (those on screen) have loaded or failed,
+ * so that held photos never share the link with them; after `timeoutMs` at the latest.
+ */
+export function afterShownPhotos(container: ParentNode, then: () => void, timeoutMs = 4000): void {
+  const pending = [...container.querySelectorAll<HTMLImageElement>(`img[src]:not([${heldSrc}])`)].filter(
+    (img) => !img.complete,
+  );
+  let left = pending.length;
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    then();
+  };
+  if (left === 0) return run();
+  const done = () => {
+    if (--left === 0) run();
+  };
+  for (const img of pending) {
+    img.addEventListener("load", done, { once: true });
+    img.addEventListener("error", done, { once: true });
+  }
+  setTimeout(run, timeoutMs);
+}

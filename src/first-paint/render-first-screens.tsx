@@ -5,6 +5,7 @@ import { prerender } from "react-dom/static";
 import { Router } from "wouter";
 import { createZorvanApp, ZorvanApp, type AppParts } from "../app";
 import type { ZorvanApi } from "../core/backend/api";
+import { LocalZorvanApi } from "../core/backend/local/local-zorvan-api";
 import type { ZLang } from "../core/i18n/lang";
 import { fakePlatform } from "../core/platform";
 import { prefKeys } from "../core/state/app-runtime";
@@ -14,6 +15,9 @@ import { firstScreenKey } from "./first-screen-key";
 import { phrasesAm } from "../core/i18n/phrases-am";
 import { phrasesOm } from "../core/i18n/phrases-om";
 import { pluralOne } from "../core/i18n/plurals";
+import { decodeFirstFeed, encodeFirstFeed } from "./first-feed";
+import { deferredBackend } from "../core/backend/local/deferred-backend";
+import type { FirstFeed } from "../core/state/feed-holder";
 import type { FirstScreenChoice } from "./start-script";
 
 export { startConfig, placeScript, jsonForScript } from "./start-script";
@@ -30,6 +34,8 @@ export interface RenderedScreen {
   readonly key: string | null;
   /** The first photo the screen shows, for the page to fetch ahead of everything else. */
   readonly firstPhoto: string | null;
+  /** The feed the screen was drawn with, as the page carries it (see first-feed.ts); null: none. */
+  readonly feed: unknown;
 }
 
 export interface Wanted {
@@ -77,6 +83,8 @@ async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen
   try {
     const html = await drawFirstScreen(holders);
     const photo = /<img\b[^>]*\bsrc="([^"]+)"/.exec(html);
+    const key = config.hosted ? null : firstScreenKey(holders, "/");
+    const feed = config.hosted ? null : await checkedFirstFeed(w, holders, key!);
     return {
       choice: {
         id: `${w.screen}-${w.lang}`,
@@ -85,23 +93,56 @@ async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen
         hood: w.screen === "home" ? defaultHood : null,
       },
       html,
-      key: config.hosted ? null : firstScreenKey(holders, "/"),
+      key,
       firstPhoto: photo ? photo[1].replace(/&amp;/g, "&") : null,
+      feed,
     };
   } finally {
     holders.app.dispose();
   }
 }
 
-/** The app booted on a device with the stored state a first screen is for (the caller disposes it). */
-export async function bootFirstScreen(w: Wanted): Promise<AppParts> {
+/**
+ * The booted screen's feed as the page carries it, once an app that starts from it alone (its
+ * backend never arriving) has been found to draw the same first screen.
+ */
+async function checkedFirstFeed(w: Wanted, booted: AppParts, key: string): Promise<unknown> {
+  const store = booted.app.store;
+  const feed = encodeFirstFeed({ listings: store.feed, hiddenAgentCount: store.hiddenAgentCount });
+  const first = decodeFirstFeed(JSON.stringify(feed));
+  if (first === null) throw new Error("prerender: the first feed does not read back");
+  const seeded = await bootFirstScreen(w, first);
+  try {
+    const seededKey = firstScreenKey(seeded, "/");
+    if (seededKey !== key)
+      throw new Error(
+        `prerender: ${w.screen}/${w.lang} drawn from the first feed differs from the booted one:\n${seededKey}\n${key}`,
+      );
+  } finally {
+    seeded.app.dispose();
+  }
+  return feed;
+}
+
+/**
+ * The app booted on a device with the stored state a first screen is for (the caller disposes it);
+ * with `firstFeed`, booted on that feed while the backend has not arrived.
+ */
+export async function bootFirstScreen(w: Wanted, firstFeed?: FirstFeed): Promise<AppParts> {
   const platform = fakePlatform();
   platform.preferences.values.set(prefKeys.lang, w.lang);
   if (w.screen === "home") platform.preferences.values.set(prefKeys.onboarded, true);
+  const local = firstFeed
+    ? {
+        api: deferredBackend(() => new Promise<never>(() => {})).api,
+        ready: new Promise<void>(() => {}),
+        firstFeed,
+      }
+    : { api: new LocalZorvanApi() };
   const holders = createZorvanApp({
     initialFlow: "onboarding",
     platform,
-    ...(config.hosted ? { backend: unansweredBackend() } : {}),
+    ...(config.hosted ? { backend: unansweredBackend() } : { local }),
   });
   if (config.hosted) {
     // Nothing of the hosted project is known at build time: draw what shows while it answers.

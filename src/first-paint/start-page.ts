@@ -17,7 +17,12 @@ export interface StartScreen {
 export interface StartConfig {
   /** The preference store's prefix of every key it writes. */
   readonly prefix: string;
-  readonly keys: { readonly lang: string; readonly hood: string; readonly onboarded: string };
+  readonly keys: {
+    readonly lang: string;
+    readonly hood: string;
+    readonly onboarded: string;
+    readonly deviceKept: string;
+  };
   readonly feed: string;
   /** Preference keys whose stored values the script understands; any other one means "draw afresh". */
   readonly understood: readonly string[];
@@ -29,6 +34,8 @@ export interface StartConfig {
   readonly photoBase: string | null;
   readonly entry: string | null;
   readonly stages: readonly string[];
+  /** Chunks the entry imports on a device that keeps its data: fetched with the stages there. */
+  readonly keptStages: readonly string[];
   /** Controls a tap can land on. */
   readonly taps: string;
 }
@@ -38,6 +45,8 @@ export interface StoredStart {
   readonly lang: string;
   readonly hood: string;
   readonly onboarded: boolean;
+  /** The device keeps the app's data (the app starts on it rather than on the page's feed). */
+  readonly kept: boolean;
   /** Nothing stored but what the script understands: the app starts as the build's screens did. */
   readonly plain: boolean;
 }
@@ -46,7 +55,8 @@ type Storage = Pick<globalThis.Storage, "getItem" | "key" | "length">;
 
 /** The stored state, read as the app's preference store reads it; unreadable values count as absent. */
 export function readStored(storage: Storage | null, c: StartConfig): StoredStart {
-  if (!storage) return { lang: c.defaults.lang, hood: c.defaults.hood, onboarded: false, plain: true };
+  if (!storage)
+    return { lang: c.defaults.lang, hood: c.defaults.hood, onboarded: false, kept: false, plain: true };
   const read = (key: string): unknown => {
     try {
       const raw = storage.getItem(c.prefix + key);
@@ -68,6 +78,7 @@ export function readStored(storage: Storage | null, c: StartConfig): StoredStart
     lang: typeof lang === "string" && c.langs.indexOf(lang) >= 0 ? lang : c.defaults.lang,
     hood: typeof hood === "string" ? hood : c.defaults.hood,
     onboarded: read(c.keys.onboarded) === true,
+    kept: read(c.keys.deviceKept) === true,
     plain,
   };
 }
@@ -146,6 +157,12 @@ export function startPage(c: StartConfig): void {
   const pick = pickScreen(stored, c, location);
   const lang = stored.lang;
   let started = false;
+  let keptHinted = false;
+  const hintKept = () => {
+    if (keptHinted || !stored.kept) return;
+    keptHinted = true;
+    for (const s of c.keptStages) hint(s, "script");
+  };
   const start = () => {
     if (started) return;
     started = true;
@@ -155,6 +172,7 @@ export function startPage(c: StartConfig): void {
     if (!entry) return;
     hint(entry, "script");
     for (const s of c.stages) hint(s, "script");
+    hintKept();
     // Runs once the page is read, as the module script it stands in for would.
     const run = () => {
       const m = document.createElement("script");
@@ -171,6 +189,8 @@ export function startPage(c: StartConfig): void {
     document.documentElement.lang = lang;
     // The app's code waits for the screen's photo (its largest paint), or else the page's load.
     for (const p of pick.preload) hint(p.href, p.as, p.as === "image" ? start : undefined);
+    // A screen that fetches its code from the start fetches the backend the device keeps with it.
+    if (pick.preload.some((p) => p.as === "script")) hintKept();
     for (const f of c.fonts[lang] ?? []) hint(f, "font");
     // The prerendered screen paints without the app: its code waits for the photo and fonts.
     window.addEventListener("load", start);

@@ -46,10 +46,12 @@ export interface StartScriptOptions {
   readonly entry?: string;
   /** Chunks the entry goes on to import: fetched with it, so they are there when it asks. */
   readonly stages?: readonly string[];
+  /** Chunks the entry imports only on a device that keeps its data (the in-memory backend). */
+  readonly keptStages?: readonly string[];
 }
 
 /** Preference keys whose stored values the start script understands. */
-const understood = [prefKeys.lang, prefKeys.hood, prefKeys.onboarded, cacheKeys.feed];
+const understood = [prefKeys.lang, prefKeys.hood, prefKeys.onboarded, prefKeys.deviceKept, cacheKeys.feed];
 
 /** Controls a tap can land on; typing into fields works before the app runs. */
 const tapTargets = 'button,a[href],[role="button"],[role="switch"],[role="tab"],label';
@@ -64,7 +66,12 @@ const tapTargets = 'button,a[href],[role="button"],[role="switch"],[role="tab"],
 export function startConfig(options: StartScriptOptions): StartConfig {
   return {
     prefix: preferencePrefix,
-    keys: { lang: prefKeys.lang, hood: prefKeys.hood, onboarded: prefKeys.onboarded },
+    keys: {
+      lang: prefKeys.lang,
+      hood: prefKeys.hood,
+      onboarded: prefKeys.onboarded,
+      deviceKept: prefKeys.deviceKept,
+    },
     feed: cacheKeys.feed,
     understood,
     langs: zLangs,
@@ -81,6 +88,7 @@ export function startConfig(options: StartScriptOptions): StartConfig {
     photoBase: options.photoBase ?? null,
     entry: options.entry ?? null,
     stages: options.stages ?? [],
+    keptStages: options.keptStages ?? [],
     taps: tapTargets,
   };
 }

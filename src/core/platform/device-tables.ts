@@ -8,6 +8,7 @@ import {
   type StoredMeta,
   type StoredRow,
 } from "./device-rows";
+import { deviceTablesName } from "./device-tables-name";
 
 const rowStore = "rows";
 const metaStore = "meta";
@@ -15,7 +16,7 @@ const metaKey = "meta";
 
 /** The web implementation: one IndexedDB database, rows keyed by [table, key]. */
 export class WebDeviceTables implements DeviceTables {
-  constructor(private readonly name = "zorvan-device") {}
+  constructor(private readonly name = deviceTablesName) {}
 
   async open(): Promise<DeviceTablesHandle> {
     if (typeof indexedDB === "undefined") throw new DeviceTablesUnavailable();

@@ -9,6 +9,7 @@ import { FakePreferenceStore, type PreferenceStore, WebPreferenceStore } from ".
 import type { DeviceTables } from "./device-rows";
 import type { TabChannel } from "./tab-channel";
 import { FakeDeviceTables, FakeTabChannels } from "./device-fakes";
+import { mayHoldDeviceTables } from "./device-tables-name";
 
 export * from "./audio";
 export * from "./clipboard";
@@ -37,6 +38,8 @@ export interface Platform {
   readonly deviceTables: () => Promise<DeviceTables>;
   /** Opens this tab's end of the channel between the app's tabs. */
   readonly openTabChannel: () => Promise<TabChannel>;
+  /** Whether the device may already hold those tables (false: it surely holds none). */
+  readonly mayHoldDeviceTables: () => Promise<boolean>;
 }
 
 export function webPlatform(): Platform {
@@ -51,6 +54,7 @@ export function webPlatform(): Platform {
     audio: new WebAudioDevices(),
     deviceTables: () => import("./device-tables").then((m) => new m.WebDeviceTables()),
     openTabChannel: () => import("./tab-channel").then((m) => new m.WebTabChannel()),
+    mayHoldDeviceTables,
   };
 }
 
@@ -90,5 +94,6 @@ function fakeDevice() {
     tabChannels,
     deviceTables: async () => fakeDeviceTables,
     openTabChannel: async () => tabChannels.open(),
+    mayHoldDeviceTables: async () => fakeDeviceTables.meta !== undefined || fakeDeviceTables.rows.size > 0,
   };
 }

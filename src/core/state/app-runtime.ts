@@ -5,10 +5,17 @@ import { trIn } from "../i18n/translate";
 import { hasPhraseTable, loadPhraseTable } from "../i18n/phrase-tables";
 import type { LocalNotifier } from "../notifications/local-notifier";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
+import type { FirstFeed } from "./feed-holder";
 import type { MarketStore } from "./market-store";
 import { UiState, type Flow } from "./ui-state";
 
-export const prefKeys = { lang: "ui.lang.v2", hood: "ui.hood", onboarded: "ui.onboarded" } as const;
+export const prefKeys = {
+  lang: "ui.lang.v2",
+  hood: "ui.hood",
+  onboarded: "ui.onboarded",
+  /** Set once the device keeps the in-memory backend's tables. */
+  deviceKept: "device.kept",
+} as const;
 
 export interface AppStateDeps {
   readonly initialFlow: Flow;
@@ -23,6 +30,11 @@ export interface AppStateDeps {
   readonly pause?: () => Promise<void>;
   /** Settles once the backend has what it keeps on the device; the store starts after it. */
   readonly backendReady?: Promise<void>;
+  /**
+   * The feed the page was drawn with, when the backend is known to bring the same: boot ends with
+   * the store showing it, and the store starts once the backend is ready.
+   */
+  readonly firstFeed?: FirstFeed;
 }
 
 /** Owns the UI state and the store for the life of the app: boot, preferences, profile following. */
@@ -39,8 +51,11 @@ export class AppRuntime {
   private offUi: (() => void) | null = null;
   /** Settles once the preferences are restored and their language can be shown. */
   readonly prepared: Promise<void>;
-  /** Settles when boot has finished. */
+  /** Settles when boot has finished: the first screen can be drawn from the state. */
   readonly booted: Promise<void>;
+  /** Settles once the store has started on the backend (with `booted` unless boot had a first feed). */
+  readonly started: Promise<void>;
+  private starting: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AppStateDeps) {
     this.ui = new UiState(deps.initialFlow);
@@ -52,6 +67,7 @@ export class AppRuntime {
     };
     this.prepared = this.restorePrefs();
     this.booted = this.boot();
+    this.started = this.booted.then(() => this.starting);
   }
 
   get store(): MarketStore {
@@ -85,6 +101,16 @@ export class AppRuntime {
   private async boot(): Promise<void> {
     await this.prepared;
     await this.deps.pause?.();
+    const first = this.deps.firstFeed;
+    if (first) {
+      await this.store.seed(first);
+      this.starting = this.start();
+      return;
+    }
+    await this.start();
+  }
+
+  private async start(): Promise<void> {
     await this.deps.backendReady;
     this.resuming = true;
     try {

@@ -13,6 +13,12 @@ export interface FeedFilter {
   readonly clearPillar?: boolean;
 }
 
+/** A feed known before the backend answers (the one the page was drawn with). */
+export interface FirstFeed {
+  readonly listings: readonly Listing[];
+  readonly hiddenAgentCount: number;
+}
+
 /** The home feed: its filters, the last search, the listings shown and the member's favourites. */
 export class FeedHolder extends Notifier {
   private _pillar: Pillar | null = null;
@@ -70,6 +76,13 @@ export class FeedHolder extends Notifier {
     if (raw === null || this._feed.length > 0) return;
     const feed = decodeFeedCache(raw);
     if (feed) this._feed = feed;
+  }
+
+  /** Shows a feed known ahead of the backend in an empty, unfiltered feed; does not notify. */
+  seed(first: FirstFeed): void {
+    if (this._feed.length > 0 || this._pillar !== null || this._parsed !== null || this._directOnly) return;
+    this._feed = first.listings;
+    this._hiddenAgentCount = first.hiddenAgentCount;
   }
 
   /** The backend query of the feed: the filters first, then what the last search read. */

@@ -31,7 +31,7 @@ import type { Connectivity } from "../platform/connectivity";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
 import { DealsHolder } from "./deals-holder";
 import { FeaturesHolder } from "./features-holder";
-import { FeedHolder, withMember, type FeedFilter } from "./feed-holder";
+import { FeedHolder, withMember, type FeedFilter, type FirstFeed } from "./feed-holder";
 import { InboxHolder, type SendOptions } from "./inbox-holder";
 import { Notifier } from "./notifier";
 import { NotificationsHolder } from "./notifications-holder";
@@ -267,18 +267,31 @@ export class MarketStore extends Notifier {
   // Lifecycle
 
   async init(): Promise<void> {
-    if (this.session.prefs === null) {
-      try {
-        this.session.setPrefs(await this.prefStore.open());
-      } catch {
-        // no device preferences this run: nothing cached
-      }
-    }
+    await this.openPrefs();
     this.restoreCache();
     this.outbox.restore();
     if (this.signedIn) await this.refreshSession();
     await this.loadFeed();
     this.notify();
+  }
+
+  /**
+   * Shows a feed known ahead of the backend, before `init` (which loads it afresh): the screens
+   * can be drawn while the backend is still on its way.
+   */
+  async seed(first: FirstFeed): Promise<void> {
+    await this.openPrefs();
+    this.feedHolder.seed(first);
+    this.notify();
+  }
+
+  private async openPrefs(): Promise<void> {
+    if (this.session.prefs !== null) return;
+    try {
+      this.session.setPrefs(await this.prefStore.open());
+    } catch {
+      // no device preferences this run: nothing cached
+    }
   }
 
   override dispose(): void {

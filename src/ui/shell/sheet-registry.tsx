@@ -29,9 +29,11 @@ const ReportSheet = lazyPart(() =>
 );
 
 /** The sheets a feed card opens, fetched ahead (while the page is idle) so a tap waits on neither. */
-export function prefetchCardSheets(): void {
-  void import("../sheets/listing-detail-sheet").catch(() => undefined);
-  void import("../sheets/rental-calendar-sheet").catch(() => undefined);
+export function prefetchCardSheets(): Promise<void> {
+  return Promise.all([
+    import("../sheets/listing-detail-sheet").catch(() => undefined),
+    import("../sheets/rental-calendar-sheet").catch(() => undefined),
+  ]).then(() => undefined);
 }
 
 export interface SheetContentProps<K extends SheetKind = SheetKind> {

@@ -11,6 +11,7 @@ import { AiReply, type Listing, type ListingDraft } from "../models";
 import type { Business, BusinessContacts, Landmark, MapBusiness } from "../places";
 import { fail, isListed } from "./local-tables";
 import { LocalAccounts } from "./local-accounts";
+import { localMediaUrl } from "./local-media-url";
 
 /** Listings, media, favourites, saved places, blocks, reports, places and the assistant. */
 export abstract class LocalListings extends LocalAccounts {
@@ -104,11 +105,11 @@ export abstract class LocalListings extends LocalAccounts {
   }
 
   mediaUrl(path: string): string {
-    return this.media.url(path) ?? "local://listing-media/" + path;
+    return this.media.url(path) ?? localMediaUrl(path);
   }
 
   async signedMediaUrl(bucket: string, path: string): Promise<string | undefined> {
-    return this.media.url(path, bucket) ?? `local://${bucket}/${path}`;
+    return this.media.url(path, bucket) ?? localMediaUrl(path, bucket);
   }
 
   isRemote(): boolean {

@@ -2,6 +2,7 @@ import type { DeviceTables, DeviceTablesHandle, StoredMeta, StoredRow } from "..
 import { isNewerRow } from "../../platform/device-rows";
 import type { TabChannel } from "../../platform/tab-channel";
 import { decodeRow, encodeRow, rowPrint } from "./local-row-codec";
+import { backendBehind } from "./deferred-backend";
 
 /**
  * Keeps the in-memory backend on the device and in step with its other tabs.
@@ -174,7 +175,7 @@ export interface LocalPersistenceDeps {
 const attached = new WeakMap<object, LocalPersistence>();
 
 export function localPersistenceOf(api: object): LocalPersistence | undefined {
-  return attached.get(api);
+  return attached.get(backendBehind(api));
 }
 
 /** Keeps `api`'s tables on the device; `restored` settles once the stored rows are in place. */
