@@ -1,10 +1,13 @@
 import { ChevronRight, Map } from "lucide-react";
+import { useEffect } from "react";
 import { Tap } from "zorvan-design-system";
 import type { Translate } from "../kit/use-zorvan";
+import { prefetchNearbyPage, whenPageIdleLater } from "../shell/page-prefetch";
 import "./elements.css";
 
 /** The entry to the nearby map. */
 export function NearbyCard({ tr, onOpen }: { tr: Translate; onOpen: () => void }) {
+  useEffect(() => whenPageIdleLater(prefetchNearbyPage), []);
   return (
     <Tap onTap={onOpen} testId="open-nearby" pressedScale={0.99} className="ze-nearby">
       <Map size={18} strokeWidth={2.2} className="ze-nearby__icon" aria-hidden="true" />
