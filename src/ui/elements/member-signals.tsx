@@ -97,6 +97,8 @@ export function MemberSignals({
       data-testid="member-signals"
       data-member-id={memberId}
       aria-label={tr("About this member")}
+      // The one-line row scrolls sideways when its chips do not fit: the keyboard reaches it too.
+      tabIndex={compact ? 0 : undefined}
     >
       {chips}
       {children}

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useEffect } from "react";
 import { PrimaryButton, Tap, ZText } from "zorvan-design-system";
 import type { ConversationSummary } from "../../core/backend/models";
 import { ago } from "../../core/i18n";
@@ -17,6 +17,10 @@ export function InboxScreen() {
   const inbox = useMarketHolder((h) => h.inbox);
   const { tr, requireAuth } = useZorvan();
   const openConversation = useOpenConversation();
+  const hasConversations = session.signedIn && inbox.conversations.length > 0;
+  useEffect(() => {
+    if (hasConversations) return fetchConversationPageWhenIdle();
+  }, [hasConversations]);
 
   if (!session.signedIn) {
     return (
@@ -71,6 +75,20 @@ export function InboxScreen() {
       )}
     </section>
   );
+}
+
+/**
+ * Fetches the conversation page's code once the inbox is drawn and the page has nothing else to do,
+ * so the first tap on a row opens it without waiting for the network.
+ */
+function fetchConversationPageWhenIdle(): () => void {
+  const fetchPage = () => void import("./conversation-screen").catch(() => undefined);
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(fetchPage, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fetchPage, 500);
+  return () => clearTimeout(id);
 }
 
 interface InboxRowProps {
