@@ -26,6 +26,10 @@ let seq = 0;
 /** Signs a new member up; returns the e-mail. */
 async function member(page: Page, name = "Hana Tesfaye"): Promise<string> {
   const email = `acct-${Date.now()}-${seq++}@example.com`;
+  // The test API comes with the backend, which a first visit loads once its screen is live.
+  await page.waitForFunction(
+    () => (window as unknown as Partial<AccountWindow>).__zorvanTest?.store !== undefined,
+  );
   await page.evaluate(
     async ([e, n]) =>
       (window as unknown as AccountWindow).__zorvanTest.store.signUp(e!, "correct-horse", n!, "en"),
