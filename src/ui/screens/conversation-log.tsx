@@ -1,6 +1,6 @@
 // The conversation's scrolling log: only the messages near the screen are drawn, so a long
 // conversation opens, scrolls and sends as quickly as a short one.
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type ReactVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
@@ -47,6 +47,8 @@ const noRows: readonly ChatMessage[] = [];
 /** Space between two messages. */
 const gap = 12;
 const overscan = 6;
+/** The newest rows, drawn wherever the member has scrolled to. */
+const keptTail = 16;
 /** Within this of the newest message the member counts as reading it: new messages then come into view. */
 const endSlack = 48;
 /** The scroller's space above the first message (the rows start at its top edge). */
@@ -167,10 +169,14 @@ export function MessageList(props: MessageListProps) {
     (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => {
       const start = Math.max(range.startIndex - range.overscan, 0);
       const end = Math.min(range.endIndex + range.overscan, range.count - 1);
+      // The newest rows stay drawn (out of view, at their place) while the member reads far up,
+      // so a send from there only scrolls to rows that are ready.
+      const tailFrom = Math.max(end + 1, range.count - keptTail);
       const out: number[] = [];
       if (focusedIndex >= 0 && focusedIndex < start) out.push(focusedIndex);
       for (let i = start; i <= end; i++) out.push(i);
-      if (focusedIndex > end && focusedIndex < range.count) out.push(focusedIndex);
+      if (focusedIndex > end && focusedIndex < tailFrom) out.push(focusedIndex);
+      for (let i = tailFrom; i < range.count; i++) out.push(i);
       return out;
     },
     [focusedIndex],
@@ -186,7 +192,7 @@ export function MessageList(props: MessageListProps) {
   );
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state
-  const virtualizer: Rows = useVirtualizer({
+  const virtualizer: ReactVirtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,
     estimateSize,
@@ -196,6 +202,8 @@ export function MessageList(props: MessageListProps) {
     gap,
     paddingStart: padTop,
     anchorTo: "end",
+    // A row that settles to its measured height moves the rows below it in place, with no redraw.
+    directDomUpdates: true,
     scrollEndThreshold: endSlack,
     observeElementRect: observeRect,
     measureElement: measureRow,
@@ -231,12 +239,13 @@ export function MessageList(props: MessageListProps) {
     }
     const drawn = virtualizer.getVirtualItems();
     const newest = drawn[drawn.length - 1];
-    const seen = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
+    const height = virtualizer.scrollRect?.height ?? 0;
+    const seen = (virtualizer.scrollOffset ?? 0) + height;
     const wasAtEnd = newest?.index === count - 1 && newest.start - gap - seen <= endSlack;
     if (!lastOwn && !wasAtEnd) return;
     const el = scroller.current;
-    if (newest?.index !== count - 1 && el) {
-      // Sent from far up: jump now, and draw the rows there before this paint, not a frame later.
+    if (el && newest !== undefined && newest.start - seen > 2 * height) {
+      // Sent from far up: jump now to the newest rows (drawn already), in this paint, not a frame later.
       el.scrollTop = el.scrollHeight;
       virtualizer.scrollOffset = el.scrollTop;
       redraw();
@@ -273,9 +282,9 @@ export function MessageList(props: MessageListProps) {
       tabIndex={0}
     >
       <div
+        ref={virtualizer.containerRef}
         className="zc-window"
         data-count={messages.length}
-        style={{ height: virtualizer.getTotalSize() }}
         aria-live="off"
         onFocus={onFocus}
         onBlur={onBlur}
@@ -290,7 +299,6 @@ export function MessageList(props: MessageListProps) {
               data-message-row={m.id}
               ref={virtualizer.measureElement}
               className="zc-window__row"
-              style={{ transform: `translateY(${row.start}px)` }}
             >
               <MessageRow
                 message={m}
