@@ -5,10 +5,10 @@ import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type FocusEvent,
@@ -110,6 +110,10 @@ function lessMotion(): boolean {
 
 type Rows = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
+function hasLayout(): boolean {
+  return typeof document !== "undefined" && document.documentElement.clientHeight > 0;
+}
+
 /**
  * The scroller's size, from a resize observer only: reading it during a commit would force a
  * layout of the page before its first paint. Until the first report the window's size stands in.
@@ -117,7 +121,7 @@ type Rows = Virtualizer<HTMLDivElement, HTMLDivElement>;
 function observeRect(instance: Rows, cb: (rect: { width: number; height: number }) => void) {
   const el = instance.scrollElement;
   if (!el) return;
-  if (document.documentElement.clientHeight === 0 || typeof ResizeObserver === "undefined") {
+  if (!hasLayout() || typeof ResizeObserver === "undefined") {
     cb(noLayoutRect);
     return;
   }
@@ -165,8 +169,16 @@ export function MessageList(props: MessageListProps) {
     () => (focused === null ? -1 : messages.findIndex((m) => m.id === focused)),
     [focused, messages],
   );
+  // The log opens at the newest: until it has scrolled there, only the newest rows are drawn, not
+  // the oldest ones a list at its top would draw first. Without a layout engine there is no scrolling.
+  const [landed, setLanded] = useState(() => !hasLayout());
   const rangeExtractor = useCallback(
     (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => {
+      if (!landed) {
+        const out: number[] = [];
+        for (let i = Math.max(0, range.count - keptTail); i < range.count; i++) out.push(i);
+        return out;
+      }
       const start = Math.max(range.startIndex - range.overscan, 0);
       const end = Math.min(range.endIndex + range.overscan, range.count - 1);
       // The newest rows stay drawn (out of view, at their place) while the member reads far up,
@@ -179,7 +191,7 @@ export function MessageList(props: MessageListProps) {
       for (let i = tailFrom; i < range.count; i++) out.push(i);
       return out;
     },
-    [focusedIndex],
+    [focusedIndex, landed],
   );
   const getItemKey = useCallback((i: number) => messages[i]?.id ?? String(i), [messages]);
   const perLine = useMemo(lineChars, []);
@@ -204,6 +216,8 @@ export function MessageList(props: MessageListProps) {
     anchorTo: "end",
     // A row that settles to its measured height moves the rows below it in place, with no redraw.
     directDomUpdates: true,
+    // A scroll that brings other rows draws them in its own task rather than inside the scroll event.
+    useFlushSync: false,
     scrollEndThreshold: endSlack,
     observeElementRect: observeRect,
     measureElement: measureRow,
@@ -220,7 +234,6 @@ export function MessageList(props: MessageListProps) {
   const lastId = last?.id;
   const lastOwn = last !== undefined && me !== null && last.senderId === me;
   const shownLast = useRef<string | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Rows come and go as the member scrolls, so the rows themselves are not a live region: a
   // message of the other member that arrives while the page is open is said once, here.
   const [openedAt, setOpenedAt] = useState<string | null>(null);
@@ -245,15 +258,22 @@ export function MessageList(props: MessageListProps) {
     if (!lastOwn && !wasAtEnd) return;
     const el = scroller.current;
     if (el && newest !== undefined && newest.start - seen > 2 * height) {
-      // Sent from far up: jump now to the newest rows (drawn already), in this paint, not a frame later.
+      // Sent from far up: jump now to the newest rows, drawn already, so this paint shows them;
+      // the rows left behind go with the scroll that follows, after that paint.
       el.scrollTop = el.scrollHeight;
-      virtualizer.scrollOffset = el.scrollTop;
-      redraw();
       return;
     }
     const frame = requestAnimationFrame(() => toEnd(virtualizer, true));
     return () => cancelAnimationFrame(frame);
-  }, [lastId, lastOwn, count, virtualizer, redraw]);
+  }, [lastId, lastOwn, count, virtualizer]);
+
+  // After the paint that shows the newest, the rows around them are drawn as usual.
+  const hasRows = count > 0;
+  useEffect(() => {
+    if (landed || !hasRows) return;
+    const frame = requestAnimationFrame(() => setLanded(true));
+    return () => cancelAnimationFrame(frame);
+  }, [landed, hasRows]);
 
   useImperativeHandle(
     handle,
