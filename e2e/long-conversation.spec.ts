@@ -152,6 +152,10 @@ test.describe("a long conversation", () => {
     await expect(page.getByText(/^Message 1: /)).toBeInViewport();
     // The rows stand in the page in their order, as a screen reader walks them.
     expect(oldest).toEqual([...oldest].sort((a, b) => a - b));
+    // The newest rows stay drawn at the log's end, out of view, ready for a send from up here.
+    expect(oldest).toContain(499);
+    await expect(page.locator("[data-message-row]").last()).toContainText("5,990 ETB");
+    await expect(page.locator("[data-message-row]").last()).not.toBeInViewport();
 
     // A message arrives while the member reads the oldest ones: they stay where they are.
     const anchor = (await firstVisibleRow(page))!;

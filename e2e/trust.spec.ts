@@ -303,25 +303,28 @@ test.describe("member signals", () => {
     expect(overflow).toBe(false);
     await page.screenshot({ path: "e2e/screenshots/detail-signals-am.png" });
   });
-  test("at 360 px the chat header's chip row of a long-standing member is reachable by keyboard", async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width: 360, height: 780 });
-    await startOnHome(page);
-    await becomeNewMember(page, "Hanna Buyer");
-    await openSheet(page, { kind: "listing", listingId: "good-macbook" });
-    await page.getByTestId("detail-counter").click();
-    await page.getByTestId("send-counter").click();
-    const signals = page.getByTestId("conversation-screen").getByTestId("member-signals");
-    await expect(signals.getByTestId("signal-since")).toBeVisible();
-    // More chips than the line holds: the row scrolls sideways, and the keyboard can scroll it too.
-    expect(await signals.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
-    expect(await seriousViolations(page, ".zc-head")).toEqual([]);
-    await signals.focus();
-    await expect(signals).toBeFocused();
-    await page.keyboard.press("ArrowRight");
-    await page.keyboard.press("ArrowRight");
-    await expect.poll(() => signals.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
-    await page.screenshot({ path: "e2e/screenshots/chat-signals-360-en.png" });
-  });
+  for (const lang of ["en", "am"] as const) {
+    test(`at 360 px in ${lang} the chat header's chip row of a long-standing member is reachable by keyboard`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await startOnHome(page);
+      await becomeNewMember(page, "Hanna Buyer");
+      await useLanguage(page, lang);
+      await openSheet(page, { kind: "listing", listingId: "good-macbook" });
+      await page.getByTestId("detail-counter").click();
+      await page.getByTestId("send-counter").click();
+      const signals = page.getByTestId("conversation-screen").getByTestId("member-signals");
+      await expect(signals.getByTestId("signal-since")).toBeVisible();
+      // More chips than the line holds: the row scrolls sideways, and the keyboard can scroll it too.
+      expect(await signals.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      expect(await seriousViolations(page, ".zc-head")).toEqual([]);
+      await signals.focus();
+      await expect(signals).toBeFocused();
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => signals.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
+      await page.screenshot({ path: `e2e/screenshots/chat-signals-360-${lang}.png` });
+    });
+  }
 });

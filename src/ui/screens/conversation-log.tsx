@@ -1,14 +1,14 @@
 // The conversation's scrolling log: only the messages near the screen are drawn, so a long
 // conversation opens, scrolls and sends as quickly as a short one.
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type ReactVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
   useDeferredValue,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type FocusEvent,
@@ -47,6 +47,8 @@ const noRows: readonly ChatMessage[] = [];
 /** Space between two messages. */
 const gap = 12;
 const overscan = 6;
+/** The newest rows, drawn wherever the member has scrolled to. */
+const keptTail = 16;
 /** Within this of the newest message the member counts as reading it: new messages then come into view. */
 const endSlack = 48;
 /** The scroller's space above the first message (the rows start at its top edge). */
@@ -108,6 +110,10 @@ function lessMotion(): boolean {
 
 type Rows = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
+function hasLayout(): boolean {
+  return typeof document !== "undefined" && document.documentElement.clientHeight > 0;
+}
+
 /**
  * The scroller's size, from a resize observer only: reading it during a commit would force a
  * layout of the page before its first paint. Until the first report the window's size stands in.
@@ -115,7 +121,7 @@ type Rows = Virtualizer<HTMLDivElement, HTMLDivElement>;
 function observeRect(instance: Rows, cb: (rect: { width: number; height: number }) => void) {
   const el = instance.scrollElement;
   if (!el) return;
-  if (document.documentElement.clientHeight === 0 || typeof ResizeObserver === "undefined") {
+  if (!hasLayout() || typeof ResizeObserver === "undefined") {
     cb(noLayoutRect);
     return;
   }
@@ -163,17 +169,29 @@ export function MessageList(props: MessageListProps) {
     () => (focused === null ? -1 : messages.findIndex((m) => m.id === focused)),
     [focused, messages],
   );
+  // The log opens at the newest: until it has scrolled there, only the newest rows are drawn, not
+  // the oldest ones a list at its top would draw first. Without a layout engine there is no scrolling.
+  const [landed, setLanded] = useState(() => !hasLayout());
   const rangeExtractor = useCallback(
     (range: { startIndex: number; endIndex: number; overscan: number; count: number }) => {
+      if (!landed) {
+        const out: number[] = [];
+        for (let i = Math.max(0, range.count - keptTail); i < range.count; i++) out.push(i);
+        return out;
+      }
       const start = Math.max(range.startIndex - range.overscan, 0);
       const end = Math.min(range.endIndex + range.overscan, range.count - 1);
+      // The newest rows stay drawn (out of view, at their place) while the member reads far up,
+      // so a send from there only scrolls to rows that are ready.
+      const tailFrom = Math.max(end + 1, range.count - keptTail);
       const out: number[] = [];
       if (focusedIndex >= 0 && focusedIndex < start) out.push(focusedIndex);
       for (let i = start; i <= end; i++) out.push(i);
-      if (focusedIndex > end && focusedIndex < range.count) out.push(focusedIndex);
+      if (focusedIndex > end && focusedIndex < tailFrom) out.push(focusedIndex);
+      for (let i = tailFrom; i < range.count; i++) out.push(i);
       return out;
     },
-    [focusedIndex],
+    [focusedIndex, landed],
   );
   const getItemKey = useCallback((i: number) => messages[i]?.id ?? String(i), [messages]);
   const perLine = useMemo(lineChars, []);
@@ -186,7 +204,7 @@ export function MessageList(props: MessageListProps) {
   );
 
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state
-  const virtualizer: Rows = useVirtualizer({
+  const virtualizer: ReactVirtualizer<HTMLDivElement, HTMLDivElement> = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,
     estimateSize,
@@ -196,6 +214,10 @@ export function MessageList(props: MessageListProps) {
     gap,
     paddingStart: padTop,
     anchorTo: "end",
+    // A row that settles to its measured height moves the rows below it in place, with no redraw.
+    directDomUpdates: true,
+    // A scroll that brings other rows draws them in its own task rather than inside the scroll event.
+    useFlushSync: false,
     scrollEndThreshold: endSlack,
     observeElementRect: observeRect,
     measureElement: measureRow,
@@ -212,7 +234,6 @@ export function MessageList(props: MessageListProps) {
   const lastId = last?.id;
   const lastOwn = last !== undefined && me !== null && last.senderId === me;
   const shownLast = useRef<string | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Rows come and go as the member scrolls, so the rows themselves are not a live region: a
   // message of the other member that arrives while the page is open is said once, here.
   const [openedAt, setOpenedAt] = useState<string | null>(null);
@@ -231,20 +252,28 @@ export function MessageList(props: MessageListProps) {
     }
     const drawn = virtualizer.getVirtualItems();
     const newest = drawn[drawn.length - 1];
-    const seen = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
+    const height = virtualizer.scrollRect?.height ?? 0;
+    const seen = (virtualizer.scrollOffset ?? 0) + height;
     const wasAtEnd = newest?.index === count - 1 && newest.start - gap - seen <= endSlack;
     if (!lastOwn && !wasAtEnd) return;
     const el = scroller.current;
-    if (newest?.index !== count - 1 && el) {
-      // Sent from far up: jump now, and draw the rows there before this paint, not a frame later.
+    if (el && newest !== undefined && newest.start - seen > 2 * height) {
+      // Sent from far up: jump now to the newest rows, drawn already, so this paint shows them;
+      // the rows left behind go with the scroll that follows, after that paint.
       el.scrollTop = el.scrollHeight;
-      virtualizer.scrollOffset = el.scrollTop;
-      redraw();
       return;
     }
     const frame = requestAnimationFrame(() => toEnd(virtualizer, true));
     return () => cancelAnimationFrame(frame);
-  }, [lastId, lastOwn, count, virtualizer, redraw]);
+  }, [lastId, lastOwn, count, virtualizer]);
+
+  // After the paint that shows the newest, the rows around them are drawn as usual.
+  const hasRows = count > 0;
+  useEffect(() => {
+    if (landed || !hasRows) return;
+    const frame = requestAnimationFrame(() => setLanded(true));
+    return () => cancelAnimationFrame(frame);
+  }, [landed, hasRows]);
 
   useImperativeHandle(
     handle,
@@ -273,9 +302,9 @@ export function MessageList(props: MessageListProps) {
       tabIndex={0}
     >
       <div
+        ref={virtualizer.containerRef}
         className="zc-window"
         data-count={messages.length}
-        style={{ height: virtualizer.getTotalSize() }}
         aria-live="off"
         onFocus={onFocus}
         onBlur={onBlur}
@@ -290,7 +319,6 @@ export function MessageList(props: MessageListProps) {
               data-message-row={m.id}
               ref={virtualizer.measureElement}
               className="zc-window__row"
-              style={{ transform: `translateY(${row.start}px)` }}
             >
               <MessageRow
                 message={m}
