@@ -69,15 +69,19 @@ function Layer({ children }: { children: ReactNode }) {
   const back = usePageBack();
   const [path] = useLocation();
   const layer = useRef<HTMLDivElement>(null);
-  // The shell turns inert and focus moves into the page once the page is on screen: both restyle
-  // the whole page, which would otherwise hold back the frame that answers the tap.
+  // The tap is answered by the page's own layer (its paper covers the screen); the page is drawn
+  // in the task after that frame, and only then do the shell turn inert and focus move into the
+  // page: drawing a whole page, and both of those restyles, would otherwise hold back that frame.
+  // The layer stays mounted from page to page, so a page opened from another is drawn at once.
   const shown = useShownSince(true);
   return (
-    <div ref={layer} className="zs-page-layer">
+    <div ref={layer} className="zs-page-layer" aria-busy={shown ? undefined : true}>
       {shown ? <PageLayerHold layer={layer} path={path} /> : null}
-      <LoadBoundary fallback={(retry) => <PageLoadFailed retry={retry} onBack={back} />}>
-        <Suspense fallback={null}>{children}</Suspense>
-      </LoadBoundary>
+      {shown ? (
+        <LoadBoundary fallback={(retry) => <PageLoadFailed retry={retry} onBack={back} />}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </LoadBoundary>
+      ) : null}
     </div>
   );
 }
