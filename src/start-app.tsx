@@ -4,7 +4,7 @@ import { config } from "./config";
 import { createZorvanApp, ZorvanApp, type AppParts, type AppSetup } from "./app";
 import type { FirstPaintRoot } from "./first-paint/first-paint-root";
 import { readFirstFeed } from "./first-paint/first-feed";
-import { nextTask } from "./first-paint/next-task";
+import { nextTask, whenIdle } from "./first-paint/next-task";
 import { deferredBackend } from "./core/backend/local/deferred-backend";
 import type { LocalPersistence } from "./core/backend/local/local-persistence";
 import type { LocalBoot } from "./core/backend/local/local-boot";
@@ -91,12 +91,6 @@ export async function startApp(root: FirstPaintRoot): Promise<void> {
   // the takeover (a tap made during the start is answered first).
   whenIdle(() => void import("./core/platform/offline-cache").then((m) => m.warmOfflineCache()));
   whenIdle(() => void completePhraseTables().catch(() => undefined));
-}
-
-/** Runs `task` once the page has nothing else to do (soon after, where the browser cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
 }
 
 /**

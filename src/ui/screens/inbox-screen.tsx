@@ -9,6 +9,7 @@ import { useOpenConversation } from "../elements/open-conversation";
 import { VirtualList } from "../elements/virtual-list";
 import { useMarketHolder } from "../kit/scopes";
 import { useZorvan, type Translate } from "../kit/use-zorvan";
+import { whenIdle } from "../../first-paint/next-task";
 import "./inbox-screen.css";
 
 /** The Inbox tab: the member's conversations, newest first, with unread counts. */
@@ -82,13 +83,10 @@ export function InboxScreen() {
  * so the first tap on a row opens it without waiting for the network.
  */
 function fetchConversationPageWhenIdle(): () => void {
-  const fetchPage = () => void import("./conversation-screen").catch(() => undefined);
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(fetchPage, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fetchPage, 500);
-  return () => clearTimeout(id);
+  return whenIdle(() => void import("./conversation-screen").catch(() => undefined), {
+    timeoutMs: 2000,
+    fallbackMs: 500,
+  });
 }
 
 interface InboxRowProps {

@@ -12,12 +12,6 @@ export interface DeferredBackend {
   readonly arrived: Promise<ZorvanApi>;
 }
 
-/**
- * The in-memory backend on a device that keeps nothing yet, while its code is still on its way:
- * signed out, serving the demo photos, and every other call waiting for the backend (and starting
- * its fetch), so nothing asked in that moment is lost or answered by anything but the backend.
- * The streams listen to the backend's own once it is there.
- */
 /** Each handle's backend, once arrived. */
 const behind = new WeakMap<object, () => ZorvanApi | null>();
 
@@ -26,6 +20,12 @@ export function backendBehind(api: object): object {
   return behind.get(api)?.() ?? api;
 }
 
+/**
+ * The in-memory backend on a device that keeps nothing yet, while its code is still on its way:
+ * signed out, serving the demo photos, and every other call waiting for the backend (and starting
+ * its fetch), so nothing asked in that moment is lost or answered by anything but the backend.
+ * The streams listen to the backend's own once it is there.
+ */
 export function deferredBackend(fetch: () => Promise<ZorvanApi>): DeferredBackend {
   let real: ZorvanApi | null = null;
   let loading: Promise<ZorvanApi> | null = null;
