@@ -1,8 +1,23 @@
 import type { CSSProperties, ReactNode } from "react";
 import { cx } from "./css-value";
+import { zReduceMotionClass } from "./tokens";
 
 // The animations live in styles.css; under `prefers-reduced-motion` or the `.z-reduce-motion` root
 // class they are switched off there and the child shows at rest.
+
+/**
+ * Whether movement the code makes itself (scrolling, a map's camera) should jump rather than
+ * glide: the member asks for less motion, or the app's root switches animations off.
+ */
+export function prefersLessMotion(): boolean {
+  if (typeof document !== "undefined" && document.querySelector(`.${zReduceMotionClass}`) !== null)
+    return true;
+  return (
+    typeof window !== "undefined" &&
+    typeof window.matchMedia === "function" &&
+    window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
 
 export interface MotionProps {
   children?: ReactNode;

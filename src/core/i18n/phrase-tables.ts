@@ -17,11 +17,6 @@ const partial = new Set<ZLang>();
 /** Partial tables asked for a phrase they do not hold: the whole table redraws the screens. */
 const missed = new Set<ZLang>();
 
-/** The loaded table of a language; English has none (the key is the text). */
-export function phraseTable(lang: ZLang): PhraseTable | undefined {
-  return tables[lang];
-}
-
 /** The phrase for `key` in `lang`, if its table is there and holds it. */
 export function phraseIn(lang: ZLang, key: string): string | undefined {
   const table = tables[lang];

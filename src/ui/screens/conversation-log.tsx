@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
+import { prefersLessMotion } from "zorvan-design-system";
 import type { ChatMessage } from "../../core/backend/models";
 import { etb, type ZLang } from "../../core/i18n";
 import { flaggedMessageIds } from "../../core/intelligence/scam-signals";
@@ -85,7 +86,7 @@ function estimateHeight(m: ChatMessage, flagged: boolean, perLine: number): numb
 /** Glides to the newest when it is near; from far up it jumps, rather than sweeping past every row. */
 function toEnd(v: Rows, smooth: boolean): void {
   const near = v.getDistanceFromEnd() < 2 * (v.scrollRect?.height ?? 0);
-  v.scrollToEnd({ behavior: smooth && near && !lessMotion() ? "smooth" : "auto" });
+  v.scrollToEnd({ behavior: smooth && near && !prefersLessMotion() ? "smooth" : "auto" });
 }
 
 /** What a screen reader says when a message of the other member arrives. */
@@ -99,13 +100,6 @@ function spokenArrival(m: ChatMessage, sender: string | undefined, tr: Translate
           ? tr("{n} ETB offer", { n: etb(m.offerEtb ?? 0) })
           : m.body;
   return sender ? `${tr("{name}:", { name: sender })} ${what}` : what;
-}
-
-function lessMotion(): boolean {
-  if (document.querySelector(".z-reduce-motion") !== null) return true;
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
 }
 
 type Rows = Virtualizer<HTMLDivElement, HTMLDivElement>;

@@ -1,6 +1,7 @@
 // The nearby page's map, outside React: creates the map view on demand, draws what the page
 // shows, moves the camera and turns the map's events into the page's terms. The map library is
 // only reached through `nearby-map-view`, imported when the first map is made.
+import { prefersLessMotion } from "zorvan-design-system";
 import type { Bbox, LatLng } from "../../core/places/geo";
 import { clampLat, wrapLng } from "../../core/places/geo";
 import type { NearbyMapHandle, NearbyMapOptions, NearbyMapTap } from "./nearby-map-view";
@@ -48,13 +49,6 @@ export interface NearbyMapControllerOptions {
 
 const loadMapView: CreateNearbyMap = async (opts) =>
   (await import("./nearby-map-view")).createNearbyMap(opts);
-
-function prefersLessMotion(): boolean {
-  if (document.querySelector(".z-reduce-motion") !== null) return true;
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
-}
 
 export class NearbyMapController {
   private readonly create: CreateNearbyMap;
