@@ -5,9 +5,13 @@ import { appLive, expect, listingCards, startOnHome, test } from "./fixtures";
 // the app takes the page over, while the fonts swap, and right after a flow that steps history.
 
 interface Watch {
-  /** Times each sheet (by test id) was put on the page, and taken off. */
+  /** Times each of the app's sheets (by test id) was put on the page, and taken off. */
   shown: Record<string, number>;
   hidden: Record<string, number>;
+  /** Times the page's own copy of a sheet (opened before the app ran) came, and went. */
+  pageSheets: { shown: number; hidden: number };
+  /** Times every sheet was gone again after one had shown (a sheet closed under the member). */
+  gaps: number;
   langs: string[];
   /** performance.now() of the last popstate or sheet change. */
   last: number;
@@ -16,10 +20,20 @@ interface Watch {
 /** Records, from before the page is read, every sheet that comes and goes and every language. */
 async function watch(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w: Watch = { shown: {}, hidden: {}, langs: [], last: performance.now() };
+    const w: Watch = {
+      shown: {},
+      hidden: {},
+      pageSheets: { shown: 0, hidden: 0 },
+      gaps: 0,
+      langs: [],
+      last: performance.now(),
+    };
     (window as unknown as { __taps: Watch }).__taps = w;
+    const page = (n: Node) => n instanceof Element && n.id === "z-first-sheet";
+    const anySheet = () => document.querySelector("[role='dialog'][data-testid^='sheet-']") !== null;
+    let hadSheet = false;
     const sheetsIn = (n: Node): string[] => {
-      if (!(n instanceof Element)) return [];
+      if (!(n instanceof Element) || page(n)) return [];
       const all = [n, ...n.querySelectorAll("[data-testid^='sheet-']")];
       return all
         .filter((e) => !e.parentElement?.closest("[data-testid^='sheet-']"))
@@ -40,7 +54,12 @@ async function watch(page: Page): Promise<void> {
         }
         r.addedNodes.forEach((n) => count(w.shown, sheetsIn(n)));
         r.removedNodes.forEach((n) => count(w.hidden, sheetsIn(n)));
+        r.addedNodes.forEach((n) => page(n) && w.pageSheets.shown++);
+        r.removedNodes.forEach((n) => page(n) && w.pageSheets.hidden++);
       }
+      const has = anySheet();
+      if (hadSheet && !has) w.gaps++;
+      hadSheet = has;
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["lang"] });
     window.addEventListener("popstate", () => (w.last = performance.now()));
   });
@@ -162,12 +181,87 @@ test.describe("a tap during the start is answered exactly once", () => {
       const after = await m.before(page);
       await listingCards(page).first().click();
       await after();
-      await expect(page.getByTestId("sheet-rental")).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator("#root").getByTestId("sheet-rental")).toBeVisible({ timeout: 20_000 });
       await quiet(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const w = await watched(page);
+      // One sheet of the app's; the page's copy, when the tap came before the app could answer,
+      // taken over by it without the sheet ever going away.
       expect([w.shown, w.hidden]).toEqual([{ "sheet-rental": 1 }, {}]);
+      expect(w.pageSheets.shown).toBe(w.pageSheets.hidden);
+      expect(w.pageSheets.shown).toBeLessThanOrEqual(1);
+      expect(w.gaps).toBe(0);
       await expect(page.getByTestId("sheet-rental")).toBeVisible();
+    });
+  }
+});
+
+test.describe("a card's sheet before the app's code arrives", () => {
+  test.beforeEach(async ({ page }) => {
+    await watch(page);
+    await seed(page, { "ui.onboarded": true, "ui.lang.v2": "am" });
+  });
+
+  test("opens at once in the member's language; a tap on it waits for the app, which takes it over", async ({
+    page,
+  }) => {
+    const release = await hold(page, entry);
+    await page.goto("/", { waitUntil: "commit" });
+    await listingCards(page).first().click();
+    const dialog = page.getByRole("dialog", { name: /Sunlit 2BR Modern Loft/ });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toBeFocused();
+    await expect(page.locator("#z-first-sheet")).toContainText("ቀናት ይምረጡ");
+    expect(await page.evaluate(() => document.getElementById("root")?.hasAttribute("data-z-live"))).toBe(
+      false,
+    );
+    await page.screenshot({ path: "test-results/first-sheet-am.png" });
+    // The host's storefront, asked for before the app can open it.
+    await dialog.getByTestId("rental-host").click();
+    await expect(dialog.getByTestId("rental-host")).toHaveAttribute("aria-busy", "true");
+    release();
+    await expect(page.getByTestId("storefront-page")).toBeVisible({ timeout: 20_000 });
+    await quiet(page);
+    const w = await watched(page);
+    expect(w.pageSheets).toEqual({ shown: 1, hidden: 1 });
+    expect(w.shown).toEqual({ "sheet-rental": 1 });
+    await expect(page.getByTestId("storefront-page")).toHaveCount(1);
+  });
+
+  test("the back button closes it, and the card's tap is not replayed", async ({ page }) => {
+    const release = await hold(page, entry);
+    await page.goto("/", { waitUntil: "commit" });
+    await listingCards(page).first().click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    // The page's own load has not finished (its code is held): step back within it.
+    await page.evaluate(() => history.back());
+    await expect(page.locator("#z-first-sheet")).toHaveCount(0);
+    await expect(listingCards(page).first()).not.toHaveAttribute("aria-busy", "true");
+    release();
+    await quiet(page);
+    const w = await watched(page);
+    expect([w.shown, w.pageSheets]).toEqual([{}, { shown: 1, hidden: 1 }]);
+    // Still the app's page, with its first card to tap.
+    await listingCards(page).first().click();
+    await expect(page.getByTestId("sheet-rental")).toBeVisible();
+  });
+});
+
+test.describe("a page opened from a sheet stays once the sheet has closed under it", () => {
+  for (const [name, card, link] of [
+    ["a rental's host", "apt-bole", "rental-host"],
+    ["a listing's host", "pro-natan", "detail-host"],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await watch(page);
+      await startOnHome(page, "am");
+      await page.getByTestId(`open-${card}`).click();
+      await page.getByTestId(link).click();
+      await expect(page.getByTestId("storefront-page")).toBeVisible();
+      // The sheet's own history entry is gone by now, and it took nothing with it.
+      await quiet(page);
+      await expect(page.getByTestId("storefront-page")).toBeVisible();
+      await expect(page.locator(".zs-sheet-layer")).toHaveCount(0);
     });
   }
 });

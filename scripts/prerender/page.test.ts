@@ -51,6 +51,7 @@ function screen(
     key,
     firstPhoto,
     feed: key === null ? null : { listings: [], hiddenAgentCount: 0 },
+    sheets: [],
   };
 }
 

@@ -4,6 +4,12 @@ import type { RenderedScreen } from "../../src/first-paint/render-first-screens"
 import type { PreloadHint, StartScriptOptions } from "../../src/first-paint/start-script";
 import type { StartConfig } from "../../src/first-paint/start-page";
 import { firstFeedId, firstPhrasesId, firstScreenKeysId } from "../../src/first-paint/first-frame";
+import {
+  firstSheetId,
+  sheetDayAttribute,
+  sheetStylesId,
+  sheetTemplatePrefix,
+} from "../../src/first-paint/first-sheet";
 import type { ZLang } from "../../src/core/i18n/lang";
 import { startScript } from "./start-script-build";
 
@@ -47,6 +53,26 @@ const phraseModules: Partial<Record<ZLang, string>> = {
   am: "/src/core/i18n/phrases-am.ts",
   om: "/src/core/i18n/phrases-om.ts",
 };
+
+/** The sheets the first cards open, whose styles travel with their templates. */
+const sheetModules = ["/src/ui/sheets/listing-detail-sheet.tsx", "/src/ui/sheets/rental-calendar-sheet.tsx"];
+
+/** The frame a sheet opened before the app runs sits in, over the screen as the app's own does. */
+const firstSheetCss =
+  `#${firstSheetId}{position:fixed;inset:0;z-index:75;height:auto}` +
+  ".z-first-sheet{position:relative;max-width:430px;height:100%;margin:0 auto;" +
+  "--zs-safe-bottom:env(safe-area-inset-bottom,0px)}";
+
+/** Styles of a chunk and of every chunk it imports statically. */
+function cssOfTree(bundle: Bundle, chunk: OutputChunk | undefined, seen = new Set<string>()): string[] {
+  if (!chunk || seen.has(chunk.fileName)) return [];
+  seen.add(chunk.fileName);
+  const deps = (chunk.imports ?? []).flatMap((f) => {
+    const c = bundle[f];
+    return c && c.type === "chunk" ? cssOfTree(bundle, c, seen) : [];
+  });
+  return [...deps, ...importedCss(chunk)];
+}
 
 /** A control tapped before the app can answer says so until the tap is replayed. */
 const waitingCss =
@@ -239,6 +265,24 @@ export async function chooseFirstScreens(
     }
   }
 
+  // The first cards' sheets, and the styles they need that the page does not have inline yet.
+  const sheets = screens.flatMap((s) =>
+    s.sheets.map(
+      (sheet) =>
+        `<template id="${sheetTemplatePrefix}${s.choice.id}-${sheet.name}"` +
+        (sheet.day !== null ? ` ${sheetDayAttribute}="${sheet.day}"` : "") +
+        `>${sheet.html}</template>`,
+    ),
+  );
+  const sheetCss: string[] = [];
+  if (sheets.length > 0) {
+    for (const m of sheetModules)
+      for (const file of cssOfTree(bundle, chunkHolding(bundle, m))) {
+        const css = cssText(bundle, file);
+        if (css !== null && !inline.includes(css) && !sheetCss.includes(css)) sheetCss.push(css);
+      }
+  }
+
   const preloadsOf = (s: RenderedScreen): PreloadHint[] => {
     const hints: PreloadHint[] = [];
     if (s.firstPhoto) hints.push({ href: s.firstPhoto, as: "image" });
@@ -290,7 +334,7 @@ export async function chooseFirstScreens(
 
   const head =
     `<script>${script}</script>\n` +
-    `<style>${safeCss(inline.join("\n"))}\n${waitingCss}</style>\n` +
+    `<style>${safeCss(inline.join("\n"))}\n${waitingCss}${sheets.length > 0 ? firstSheetCss : ""}</style>\n` +
     inlinedLinks.map((l) => l + "\n").join("");
   const body =
     screens
@@ -303,7 +347,11 @@ export async function chooseFirstScreens(
     (Object.keys(pagePhrases).length > 0
       ? `<script type="application/json" id="${firstPhrasesId}">${mod.jsonForScript(pagePhrases)}</script>`
       : "") +
-    (feeds.length === 1 ? `<script type="application/json" id="${firstFeedId}">${feeds[0]}</script>` : "");
+    (feeds.length === 1 ? `<script type="application/json" id="${firstFeedId}">${feeds[0]}</script>` : "") +
+    (sheets.length > 0
+      ? `<template id="${sheetStylesId}"><style>${safeCss(sheetCss.join("\n"))}</style></template>` +
+        sheets.join("")
+      : "");
 
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (!charset.test(html) || !html.includes('<div id="root"></div>')) {

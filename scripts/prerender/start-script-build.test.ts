@@ -20,7 +20,8 @@ describe("the built start script", () => {
 
   it("is small and never reaches into React or finds controls by test id", async () => {
     const code = await startScriptCode();
-    expect(code.length).toBeLessThan(6000);
+    // With the opener of the first cards' sheets; about 2.6 KB gzip.
+    expect(code.length).toBeLessThan(7500);
     expect(code).not.toMatch(/__react|data-testid/);
   });
 

@@ -9,6 +9,18 @@ async function render() {
   return renderFirstScreens();
 }
 
+async function dumpSheets(sheets: readonly { name: string; html: string }[]) {
+  const { writeFileSync } = await import("node:fs");
+  const { gzipSync } = await import("node:zlib");
+  const all = sheets.map((s) => s.html).join("");
+  writeFileSync("/tmp/sheets.html", all);
+  console.log(
+    all.length,
+    gzipSync(all).length,
+    sheets.map((s) => [s.name, s.html.length, gzipSync(s.html).length]),
+  );
+}
+
 afterEach(() => {
   vi.unstubAllEnvs();
 });
@@ -31,6 +43,27 @@ describe("renderFirstScreens", { timeout: 30_000 }, () => {
     expect(homeEn.html).toContain('data-lang="en"');
     // Each screen's state text differs, so markup is never adopted by the wrong state.
     expect(new Set(r.screens.map((s) => s.key)).size).toBe(3);
+
+    // The first cards' sheets, drawn open with their content, named as their cards name them.
+    expect(onboarding.sheets).toEqual([]);
+    const first = demoListings().slice(0, 3);
+    for (const home of [homeAm, homeEn]) {
+      expect(home.sheets.map((s) => s.name)).toEqual(
+        first.map((l) => `${l.pillar === "rentals" ? "rental" : "listing"}-${l.id}`),
+      );
+      for (const [i, sheet] of home.sheets.entries()) {
+        expect(home.html).toContain(`data-z-opens="${sheet.name}"`);
+        expect(sheet.html).toMatch(
+          /^<div id="z-first-sheet" class="z-app[^"]*" data-lang="\w+"><div class="z-first-sheet"><div class="zs-sheet-layer">[^]*<\/div>$/,
+        );
+        expect(sheet.day !== null).toBe(sheet.name.startsWith("rental-"));
+        expect(sheet.html).toContain(first[i].title.replaceAll("&", "&amp;"));
+        expect(sheet.html).not.toContain("zs-sheet__loading");
+        // Exactly the layer: as many divs open as close.
+        expect(sheet.html.match(/<div\b/g)?.length).toBe(sheet.html.match(/<\/div>/g)?.length);
+      }
+    }
+    await dumpSheets(homeAm.sheets);
   });
 
   it("hosted build: only the shell, never demo data, and nothing for the app to adopt", async () => {

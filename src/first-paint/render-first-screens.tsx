@@ -9,7 +9,8 @@ import { LocalZorvanApi } from "../core/backend/local/local-zorvan-api";
 import type { ZLang } from "../core/i18n/lang";
 import { fakePlatform } from "../core/platform";
 import { prefKeys } from "../core/state/app-runtime";
-import { UiState } from "../core/state/ui-state";
+import { calendarDay, listingSheet, sheetName, UiState } from "../core/state/ui-state";
+import { firstSheetId } from "./first-sheet";
 import { config } from "../config";
 import { firstScreenKey } from "./first-screen-key";
 import { phrasesAm } from "../core/i18n/phrases-am";
@@ -36,7 +37,21 @@ export interface RenderedScreen {
   readonly firstPhoto: string | null;
   /** The feed the screen was drawn with, as the page carries it (see first-feed.ts); null: none. */
   readonly feed: unknown;
+  /** The sheets of its first cards, as the app draws them open (see first-sheet.ts). */
+  readonly sheets: readonly RenderedSheet[];
 }
+
+export interface RenderedSheet {
+  /** What the opening control carries in `data-z-opens`. */
+  readonly name: string;
+  /** The sheet's layer (backdrop and panel) in the app's frame. */
+  readonly html: string;
+  /** The local day the sheet was drawn for when it shows that day's calendar, else null. */
+  readonly day: string | null;
+}
+
+/** How many of a home screen's first cards have their sheets in the page. */
+export const firstSheetCount = 3;
 
 export interface Wanted {
   readonly screen: "home" | "onboarding";
@@ -85,6 +100,7 @@ async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen
     const photo = /<img\b[^>]*\bsrc="([^"]+)"/.exec(html);
     const key = config.hosted ? null : firstScreenKey(holders, "/");
     const feed = config.hosted ? null : await checkedFirstFeed(w, holders, key!);
+    const sheets = config.hosted || w.screen !== "home" ? [] : await drawFirstSheets(holders);
     return {
       choice: {
         id: `${w.screen}-${w.lang}`,
@@ -96,6 +112,7 @@ async function renderOne(w: Wanted, defaultHood: string): Promise<RenderedScreen
       key,
       firstPhoto: photo ? photo[1].replace(/&amp;/g, "&") : null,
       feed,
+      sheets,
     };
   } finally {
     holders.app.dispose();
@@ -174,6 +191,50 @@ export async function drawFirstScreen(holders: AppParts): Promise<string> {
   const html = streamed.replace(/^(?:<link\b[^>]*>)+/, "");
   if (/<template\b|<script\b/.test(html)) throw new Error("prerender: markup is not complete");
   return html;
+}
+
+/**
+ * The sheets the first cards open, each drawn as the booted app draws it open over the screen,
+ * content and all (what it loads from the backend shows its loading state, as in the app's own
+ * first frame of it), in the app's frame so it takes the screen's language and faces.
+ */
+export async function drawFirstSheets(holders: AppParts, count = firstSheetCount): Promise<RenderedSheet[]> {
+  const { ui, store } = holders.app;
+  const out: RenderedSheet[] = [];
+  for (const listing of store.feed.slice(0, count)) {
+    const request = listingSheet(listing);
+    ui.openSheet(request);
+    try {
+      const page = await drawFirstScreen(holders);
+      const app = /^<div class="z-app\b[^>]*>/.exec(page);
+      if (!app) throw new Error("prerender: the app's frame is not where the page starts");
+      out.push({
+        name: sheetName(request),
+        html:
+          app[0].replace(/^<div/, `<div id="${firstSheetId}"`) +
+          `<div class="z-first-sheet">${sheetLayerOf(page)}</div></div>`,
+        // A rental's sheet shows the month and which of its days are past.
+        day: request.kind === "rental" ? calendarDay(new Date()) : null,
+      });
+    } finally {
+      ui.closeSheet();
+    }
+  }
+  return out;
+}
+
+/** The sheet layer's markup out of a drawn page: from its opening tag to the one that closes it. */
+export function sheetLayerOf(html: string): string {
+  const start = html.indexOf('<div class="zs-sheet-layer"');
+  if (start < 0) throw new Error("prerender: no sheet drawn");
+  const tag = /<(\/?)div\b[^>]*>/g;
+  tag.lastIndex = start;
+  let depth = 0;
+  for (let m = tag.exec(html); m; m = tag.exec(html)) {
+    depth += m[1] ? -1 : 1;
+    if (depth === 0) return html.slice(start, m.index + m[0].length);
+  }
+  throw new Error("prerender: the sheet layer does not close");
 }
 
 /** A hosted backend that is still answering: signed out, every call pending. */

@@ -2,12 +2,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { markLive } from "./live-root";
 import { holdTaps } from "./start-page";
+import { takeOverFirstSheet } from "./first-sheet";
 
 const taps = 'button,a[href],[role="button"]';
 let stop = () => {};
 afterEach(() => {
   stop();
   document.body.replaceChildren();
+  document.head.replaceChildren();
 });
 
 /** A prerendered screen in #root, and what the app (a listener on the root) has been asked to do. */
@@ -22,7 +24,7 @@ function screen(html: string) {
     if (el) answered.push(el.textContent ?? "");
   });
   root.addEventListener("input", (e) => answered.push(`typed ${(e.target as HTMLInputElement).value}`));
-  stop = holdTaps(document, taps, 300);
+  stop = holdTaps(document, taps, { giveUpMs: 300 });
   return {
     root,
     answered,
@@ -99,5 +101,101 @@ describe("holdTaps: a tap made before the app answers is replayed once the app i
     markLive(s.root);
     await new Promise((r) => setTimeout(r, 120));
     expect(s.answered).toEqual([]);
+  });
+});
+
+/** A home screen with one card whose sheet the page carries, and an app that opens its own on a tap. */
+function homeWithSheet({ day }: { day?: string } = {}) {
+  const sheetBody =
+    '<div class="zs-sheet__scroll"><button class="z-sheet-close">Close</button><button>Message</button></div>';
+  const page = document.createElement("template");
+  page.id = "z-sheet-home-am-listing-a";
+  if (day) page.setAttribute("data-z-day", day);
+  page.innerHTML = `<div id="z-first-sheet"><div class="zs-sheet-layer"><div class="zs-backdrop"></div><div role="dialog" tabindex="-1">${sheetBody}</div></div></div>`;
+  const styles = document.createElement("template");
+  styles.id = "z-sheet-styles";
+  styles.innerHTML = "<style>.zs-sheet{}</style>";
+  document.body.append(page, styles);
+  const root = document.createElement("div");
+  root.id = "root";
+  root.innerHTML = '<main><button data-z-opens="listing-a">Open A</button><button>Other</button></main>';
+  document.body.append(root);
+  const answered: string[] = [];
+  root.addEventListener("click", (e) => {
+    const el = (e.target as Element).closest("button");
+    if (!el) return;
+    answered.push(el.textContent ?? "");
+    if (el.textContent !== "Open A") return;
+    // The app's sheet: drawn in the root, then it takes the page's over.
+    root.insertAdjacentHTML(
+      "beforeend",
+      `<div class="zs-sheet-layer"><div role="dialog">${sheetBody}</div></div>`,
+    );
+    takeOverFirstSheet(root.querySelector<HTMLElement>('.zs-sheet-layer [role="dialog"]'));
+  });
+  stop = holdTaps(document, taps, { screen: "home-am", giveUpMs: 300 });
+  const pageSheet = () => document.getElementById("z-first-sheet");
+  const inPage = (text: string) =>
+    [...(pageSheet()?.querySelectorAll("button") ?? [])].find((b) => b.textContent === text)!;
+  return { root, answered, pageSheet, inPage, open: root.querySelector("button")! };
+}
+
+describe("holdTaps: a card whose sheet the page carries opens it before the app runs", () => {
+  it("opens it at once over an inert screen; the app takes it over and gets the taps made on it", async () => {
+    const depth = history.length;
+    const s = homeWithSheet();
+    s.open.click();
+    expect(s.pageSheet()).not.toBeNull();
+    expect(document.activeElement).toBe(s.pageSheet()!.querySelector('[role="dialog"]'));
+    expect(s.root.hasAttribute("inert")).toBe(true);
+    expect(s.open.getAttribute("aria-busy")).toBe("true");
+    expect(history.state).toEqual({ zorvanDepth: 1 });
+    expect(history.length).toBe(depth + 1);
+    expect(document.head.querySelectorAll("style")).toHaveLength(1);
+    s.inPage("Message").click();
+    expect(s.inPage("Message").getAttribute("data-z-waiting")).toBe("");
+    expect(s.answered).toEqual([]);
+    markLive(s.root);
+    await vi.waitFor(() => expect(s.answered).toEqual(["Open A", "Message"]));
+    expect(s.pageSheet()).toBeNull();
+    expect(s.root.hasAttribute("inert")).toBe(false);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(s.answered).toEqual(["Open A", "Message"]);
+    expect(document.querySelectorAll(".zs-sheet-layer")).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "its backdrop",
+      (s: ReturnType<typeof homeWithSheet>) =>
+        s.pageSheet()!.querySelector<HTMLElement>(".zs-backdrop")!.click(),
+    ],
+    ["its close button", (s: ReturnType<typeof homeWithSheet>) => s.inPage("Close").click()],
+    ["Escape", () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
+    ["the back button", () => window.dispatchEvent(new PopStateEvent("popstate", { state: null }))],
+  ])("closed with %s before the app runs: gone, and the card's tap is not replayed", async (_, close) => {
+    const s = homeWithSheet();
+    s.open.click();
+    close(s);
+    expect(s.pageSheet()).toBeNull();
+    expect(s.root.hasAttribute("inert")).toBe(false);
+    expect(s.open.hasAttribute("aria-busy")).toBe(false);
+    markLive(s.root);
+    await new Promise((r) => setTimeout(r, 120));
+    expect(s.answered).toEqual([]);
+  });
+
+  const day = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  it.each([
+    ["drawn for no day", undefined, true],
+    ["drawn for today", day(new Date()), true],
+    ["drawn for another day (its calendar would be wrong)", "2001-01-01", false],
+  ])("a sheet %s: opened %s", async (_, drawnFor, opens) => {
+    const s = homeWithSheet({ day: drawnFor });
+    s.open.click();
+    expect(s.pageSheet() !== null).toBe(opens);
+    markLive(s.root);
+    await vi.waitFor(() => expect(s.answered).toEqual(["Open A"]));
   });
 });

@@ -3,6 +3,13 @@
 // app but constants; what it works on (screens, preference keys, files to fetch) is the build's
 // data, handed over as the `StartConfig` argument.
 import { isLive } from "./live-root";
+import {
+  historyDepthKey,
+  opensAttribute,
+  sheetDayAttribute,
+  sheetStylesId,
+  sheetTemplatePrefix,
+} from "./first-sheet";
 import type { PreloadHint } from "./start-script";
 
 export interface StartScreen {
@@ -201,7 +208,7 @@ export function startPage(c: StartConfig): void {
   // Hosted builds: the cached feed's first photo is the member's own, not the build's.
   const photo = c.photoBase && storage && stored.onboarded ? storedFeedPhoto(storage, c) : null;
   if (c.photoBase && photo !== null) hint(photoHref(photo, c.photoBase), "image");
-  holdTaps(document, c.taps);
+  holdTaps(document, c.taps, { screen: pick ? pick.id : null });
 }
 
 /** Where an element sits under the root (child indices) and what it shows, to find it drawn anew. */
@@ -249,16 +256,56 @@ interface Typed {
   seen: number;
 }
 
+/** The local calendar day of a moment, "YYYY-MM-DD". */
+function localDay(d: Date): string {
+  const two = (n: number) => (n < 10 ? "0" : "") + n;
+  return d.getFullYear() + "-" + two(d.getMonth() + 1) + "-" + two(d.getDate());
+}
+
+/**
+ * The page's copy of the sheet a control opens, for the screen on the page, or null: none was
+ * drawn, or it shows a calendar of a day other than today.
+ */
+export function sheetTemplate(
+  doc: Document,
+  screen: string | null,
+  control: Element,
+  today: Date = new Date(),
+): HTMLTemplateElement | null {
+  const name = control.getAttribute(opensAttribute);
+  if (screen === null || name === null) return null;
+  const t = doc.getElementById(sheetTemplatePrefix + screen + "-" + name);
+  if (!(t instanceof HTMLTemplateElement)) return null;
+  const day = t.getAttribute(sheetDayAttribute);
+  return day === null || day === localDay(today) ? t : null;
+}
+
+/** A sheet the page opened itself, and the tap on it held for the app's sheet. */
+interface PageSheet {
+  readonly el: Element;
+  /** Whether it put a history entry of its own (to take back when it closes). */
+  readonly pushed: boolean;
+  held: Spot | null;
+}
+
 /**
  * Taps made before the app answers them: the last one waits on its control, which says so, and is
  * replayed once the app is live. Text typed before then is handed over first, as if typed once the
- * field was live.
+ * field was live. A tap on a card whose sheet the page carries opens that sheet at once; the app
+ * takes it over when the replayed tap has drawn its own, and a tap on the sheet meanwhile waits
+ * for that.
  */
-export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): () => void {
+export function holdTaps(
+  doc: Document,
+  taps: string,
+  { screen = null, giveUpMs = 20_000 }: { screen?: string | null; giveUpMs?: number } = {},
+): () => void {
   let waiting: Spot | null = null;
   let since = 0;
   let typed: Typed[] = [];
   let handing = false;
+  let sheet: PageSheet | null = null;
+  const win = doc.defaultView;
   const root = () => doc.getElementById("root");
   const live = () => {
     const r = root();
@@ -269,6 +316,67 @@ export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): () => 
     waiting.el.removeAttribute("data-z-waiting");
     waiting.el.removeAttribute("aria-busy");
     waiting = null;
+  };
+  const releaseHeld = () => {
+    const held = sheet?.held;
+    if (!held) return;
+    held.el.removeAttribute("data-z-waiting");
+    held.el.removeAttribute("aria-busy");
+    sheet!.held = null;
+  };
+  const openSheet = (t: HTMLTemplateElement): boolean => {
+    const r = root();
+    const host = t.content.firstElementChild;
+    if (!r || !host) return false;
+    const styles = doc.getElementById(sheetStylesId);
+    if (styles instanceof HTMLTemplateElement) {
+      doc.head.appendChild(styles.content);
+      styles.remove();
+    }
+    const el = host.cloneNode(true) as Element;
+    doc.body.appendChild(el);
+    // The shell behind is out of reach while the sheet is over it, as under the app's own sheet.
+    r.setAttribute("inert", "");
+    let pushed = false;
+    try {
+      win?.history.pushState({ [historyDepthKey]: 1 }, "");
+      pushed = !!win;
+    } catch {
+      // no history here: back leaves the page
+    }
+    sheet = { el, pushed, held: null };
+    const panel = el.querySelector('[role="dialog"]');
+    if (panel instanceof HTMLElement) panel.focus({ preventScroll: true });
+    return true;
+  };
+  /** Closes the page's sheet before the app could: the card's tap is not replayed. */
+  const closeSheet = (viaHistory: boolean) => {
+    const s = sheet;
+    if (!s) return;
+    releaseHeld();
+    sheet = null;
+    s.el.remove();
+    root()?.removeAttribute("inert");
+    const opener = waiting?.el;
+    release();
+    if (opener instanceof HTMLElement) opener.focus({ preventScroll: true });
+    if (s.pushed && !viaHistory) win?.history.back();
+  };
+  /** Once the app has taken the sheet over (or never will), the tap held on it goes to the app's. */
+  const settleSheet = (r: Element) => {
+    const s = sheet;
+    if (!s) return;
+    if (s.el.isConnected) {
+      if (Date.now() - since <= giveUpMs) return;
+      s.el.remove();
+      r.removeAttribute("inert");
+    }
+    sheet = null;
+    const held = s.held;
+    releaseHeld();
+    const panel = held ? r.querySelector('.zs-sheet-layer [role="dialog"]') : null;
+    const el = held && panel ? findSpot(held, panel) : null;
+    if (el instanceof HTMLElement) el.click();
   };
   // Hands typed text to the live fields; adopting the page may reset a field, so it looks again a
   // few times after that.
@@ -295,12 +403,21 @@ export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): () => 
       if (waiting) {
         const el = findSpot(waiting, r);
         release();
+        if (sheet) {
+          since = Date.now();
+          r.removeAttribute("inert");
+        }
         if (el instanceof HTMLElement) el.click();
+        // A card that is not there any more opens nothing to take the page's sheet over.
+        else if (sheet) {
+          sheet.el.remove();
+        }
       }
-    } else if (waiting && Date.now() - since > giveUpMs) release();
-    if (waiting || typed.length) setTimeout(tick, 50);
+      settleSheet(r);
+    } else if (waiting && !sheet && Date.now() - since > giveUpMs) release();
+    if (waiting || typed.length || sheet) setTimeout(tick, 50);
   };
-  const idle = () => !waiting && !typed.length;
+  const idle = () => !waiting && !typed.length && !sheet;
   const onInput = (e: Event) => {
     const el = e.target;
     // Our own hand-over fires input too; only the member's typing replaces what was kept.
@@ -312,8 +429,21 @@ export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): () => 
     typed.push({ spot: spotOf(el, r), value: el.value, seen: 0 });
     if (wasIdle) setTimeout(tick, 50);
   };
+  const onSheetClick = (e: Event, s: PageSheet, t: Element) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    if (t.closest(".zs-backdrop, .z-sheet-close")) return closeSheet(false);
+    const el = t.closest(taps);
+    const panel = s.el.querySelector('[role="dialog"]');
+    if (!el || !panel || !panel.contains(el)) return;
+    releaseHeld();
+    s.held = spotOf(el, panel);
+    el.setAttribute("data-z-waiting", "");
+    el.setAttribute("aria-busy", "true");
+  };
   const onClick = (e: Event) => {
     const t = e.target;
+    if (sheet && t instanceof Element && sheet.el.contains(t)) return onSheetClick(e, sheet, t);
     const el = t instanceof Element ? t.closest(taps) : null;
     const r = root();
     if (!el || !r || !r.contains(el) || live()) return;
@@ -325,14 +455,27 @@ export function holdTaps(doc: Document, taps: string, giveUpMs = 20_000): () => 
     since = Date.now();
     el.setAttribute("data-z-waiting", "");
     el.setAttribute("aria-busy", "true");
+    const page = sheet ? null : sheetTemplate(doc, screen, el);
+    if (page) openSheet(page);
     if (wasIdle) setTimeout(tick, 50);
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (sheet && !live() && e.key === "Escape") closeSheet(false);
+  };
+  // The back button closes the page's sheet until the app has it.
+  const onPop = () => {
+    if (sheet && !live()) closeSheet(true);
   };
   doc.addEventListener("input", onInput, true);
   doc.addEventListener("click", onClick, true);
+  doc.addEventListener("keydown", onKey, true);
+  win?.addEventListener("popstate", onPop);
   return () => {
     release();
     typed = [];
     doc.removeEventListener("input", onInput, true);
     doc.removeEventListener("click", onClick, true);
+    doc.removeEventListener("keydown", onKey, true);
+    win?.removeEventListener("popstate", onPop);
   };
 }

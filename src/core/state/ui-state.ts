@@ -85,6 +85,22 @@ export type SheetRequest =
   | { readonly kind: "omniMatch"; readonly query: string }
   | { readonly kind: "landmark" };
 
+/** The sheet a listing opens in: a rental's dates, or the listing's own. */
+export function listingSheet(listing: {
+  readonly id: string;
+  readonly pillar: string;
+}): SheetRequestOf<"listing" | "rental"> {
+  return { kind: listing.pillar === "rentals" ? "rental" : "listing", listingId: listing.id };
+}
+
+/**
+ * Names a listing's sheet on the control that opens it, so the page's start script can open the
+ * copy the build drew before the app runs.
+ */
+export function sheetName(request: SheetRequestOf<"listing" | "rental">): string {
+  return `${request.kind}-${request.listingId}`;
+}
+
 /** The request of one sheet kind. */
 export type SheetRequestOf<K extends SheetKind> = Extract<SheetRequest, { readonly kind: K }>;
 

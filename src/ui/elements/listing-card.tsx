@@ -3,6 +3,7 @@ import { memo } from "react";
 import { Spoken, Tap, ZPhoto, ZText, type ZPhotoResolver } from "zorvan-design-system";
 import { formatFeePct, type Listing } from "../../core/backend/models";
 import { etbText, isKnownPricingUnit, pricingUnitText, type ZLang } from "../../core/i18n";
+import { listingSheet, sheetName } from "../../core/state/ui-state";
 import { textLang } from "../kit/text-lang";
 import type { Translate } from "../kit/use-zorvan";
 import { ConditionChip } from "./condition-chip";
@@ -152,6 +153,8 @@ export const ListingCard = memo(function ListingCard({
         pressedScale={0.99}
         className="ze-card__hit"
         testId={`open-${listing.id}`}
+        aria-haspopup="dialog"
+        data-z-opens={sheetName(listingSheet(listing))}
       />
     </article>
   );

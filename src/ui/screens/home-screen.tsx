@@ -3,6 +3,7 @@ import { useLocation } from "wouter";
 import { ZText } from "zorvan-design-system";
 import type { Listing, Pillar } from "../../core/backend/models";
 import { etbText, pricingUnitText, subCityName, zStringsFor } from "../../core/i18n";
+import { listingSheet } from "../../core/state/ui-state";
 import { AntiDelalaCard } from "../elements/anti-delala-card";
 import { asLookup } from "../elements/as-lookup";
 import { FeedLoading, FeedNotice } from "../elements/feed-notice";
@@ -117,10 +118,7 @@ function HomeFeed() {
   const { ui, tr, trNow, run, requireAuth, failureMessage } = useZorvan();
   const resolvePhoto = usePhotoResolver();
 
-  const onOpen = useCallback(
-    (l: Listing) => ui.openSheet({ kind: l.pillar === "rentals" ? "rental" : "listing", listingId: l.id }),
-    [ui],
-  );
+  const onOpen = useCallback((l: Listing) => ui.openSheet(listingSheet(l)), [ui]);
   const onFavorite = useCallback(
     (l: Listing) => {
       if (!requireAuth(trNow("Sign in to save favorites."))) return;

@@ -1,3 +1,4 @@
+import { useLocation } from "wouter";
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { isQueued } from "../../core/state/outbox-sends";
 import { useMemo, useState } from "react";
@@ -23,7 +24,7 @@ import { textLang } from "../kit/text-lang";
 import { useZorvan } from "../kit/use-zorvan";
 import { useChatWith } from "../elements/chat-with";
 import { usePhotoResolver } from "../elements/photo-resolver";
-import { listingEditorRoute, storefrontRoute, usePushPage } from "../routes";
+import { listingEditorRoute, storefrontRoute } from "../routes";
 import { ListingLoader } from "./listing-loader";
 import { MemberSignals } from "../elements/member-signals";
 import { PhotoReusedNotice } from "../elements/photo-reused-notice";
@@ -46,7 +47,9 @@ export function RentalCalendarSheet({ listing, close }: RentalCalendarSheetProps
   const chatWith = useChatWith();
   const resolve = usePhotoResolver();
   const mounted = useMounted();
-  const navigate = usePushPage();
+  // Not `usePushPage`: the page would carry the sheet's history entry, and closing the sheet
+  // would step back over it and pop the page again (as `chatWith` explains).
+  const [, navigate] = useLocation();
   const [today] = useState(() => new Date());
   const [note, setNote] = useState("");
   const [busy, setBusy] = useState(false);

@@ -1,3 +1,4 @@
+import { useLocation } from "wouter";
 import { useDiscardGuard } from "../kit/discard-guard";
 import { useOneAtATime } from "../kit/one-at-a-time";
 import { Check } from "lucide-react";
@@ -21,7 +22,7 @@ import { TagWrap } from "../elements/tag-wrap";
 import { VoiceClipPreview } from "../elements/voice-clip-preview";
 import { VoiceRecorderBar, type VoiceClip } from "../elements/voice-recorder-bar";
 import { useMarketRead, useUiState } from "../kit/scopes";
-import { listingEditorRoute, usePushPage } from "../routes";
+import { listingEditorRoute } from "../routes";
 import { useFeatures } from "../kit/use-features";
 import { useMounted } from "../kit/use-mounted";
 import { useZorvan } from "../kit/use-zorvan";
@@ -44,7 +45,8 @@ export function VoiceComposerSheet({ query, close }: VoiceComposerSheetProps) {
   const api = store.api;
   const { tr, trNow, toast, run, requireAuth } = useZorvan();
   const mounted = useMounted();
-  const push = usePushPage();
+  // Not `usePushPage`: a page carrying the sheet's history entry is popped when the sheet closes.
+  const [, push] = useLocation();
   const [text, setText] = useState(query);
   const [clip, setClip] = useState<VoiceClip | null>(null);
   const [recordAgain, setRecordAgain] = useState(false);

@@ -1,4 +1,14 @@
-import { Suspense, useCallback, useDeferredValue, useEffect, useRef } from "react";
+import {
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type RefObject,
+} from "react";
+import { firstSheetOnPage, takeOverFirstSheet } from "../../first-paint/first-sheet";
 import type { SheetKind, SheetRequest } from "../../core/state/ui-state";
 import { useUiStateRead } from "../kit/scopes";
 import { useSelect } from "../kit/use-notifier";
@@ -84,6 +94,15 @@ function swallowNextClick(closingTap: TapPoint | null): void {
   document.addEventListener("click", swallow, true);
 }
 
+/**
+ * Drawn with the sheet's content: the page's copy of the sheet (opened by a tap before the app
+ * ran) goes in the frame that shows the app's own in its place.
+ */
+function TakesOverFirstSheet({ panel }: { panel: RefObject<HTMLDivElement | null> }) {
+  useLayoutEffect(() => takeOverFirstSheet(panel.current), [panel]);
+  return null;
+}
+
 /** The one bottom sheet over everything, as the UI state asks for it. */
 export function SheetOverlay() {
   const ui = useUiStateRead();
@@ -101,6 +120,8 @@ export function SheetOverlay() {
   // answers the tap at once; until then, and while another kind of sheet replaces it, the
   // sheet shows its loading state.
   const drawn = useDeferredValue(sheet);
+  // A sheet the page already shows does not rise again: the app's is drawn in place under it.
+  const takesOver = useMemo(() => open && firstSheetOnPage() !== null, [open]);
   // Before the focus effect below, so that the shell is live again when focus returns to it.
   useModalLayer(layer, open && shown);
   useEffect(() => {
@@ -129,7 +150,7 @@ export function SheetOverlay() {
 
   if (sheet === null) return null;
   return (
-    <div ref={layer} className="zs-sheet-layer">
+    <div ref={layer} className={takesOver ? "zs-sheet-layer zs-sheet-layer--taken" : "zs-sheet-layer"}>
       <div className="zs-backdrop" data-testid="sheet-backdrop" onClick={close} aria-hidden="true" />
       <div
         ref={panel}
@@ -152,7 +173,10 @@ export function SheetOverlay() {
           >
             <Suspense fallback={<div className="zs-sheet__loading" />}>
               {drawn !== null && drawn.kind === sheet.kind ? (
-                <SheetContent request={drawn} close={close} />
+                <>
+                  <SheetContent request={drawn} close={close} />
+                  {takesOver ? <TakesOverFirstSheet panel={panel} /> : null}
+                </>
               ) : (
                 <div className="zs-sheet__loading" />
               )}

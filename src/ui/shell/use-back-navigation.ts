@@ -2,8 +2,9 @@ import { useEffect } from "react";
 import type { UiState } from "../../core/state/ui-state";
 import { historyWalk } from "../kit/history-walk";
 import { openDialogs } from "../kit/open-dialogs";
+import { historyDepthKey } from "../../first-paint/first-sheet";
 
-const depthKey = "zorvanDepth";
+const depthKey = historyDepthKey;
 
 /** How many of the app's own history entries lie under the current one. */
 export function historyDepth(state: unknown): number {
