@@ -105,7 +105,7 @@ describe("holdTaps: a tap made before the app answers is replayed once the app i
 });
 
 /** A home screen with one card whose sheet the page carries, and an app that opens its own on a tap. */
-function homeWithSheet({ day }: { day?: string } = {}) {
+function homeWithSheet({ day, appOpens = true }: { day?: string; appOpens?: boolean } = {}) {
   const sheetBody =
     '<div class="zs-sheet__scroll"><button class="z-sheet-close">Close</button><button>Message</button></div>';
   const page = document.createElement("template");
@@ -125,7 +125,7 @@ function homeWithSheet({ day }: { day?: string } = {}) {
     const el = (e.target as Element).closest("button");
     if (!el) return;
     answered.push(el.textContent ?? "");
-    if (el.textContent !== "Open A") return;
+    if (el.textContent !== "Open A" || !appOpens) return;
     // The app's sheet: drawn in the root, then it takes the page's over.
     root.insertAdjacentHTML(
       "beforeend",
@@ -183,6 +183,15 @@ describe("holdTaps: a card whose sheet the page carries opens it before the app 
     markLive(s.root);
     await new Promise((r) => setTimeout(r, 120));
     expect(s.answered).toEqual([]);
+  });
+
+  it("goes once the app has answered the card's tap without a sheet", async () => {
+    const s = homeWithSheet({ appOpens: false });
+    s.open.click();
+    markLive(s.root);
+    await vi.waitFor(() => expect(s.pageSheet()).toBeNull());
+    expect(s.answered).toEqual(["Open A"]);
+    expect(s.root.hasAttribute("inert")).toBe(false);
   });
 
   const day = (d: Date) =>

@@ -286,6 +286,8 @@ interface PageSheet {
   /** Whether it put a history entry of its own (to take back when it closes). */
   readonly pushed: boolean;
   held: Spot | null;
+  /** Ticks since the card's tap was replayed without the app showing a sheet; null: not replayed. */
+  unanswered: number | null;
 }
 
 /**
@@ -344,7 +346,7 @@ export function holdTaps(
     } catch {
       // no history here: back leaves the page
     }
-    sheet = { el, pushed, held: null };
+    sheet = { el, pushed, held: null, unanswered: null };
     const panel = el.querySelector('[role="dialog"]');
     if (panel instanceof HTMLElement) panel.focus({ preventScroll: true });
     return true;
@@ -367,7 +369,11 @@ export function holdTaps(
     const s = sheet;
     if (!s) return;
     if (s.el.isConnected) {
-      if (Date.now() - since <= giveUpMs) return;
+      // The app draws its sheet in the task after the replayed tap; none since, or closed again
+      // before its content was drawn (a back press meanwhile), leaves nothing to take this over.
+      const shown = r.querySelector(".zs-sheet-layer") !== null;
+      if (s.unanswered !== null) s.unanswered = shown ? 0 : s.unanswered + 1;
+      if ((s.unanswered ?? 0) < 2 && Date.now() - since <= giveUpMs) return;
       s.el.remove();
       r.removeAttribute("inert");
     }
@@ -405,13 +411,11 @@ export function holdTaps(
         release();
         if (sheet) {
           since = Date.now();
+          sheet.unanswered = 0;
           r.removeAttribute("inert");
         }
+        // A card that is not there any more opens nothing: the page's sheet goes at the next look.
         if (el instanceof HTMLElement) el.click();
-        // A card that is not there any more opens nothing to take the page's sheet over.
-        else if (sheet) {
-          sheet.el.remove();
-        }
       }
       settleSheet(r);
     } else if (waiting && !sheet && Date.now() - since > giveUpMs) release();
