@@ -124,6 +124,20 @@ describe("phone verification", () => {
     expect(screen.getByTestId("otp-code")).toBeTruthy();
   });
 
+  it("speaks the member's language, down to the code field's hint", async () => {
+    const api = new SettingsApi();
+    api.otpReasons = [undefined];
+    const h = await account(api);
+    await act(async () => h.ui.setLanguage("am"));
+    fireEvent.click(await screen.findByTestId("acct-verify-phone"));
+    fireEvent.change(screen.getByTestId("otp-phone"), { target: { value: "0911 22 33 44" } });
+    await act(async () => fireEvent.click(screen.getByTestId("otp-submit")));
+    const code = screen.getByTestId("otp-code");
+    const hint = `${code.getAttribute("placeholder") ?? ""} ${document.body.textContent}`;
+    expect(hint).toContain("ባለ 6 አሃዝ ኮድ");
+    expect(hint).not.toContain("6-digit code");
+  });
+
   it("cancelling discards what was typed", async () => {
     const api = new SettingsApi();
     await account(api);

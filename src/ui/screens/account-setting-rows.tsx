@@ -138,7 +138,7 @@ export function PhoneVerifyRow() {
               label={tr("Code")}
               value={code}
               onChange={setCode}
-              hint="6-digit code"
+              hint={tr("6-digit code")}
               keyboard="number"
               maxLength={6}
               testId="otp-code"
