@@ -20,7 +20,7 @@ import { LoadBoundary, lazyPart } from "../kit/load-boundary";
 import { HomeScreen } from "../screens/home-screen";
 import { useLocation } from "wouter";
 import { BottomNav } from "./bottom-nav";
-import { PushedPages } from "./pushed-pages";
+import { PushedPagesSlot } from "./pushed-pages-slot";
 import { ScreenLoadFailed } from "./load-failed";
 import { SheetOverlay } from "./sheet-overlay";
 import { toastBottom, visibleActionBands } from "./toast-placement";
@@ -72,7 +72,7 @@ export function ZorvanShell({ deepLink }: { deepLink?: DeepLink }) {
         <ShellBody screen={body.screen} version={body.version} />
         {onboarding ? null : <BottomNav />}
         <SheetOverlay />
-        <PushedPages path={path} />
+        <PushedPagesSlot path={path} />
       </div>
       <ToastLayer />
     </>
