@@ -9,18 +9,6 @@ async function render() {
   return renderFirstScreens();
 }
 
-async function dumpSheets(sheets: readonly { name: string; html: string }[]) {
-  const { writeFileSync } = await import("node:fs");
-  const { gzipSync } = await import("node:zlib");
-  const all = sheets.map((s) => s.html).join("");
-  writeFileSync("/tmp/sheets.html", all);
-  console.log(
-    all.length,
-    gzipSync(all).length,
-    sheets.map((s) => [s.name, s.html.length, gzipSync(s.html).length]),
-  );
-}
-
 afterEach(() => {
   vi.unstubAllEnvs();
 });
@@ -63,7 +51,6 @@ describe("renderFirstScreens", { timeout: 30_000 }, () => {
         expect(sheet.html.match(/<div\b/g)?.length).toBe(sheet.html.match(/<\/div>/g)?.length);
       }
     }
-    await dumpSheets(homeAm.sheets);
   });
 
   it("hosted build: only the shell, never demo data, and nothing for the app to adopt", async () => {
