@@ -107,6 +107,7 @@ describe("RentalMonthCalendar", () => {
     expect(headers).toEqual(["ሰኞ", "ማክሰ", "ረቡዕ", "ሐሙስ", "ዓርብ", "ቅዳሜ", "እሁድ"]);
     expect(screen.queryByTestId("day-28")).toBeNull();
     expect(screen.getByTestId("day-29").getAttribute("aria-label")).toBe("ዓርብ 29 ጃንዋሪ 2027");
+    expect(screen.getByText(/^ቀናት ይምረጡ/).textContent).toBe("ቀናት ይምረጡ (ጃን · ለመቀየር ይንኩ)");
   });
 
   it("picks a range across months by its first and last night", async () => {

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from "re
 import { ChevronLeft, ChevronRight } from "lucide-react";
 import { Tap, ZText } from "zorvan-design-system";
 import { calendarDay, type CalendarDay } from "../../core/state/ui-state";
+import { useUiState } from "../kit/scopes";
 import { useZorvan } from "../kit/use-zorvan";
 import {
   calendarWindow,
@@ -41,6 +42,7 @@ export function RentalMonthCalendar({
   aside,
 }: RentalMonthCalendarProps) {
   const { tr, trNow, toast } = useZorvan();
+  const lang = useUiState().lang;
   const span = useMemo(() => calendarWindow(today), [today]);
   const [page, setPage] = useState(0);
   const [mode, setMode] = useState<CalendarMode>("days");
@@ -86,7 +88,7 @@ export function RentalMonthCalendar({
 
   const hint =
     mode === "days"
-      ? tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan([month]) })
+      ? tr("Select Dates ({month} · Tap to toggle)", { month: monthSpan([month], lang) })
       : anchor === null
         ? tr("Tap the first night")
         : tr("Tap the last night");
