@@ -55,6 +55,7 @@ export function createZorvanApp({ backend, local, initialFlow = "onboarding", pl
         live: backend !== undefined,
         prefs: p.preferences,
         connectivity: p.connectivity,
+        frames: p.frames,
       }),
     notifier: () => LocalNotifier.instance(() => notificationServiceFor(p.notifications)),
     ...(pause ? { pause } : {}),

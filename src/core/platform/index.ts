@@ -1,6 +1,7 @@
 import { type AudioDevices, FakeAudioDevices, WebAudioDevices } from "./audio";
 import { type Clipboard, FakeClipboard, WebClipboard } from "./clipboard";
 import { type Connectivity, FakeConnectivity, WebConnectivity } from "./connectivity";
+import { FakeFrames, type Frames, WebFrames } from "./frames";
 import { FakeImagePicker, type ImagePicker, WebImagePicker } from "./image-picker";
 import { FakeLinkOpener, type LinkOpener, WebLinkOpener } from "./link-opener";
 import { FakeLocationService, type LocationService, WebLocationService } from "./location-service";
@@ -14,6 +15,7 @@ import { mayHoldDeviceTables } from "./device-tables-name";
 export * from "./audio";
 export * from "./clipboard";
 export * from "./connectivity";
+export * from "./frames";
 export * from "./image-picker";
 export * from "./link-opener";
 export * from "./location-service";
@@ -34,6 +36,7 @@ export interface Platform {
   readonly location: LocationService;
   readonly notifications: NotificationPort;
   readonly audio: AudioDevices;
+  readonly frames: Frames;
   /** The on-device backend's tables, kept across runs; loaded only by the on-device backend. */
   readonly deviceTables: () => Promise<DeviceTables>;
   /** Opens this tab's end of the channel between the app's tabs. */
@@ -52,6 +55,7 @@ export function webPlatform(): Platform {
     location: new WebLocationService(),
     notifications: new WebNotificationPort(),
     audio: new WebAudioDevices(),
+    frames: new WebFrames(),
     deviceTables: () => import("./device-tables").then((m) => new m.WebDeviceTables()),
     openTabChannel: () => import("./tab-channel").then((m) => new m.WebTabChannel()),
     mayHoldDeviceTables,
@@ -68,6 +72,7 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocationService;
   readonly notifications: FakeNotificationPort;
   readonly audio: FakeAudioDevices;
+  readonly frames: FakeFrames;
   readonly fakeDeviceTables: FakeDeviceTables;
   readonly tabChannels: FakeTabChannels;
 }
@@ -82,6 +87,7 @@ export function fakePlatform(): FakePlatform {
     location: new FakeLocationService(),
     notifications: new FakeNotificationPort(),
     audio: new FakeAudioDevices(),
+    frames: new FakeFrames(),
     ...fakeDevice(),
   };
 }

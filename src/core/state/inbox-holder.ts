@@ -1,6 +1,7 @@
 import { isZorvanFailure, type MessageKind } from "../backend/api";
 import type { ChatMessage, ConversationSummary } from "../backend/models";
 import { memberInput } from "../i18n/member-text";
+import type { Frames } from "../platform/frames";
 import { cacheKeys, decodeInboxCache, encodeInboxCache } from "./market-cache";
 import { optimisticMessage } from "./market-deals";
 import { Notifier } from "./notifier";
@@ -20,7 +21,10 @@ export class InboxHolder extends Notifier {
   private _openConversationId: string | null = null;
   private _messages: readonly ChatMessage[] = [];
 
-  constructor(private readonly session: SessionHolder) {
+  constructor(
+    private readonly session: SessionHolder,
+    private readonly frames: Pick<Frames, "afterPaint"> = { afterPaint: () => Promise.resolve() },
+  ) {
     super();
   }
 
@@ -133,6 +137,9 @@ export class InboxHolder extends Notifier {
     this.notify();
     let stored: ChatMessage;
     try {
+      // The bubble is painted first: an answer that comes at once (the on-device backend) would
+      // otherwise be drawn, with the reloads after it, before the frame that shows the send.
+      await this.frames.afterPaint();
       stored = await this.session.api.sendMessage(id, kind, body, mediaPath, offerEtb, sendKey);
     } catch (e) {
       // Taken out here as well: the reload may fail too when the backend is down.

@@ -505,6 +505,27 @@ describe("against a failing backend", () => {
     await expect(store.send("text", { body: "hi" })).resolves.toBeUndefined();
     expect(store.messages).toEqual([]);
   });
+
+  it("send lets its pending bubble be painted before the backend is asked", async () => {
+    const sendMessage = vi.fn(async () => ({ id: "m-1", body: "hi" }) as never);
+    const fake = scriptedApi(network, {
+      messages: async () => [],
+      markRead: async () => {},
+      conversations: async () => [],
+      sendMessage,
+    });
+    let painted = () => {};
+    const frames = { afterPaint: () => new Promise<void>((r) => (painted = r)) };
+    const store = new MarketStore(fake.api, { live: false, prefs: new FakePreferenceStore(), frames });
+    await store.openConversation("c-1");
+    const sent = store.send("text", { body: "hi" });
+    await Promise.resolve();
+    expect(store.messages.map((m) => [m.body, m.sending])).toEqual([["hi", true]]);
+    expect(sendMessage).not.toHaveBeenCalled();
+    painted();
+    await sent;
+    expect(sendMessage).toHaveBeenCalledOnce();
+  });
 });
 
 describe("deal operations", () => {

@@ -28,6 +28,7 @@ import { memberInput, profileTextKinds } from "../i18n/member-text";
 import type { NaturalLanguageParser } from "../intelligence/natural-language-parser";
 import type { ParsedQuery } from "../intelligence/parsed-query";
 import type { Connectivity } from "../platform/connectivity";
+import type { Frames } from "../platform/frames";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preference-store";
 import { DealsHolder } from "./deals-holder";
 import { FeaturesHolder } from "./features-holder";
@@ -57,6 +58,8 @@ export interface MarketStoreDeps {
   readonly live: boolean;
   readonly prefs: PreferenceStore;
   readonly connectivity?: Pick<Connectivity, "subscribe">;
+  /** Lets a send's bubble be painted before its answer is drawn. */
+  readonly frames?: Pick<Frames, "afterPaint">;
   readonly parser?: NaturalLanguageParser;
   readonly integrations?: Integrations;
 }
@@ -118,7 +121,7 @@ export class MarketStore extends Notifier {
     this.integrations = deps.integrations ?? defaultIntegrations();
     this.session = new SessionHolder(api);
     this.feedHolder = new FeedHolder(this.session, this.integrations, deps.parser);
-    this.inbox = new InboxHolder(this.session);
+    this.inbox = new InboxHolder(this.session, deps.frames);
     this.deals = new DealsHolder(this.session);
     this.rentals = new RentalsHolder(this.session);
     this.alerts = new NotificationsHolder(this.session, () => this.inbox.openConversationId);
