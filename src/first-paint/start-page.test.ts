@@ -146,8 +146,10 @@ describe("holdTaps: a card whose sheet the page carries opens it before the app 
     const s = homeWithSheet();
     s.open.click();
     expect(s.pageSheet()).not.toBeNull();
+    // The screen behind turns inert and focus moves in once the sheet is on screen.
+    expect(s.root.hasAttribute("inert")).toBe(false);
+    await vi.waitFor(() => expect(s.root.hasAttribute("inert")).toBe(true));
     expect(document.activeElement).toBe(s.pageSheet()!.querySelector('[role="dialog"]'));
-    expect(s.root.hasAttribute("inert")).toBe(true);
     expect(s.open.getAttribute("aria-busy")).toBe("true");
     expect(history.state).toEqual({ zorvanDepth: 1 });
     expect(history.length).toBe(depth + 1);
@@ -183,6 +185,7 @@ describe("holdTaps: a card whose sheet the page carries opens it before the app 
     markLive(s.root);
     await new Promise((r) => setTimeout(r, 120));
     expect(s.answered).toEqual([]);
+    expect(s.root.hasAttribute("inert")).toBe(false);
   });
 
   it("goes once the app has answered the card's tap without a sheet", async () => {

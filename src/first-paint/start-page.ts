@@ -326,19 +326,22 @@ export function holdTaps(
     held.el.removeAttribute("aria-busy");
     sheet!.held = null;
   };
-  const openSheet = (t: HTMLTemplateElement): boolean => {
-    const r = root();
-    const host = t.content.firstElementChild;
-    if (!r || !host) return false;
+  const addSheetStyles = () => {
     const styles = doc.getElementById(sheetStylesId);
     if (styles instanceof HTMLTemplateElement) {
       doc.head.appendChild(styles.content);
       styles.remove();
     }
+  };
+  // In once the screen is painted, so the restyle they cost is not paid in the tap that opens one.
+  win?.requestAnimationFrame(() => setTimeout(addSheetStyles));
+  const openSheet = (t: HTMLTemplateElement): boolean => {
+    const r = root();
+    const host = t.content.firstElementChild;
+    if (!r || !host) return false;
+    addSheetStyles();
     const el = host.cloneNode(true) as Element;
     doc.body.appendChild(el);
-    // The shell behind is out of reach while the sheet is over it, as under the app's own sheet.
-    r.setAttribute("inert", "");
     let pushed = false;
     try {
       win?.history.pushState({ [historyDepthKey]: 1 }, "");
@@ -346,9 +349,18 @@ export function holdTaps(
     } catch {
       // no history here: back leaves the page
     }
-    sheet = { el, pushed, held: null, unanswered: null };
-    const panel = el.querySelector('[role="dialog"]');
-    if (panel instanceof HTMLElement) panel.focus({ preventScroll: true });
+    const s: PageSheet = { el, pushed, held: null, unanswered: null };
+    sheet = s;
+    // The shell behind is out of reach while the sheet is over it, as under the app's own sheet;
+    // both this and focus restyle the whole page, so they wait until the sheet is on screen.
+    const reach = () => {
+      if (sheet !== s || live()) return;
+      r.setAttribute("inert", "");
+      const panel = el.querySelector('[role="dialog"]');
+      if (panel instanceof HTMLElement) panel.focus({ preventScroll: true });
+    };
+    if (win) win.requestAnimationFrame(() => setTimeout(reach));
+    else reach();
     return true;
   };
   /** Closes the page's sheet before the app could: the card's tap is not replayed. */
