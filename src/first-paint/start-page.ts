@@ -195,10 +195,26 @@ export function startPage(c: StartConfig): void {
     document.documentElement.setAttribute("data-z-first", pick.id);
     document.documentElement.lang = lang;
     // The app's code waits for the screen's photo (its largest paint), or else the page's load.
-    for (const p of pick.preload) hint(p.href, p.as, p.as === "image" ? start : undefined);
+    // The fonts follow the photo: on a slow link they would share it and hold the photo back,
+    // while the text draws meanwhile in the face the phone has.
+    const fonts = () => {
+      for (const f of c.fonts[lang] ?? []) hint(f, "font");
+    };
+    const photoFirst = pick.preload.some((p) => p.as === "image");
+    for (const p of pick.preload)
+      hint(
+        p.href,
+        p.as,
+        p.as === "image"
+          ? () => {
+              fonts();
+              start();
+            }
+          : undefined,
+      );
     // A screen that fetches its code from the start fetches the backend the device keeps with it.
     if (pick.preload.some((p) => p.as === "script")) hintKept();
-    for (const f of c.fonts[lang] ?? []) hint(f, "font");
+    if (!photoFirst) fonts();
     // The prerendered screen paints without the app: its code waits for the photo and fonts.
     window.addEventListener("load", start);
     document.addEventListener("pointerdown", start, true);

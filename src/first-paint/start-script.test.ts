@@ -154,13 +154,25 @@ describe("startScript picks the prerendered screen the app's first frame equals"
 describe("startScript starts the fetches the chosen screen needs", () => {
   const code = ["modulepreload::/a/index.js", "modulepreload::/a/react.js", "modulepreload::/a/app.js"];
 
-  it("home: the first photo at high priority, the language's fonts, then its phrases and the code", async () => {
+  it("home: the first photo alone, then the language's fonts, its phrases and the code", async () => {
     const p = await runScript(onboarded);
     expect(p.lang).toBe("am");
-    expect(p.hints).toEqual(["preload:image:/p/1.jpg", "preload:font:/a/ethiopic-400.woff2"]);
-    p.fire("load");
+    expect(p.hints).toEqual(["preload:image:/p/1.jpg"]);
+    p.fire("photo");
     // The entry's stages are fetched with it, not when the entry asks for them.
-    expect(p.hints.slice(2)).toEqual(["modulepreload::/a/phrases-am.js", ...code]);
+    expect(p.hints.slice(1)).toEqual([
+      "preload:font:/a/ethiopic-400.woff2",
+      "modulepreload::/a/phrases-am.js",
+      ...code,
+    ]);
+  });
+
+  it("home: code started early by a tap still leaves the fonts to follow the photo", async () => {
+    const p = await runScript(onboarded);
+    p.fire("pointerdown");
+    expect(p.hints.filter((h) => h.includes("font"))).toEqual([]);
+    p.fire("photo");
+    expect(p.hints.filter((h) => h.includes("font"))).toEqual(["preload:font:/a/ethiopic-400.woff2"]);
   });
 
   it("English needs no phrase table; onboarding fetches its screen's code", async () => {
@@ -210,13 +222,11 @@ describe("startScript starts the fetches the chosen screen needs", () => {
       );
     expect(await hint("u1/photo.jpg")).toEqual([
       "preload:image:/p/1.jpg",
-      "preload:font:/a/ethiopic-400.woff2",
       "preload:image:https://x.example/storage/v1/object/public/listing-media/u1/photo.jpg",
     ]);
     expect(await hint("https://cdn.example/p.jpg")).toContain("preload:image:https://cdn.example/p.jpg");
     expect((await runScript({ ...onboarded, "zorvan:cache.feed": "not json" }, { opts })).hints).toEqual([
       "preload:image:/p/1.jpg",
-      "preload:font:/a/ethiopic-400.woff2",
     ]);
   });
 });
