@@ -68,6 +68,10 @@ export async function measureInteractions({ baseUrl, rounds = 3, log = () => {} 
       await sleep(300);
     };
     for (let i = 0; i < rounds; i++) {
+      // A member taps a card on screen: brought into view first, so the tool's own scroll and
+      // the frame it costs are not counted in the tap.
+      await page.getByTestId("listing-pro-natan").scrollIntoViewIfNeeded();
+      await sleep(300);
       await step(
         "open a listing sheet",
         () => page.getByTestId("listing-pro-natan").tap(),
