@@ -99,14 +99,21 @@ export function etbText(amount: number, tr: PhraseLookup): string {
   return tr("{n} ETB", { n: etb(amount) });
 }
 
+// The formats the app uses, made once per language: a conversation formats a time per bubble.
+const dateOptions = {
+  day: { weekday: "long", day: "numeric", month: "long", year: "numeric" },
+  month: { month: "short" },
+  time: { hour: "numeric", minute: "2-digit" },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function dateFormat(lang: ZLang, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = lang + JSON.stringify(options);
+function dateFormat(lang: ZLang, kind: keyof typeof dateOptions): Intl.DateTimeFormat {
+  const key = lang + kind;
   let f = dateFormats.get(key);
   if (f === undefined) {
     // Gregorian in every language: the dates are those of the calendar grid and the backend.
-    f = new Intl.DateTimeFormat(lang, { ...options, calendar: "gregory", numberingSystem: "latn" });
+    f = new Intl.DateTimeFormat(lang, { ...dateOptions[kind], calendar: "gregory", numberingSystem: "latn" });
     dateFormats.set(key, f);
   }
   return f;
@@ -114,15 +121,15 @@ function dateFormat(lang: ZLang, options: Intl.DateTimeFormatOptions): Intl.Date
 
 /** A calendar day in full, as the language reads it ("Tuesday, December 22, 2026", "ማክሰኞ 22 ዲሴምበር 2026"). */
 export function dayLabel(day: Date, lang: ZLang): string {
-  return dateFormat(lang, { weekday: "long", day: "numeric", month: "long", year: "numeric" }).format(day);
+  return dateFormat(lang, "day").format(day);
 }
 
 /** A month's short name in the language ("Dec", "ዲሴም", "Mud"). */
 export function monthLabel(day: Date, lang: ZLang): string {
-  return dateFormat(lang, { month: "short" }).format(day);
+  return dateFormat(lang, "month").format(day);
 }
 
 /** A moment's time of day in the language ("3:05 PM", "3:05 ከሰዓት"). */
 export function timeLabel(moment: Date, lang: ZLang): string {
-  return dateFormat(lang, { hour: "numeric", minute: "2-digit" }).format(moment);
+  return dateFormat(lang, "time").format(moment);
 }

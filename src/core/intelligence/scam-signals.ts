@@ -215,11 +215,17 @@ function escape(term: string): string {
   return term.replace(/[.*+?^${}()|[\]\\]/g, "\\$&").replace(/ /g, "\\s+");
 }
 
-/** One pattern per list: Ethiopic words anywhere, Latin ones as whole words. */
+/**
+ * One pattern per list: Ethiopic words anywhere, Latin ones as whole words. The Latin words share
+ * one pair of word-edge checks: one per word made every text cost a check per word at each letter.
+ */
 function termPattern(terms: readonly string[]): RegExp {
-  const parts = terms.map((t) =>
-    ethiopic.test(t) ? escape(t) : `(?<![\\p{L}\\p{N}])${escape(t)}(?![\\p{L}\\p{N}])`,
-  );
+  const ethiopicTerms = terms.filter((t) => ethiopic.test(t)).map(escape);
+  const latinTerms = terms.filter((t) => !ethiopic.test(t)).map(escape);
+  const parts = [
+    ...(latinTerms.length > 0 ? [`(?<![\\p{L}\\p{N}])(?:${latinTerms.join("|")})(?![\\p{L}\\p{N}])`] : []),
+    ...ethiopicTerms,
+  ];
   return new RegExp(parts.join("|"), "iu");
 }
 
