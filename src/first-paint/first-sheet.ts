@@ -6,10 +6,15 @@
 export const opensAttribute = "data-z-opens";
 /** Each sheet's template: this prefix, the screen's id, "-", the sheet's name. */
 export const sheetTemplatePrefix = "z-sheet-";
-/** The template of the sheets' styles, put in the page the first time a sheet opens. */
+/** The template of the sheets' styles, put in the page once the first screen is painted. */
 export const sheetStylesId = "z-sheet-styles";
 /** On a sheet drawn from the day's calendar: the local day it was drawn on ("YYYY-MM-DD"). */
 export const sheetDayAttribute = "data-z-day";
+/** The local calendar day of a moment, "YYYY-MM-DD", as `sheetDayAttribute` carries it. */
+export function localDay(d: Date): string {
+  const two = (n: number) => (n < 10 ? "0" : "") + n;
+  return d.getFullYear() + "-" + two(d.getMonth() + 1) + "-" + two(d.getDate());
+}
 /** The element the page's start script opened a sheet in; absent once the app took it over. */
 export const firstSheetId = "z-first-sheet";
 /** The history entry a sheet holds, as the shell's back navigation counts them. */

@@ -9,8 +9,8 @@ import { LocalZorvanApi } from "../core/backend/local/local-zorvan-api";
 import type { ZLang } from "../core/i18n/lang";
 import { fakePlatform } from "../core/platform";
 import { prefKeys } from "../core/state/app-runtime";
-import { calendarDay, listingSheet, sheetName, UiState } from "../core/state/ui-state";
-import { firstSheetId } from "./first-sheet";
+import { listingSheet, sheetName, UiState } from "../core/state/ui-state";
+import { firstSheetId, localDay } from "./first-sheet";
 import { config } from "../config";
 import { firstScreenKey } from "./first-screen-key";
 import { phrasesAm } from "../core/i18n/phrases-am";
@@ -214,7 +214,7 @@ export async function drawFirstSheets(holders: AppParts, count = firstSheetCount
           app[0].replace(/^<div/, `<div id="${firstSheetId}"`) +
           `<div class="z-first-sheet">${sheetLayerOf(page)}</div></div>`,
         // A rental's sheet shows the month and which of its days are past.
-        day: request.kind === "rental" ? calendarDay(new Date()) : null,
+        day: request.kind === "rental" ? localDay(new Date()) : null,
       });
     } finally {
       ui.closeSheet();

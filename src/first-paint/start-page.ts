@@ -5,6 +5,7 @@
 import { isLive } from "./live-root";
 import {
   historyDepthKey,
+  localDay,
   opensAttribute,
   sheetDayAttribute,
   sheetStylesId,
@@ -201,17 +202,11 @@ export function startPage(c: StartConfig): void {
       for (const f of c.fonts[lang] ?? []) hint(f, "font");
     };
     const photoFirst = pick.preload.some((p) => p.as === "image");
-    for (const p of pick.preload)
-      hint(
-        p.href,
-        p.as,
-        p.as === "image"
-          ? () => {
-              fonts();
-              start();
-            }
-          : undefined,
-      );
+    const photoIn = () => {
+      fonts();
+      start();
+    };
+    for (const p of pick.preload) hint(p.href, p.as, p.as === "image" ? photoIn : undefined);
     // A screen that fetches its code from the start fetches the backend the device keeps with it.
     if (pick.preload.some((p) => p.as === "script")) hintKept();
     if (!photoFirst) fonts();
@@ -270,12 +265,6 @@ interface Typed {
   readonly spot: Spot;
   readonly value: string;
   seen: number;
-}
-
-/** The local calendar day of a moment, "YYYY-MM-DD". */
-function localDay(d: Date): string {
-  const two = (n: number) => (n < 10 ? "0" : "") + n;
-  return d.getFullYear() + "-" + two(d.getMonth() + 1) + "-" + two(d.getDate());
 }
 
 /**

@@ -6,41 +6,31 @@ export interface Frames {
 
 // A hidden page paints no frames: the work goes on after a short wait instead.
 const hiddenWaitMs = 50;
+const visibleWaitMs = 250;
 
 export class WebFrames implements Frames {
   afterPaint(): Promise<void> {
     return new Promise((resolve) => {
-      if (typeof requestAnimationFrame === "undefined" || typeof MessageChannel === "undefined") {
+      if (typeof requestAnimationFrame === "undefined") {
         setTimeout(resolve, 0);
         return;
       }
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        window.clearTimeout(fallback);
-        resolve();
-      };
-      // rAF runs just before the paint; the message after it runs once the frame is out.
-      const fallback = window.setTimeout(finish, document.visibilityState === "visible" ? 250 : hiddenWaitMs);
+      const fallback = setTimeout(
+        resolve,
+        document.visibilityState === "visible" ? visibleWaitMs : hiddenWaitMs,
+      );
+      // The frame callback runs just before the paint; the task after it, once the frame is out.
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          finish();
-        };
-        channel.port2.postMessage(null);
+        clearTimeout(fallback);
+        setTimeout(resolve, 0);
       });
     });
   }
 }
 
-/** Frames for tests: nothing to wait for; counts the waits. */
+/** Frames for tests: nothing to wait for. */
 export class FakeFrames implements Frames {
-  waits = 0;
-
   afterPaint(): Promise<void> {
-    this.waits++;
     return Promise.resolve();
   }
 }

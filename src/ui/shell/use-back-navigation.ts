@@ -2,9 +2,7 @@ import { useEffect } from "react";
 import type { UiState } from "../../core/state/ui-state";
 import { historyWalk } from "../kit/history-walk";
 import { openDialogs } from "../kit/open-dialogs";
-import { historyDepthKey } from "../../first-paint/first-sheet";
-
-const depthKey = historyDepthKey;
+import { historyDepthKey as depthKey } from "../../first-paint/first-sheet";
 
 /** How many of the app's own history entries lie under the current one. */
 export function historyDepth(state: unknown): number {
